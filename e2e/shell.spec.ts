@@ -1,0 +1,61 @@
+import { expect, test } from '@playwright/test'
+
+const topScreen = (page: import('@playwright/test').Page) => page.locator('section.page:visible')
+
+test.describe('the app shell', () => {
+  test('starts on the home tab with its tiles, and no request to the server', async ({ page }) => {
+    const apiCalls: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/api/')) apiCalls.push(r.url())
+    })
+    await page.goto('/')
+    await expect(topScreen(page)).toHaveAttribute('data-route', '/pages/index/index')
+    await expect(page.locator('.van-nav-bar__title:visible')).toHaveText('Velmora')
+    await expect(page.locator('.tile h3')).toHaveText([
+      '安全教育培训',
+      '职业健康培训',
+      '特种作业培训',
+    ])
+    await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+    expect(apiCalls).toEqual([])
+  })
+
+  test('switches tabs from the tab bar', async ({ page }) => {
+    await page.goto('/')
+    await page
+      .getByRole('tab', { name: '我的' })
+      .or(page.locator('.van-tabbar-item', { hasText: '我的' }))
+      .first()
+      .click()
+    await expect(topScreen(page)).toHaveAttribute('data-route', '/pages/my/index')
+    await expect(page).toHaveURL(/#\/pages\/my\/index$/)
+    await page.locator('.van-tabbar-item', { hasText: '首页' }).click()
+    await expect(topScreen(page)).toHaveAttribute('data-route', '/pages/index/index')
+  })
+
+  test('a tile opens buying with its kind, and the browser back returns', async ({ page }) => {
+    await page.goto('/')
+    await page.locator('.tile', { hasText: '职业健康培训' }).locator('p').click()
+    await expect(topScreen(page)).toHaveAttribute('data-route', '/pages/buy/buy')
+    await expect(page).toHaveURL(/#\/pages\/buy\/buy\?type=2$/)
+    await expect(page.locator('.van-nav-bar__title:visible')).toHaveText('购买培训')
+    await page.goBack()
+    await expect(topScreen(page)).toHaveAttribute('data-route', '/pages/index/index')
+    await expect(page.locator('.van-tabbar')).toBeVisible()
+  })
+
+  test('opening the address of a route shows it above the home tab', async ({ page }) => {
+    await page.goto('/#/pages/my/rank')
+    await expect(topScreen(page)).toHaveAttribute('data-route', '/pages/my/rank')
+    await expect(page.locator('.van-nav-bar__title:visible')).toHaveText('积分排行')
+    await page.locator('.van-nav-bar__left:visible').click()
+    await expect(topScreen(page)).toHaveAttribute('data-route', '/pages/index/index')
+  })
+
+  test('an unknown address shows not-found with a way home', async ({ page }) => {
+    await page.goto('/#/pages/nowhere?x=%E0%A4%A')
+    await expect(page.getByText('页面不存在').first()).toBeVisible()
+    await page.getByRole('button', { name: '返回首页' }).click()
+    await expect(topScreen(page)).toHaveAttribute('data-route', '/pages/index/index')
+  })
+})

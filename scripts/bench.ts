@@ -1,0 +1,33 @@
+/**
+ * Prints the numbers we watch: what the home tab costs at start, the largest screen
+ * chunk, and the payload cipher's speed beside Node's own. Run after `npm run build`.
+ */
+import { existsSync } from 'node:fs'
+import { bundleReport } from './bundle-size'
+
+const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
+
+async function main() {
+  if (!existsSync('dist/.vite/manifest.json')) {
+    console.error('No production build found: run `npm run build` first.')
+    process.exit(1)
+  }
+  const report = bundleReport('dist')
+  console.log('Production build (gzip)')
+  console.log(`  home tab at start, JavaScript: ${kb(report.homeStartJs)} (aim: at most 120 KB)`)
+  console.log(`  home tab at start, CSS:        ${kb(report.homeStartCss)}`)
+  console.log(
+    `  largest screen chunk:          ${kb(report.largestScreen.gzip)} (${report.largestScreen.src})`,
+  )
+
+  const extras = ['./bench-cipher.ts', './bench-face.ts']
+  for (const extra of extras) {
+    if (!existsSync(new URL(extra, import.meta.url))) continue
+    const mod = (await import(extra)) as Record<string, unknown>
+    const run = Object.values(mod).find((v) => typeof v === 'function') as
+      (() => Promise<void> | void) | undefined
+    await run?.()
+  }
+}
+
+void main()

@@ -1,0 +1,7 @@
+/** Names of the app events that screens publish and subscribe to. */
+export const AppEvents = {
+  examFaceSuccess: 'examFaceSuccess',
+  regisFaceSuccess: 'RegisFaceSuccess',
+} as const
+
+export type AppEventName = (typeof AppEvents)[keyof typeof AppEvents]

@@ -1,0 +1,94 @@
+/** The table of every screen of the app: its route, title and flags. */
+export interface ScreenDef {
+  route: string
+  /** Title bar text; `undefined` shows the app's default title. */
+  title?: string
+  tab?: boolean
+  /** The system back action leaves the app on this screen. */
+  exit?: boolean
+  /** Rendered with a live camera preview. */
+  camera?: boolean
+}
+
+const FACE = '人脸识别'
+
+export const screens: readonly ScreenDef[] = [
+  { route: '/pages/index/index', title: 'Velmora', tab: true, exit: true },
+  { route: '/pages/video-face', title: FACE, camera: true },
+  { route: '/pages/exam-face', title: FACE, camera: true },
+  { route: '/pages/exam-face-do', title: FACE, camera: true },
+  { route: '/pages/reg-face', title: FACE, camera: true },
+  { route: '/pages/moni-middle', title: '模拟考试' },
+  { route: '/pages/idphoto', title: FACE, camera: true },
+  { route: '/pages/idphoto-exam', title: FACE, camera: true },
+  { route: '/pages/idphoto-exam-do', title: FACE, camera: true },
+  { route: '/pages/idphoto-video', title: FACE, camera: true },
+  { route: '/pages/about', title: '关于我们' },
+  { route: '/pages/webview', title: '' },
+  { route: '/pages/paper/index', title: '顺序练习-题库列表' },
+  { route: '/pages/record/index', title: '考试记录' },
+  { route: '/pages/my/index', title: '个人中心', tab: true, exit: true },
+  { route: '/pages/my/info', title: '个人资料修改' },
+  { route: '/pages/my/card', title: '资料上传' },
+  { route: '/pages/my/carrrr', title: '资料上传' },
+  { route: '/pages/my/password', title: '密码修改' },
+  { route: '/pages/my/event-log', title: '个人动态' },
+  { route: '/pages/my/day-report', title: '日报月报' },
+  { route: '/pages/my/rank', title: '积分排行' },
+  { route: '/pages/my/point', title: '积分明细' },
+  { route: '/pages/my/message', title: '个人消息' },
+  { route: '/pages/my/webView' },
+  { route: '/pages/my/feedback', title: '意见反馈' },
+  { route: '/pages/my/about', title: '关于' },
+  { route: '/pages/public/login' },
+  { route: '/pages/public/register' },
+  { route: '/pages/public/resetpass' },
+  { route: '/pages/course/index', title: '我的课程' },
+  { route: '/pages/course/detail', title: '课程详情' },
+  { route: '/pages/document/pdf', title: '文档阅读' },
+  { route: '/pages/course/video', title: '课程视频播放' },
+  { route: '/pages/course/comment', title: '课程评论' },
+  { route: '/pages/course/comment-add', title: '新增评论' },
+  { route: '/pages/document/index', title: '知识库' },
+  { route: '/pages/document/search', title: '知识库搜索' },
+  { route: '/pages/error/index', title: '错题本' },
+  { route: '/pages/tag/index', title: '知识点' },
+  { route: '/pages/product/index', title: '积分商城' },
+  { route: '/pages/product/detail', title: '商品详情' },
+  { route: '/pages/order/submit', title: '订单确认' },
+  { route: '/pages/order/complete', title: '支付成功' },
+  { route: '/pages/order/detail', title: '订单详情' },
+  { route: '/pages/list', title: '我的订单' },
+  { route: '/pages/kaipiao', title: '开票' },
+  { route: '/pages/order/list', title: '我的订单' },
+  { route: '/pages/address/addressManage', title: '新增收货地址' },
+  { route: '/pages/address/address', title: '收货地址' },
+  { route: '/pages/exam/do', title: '试卷答题' },
+  { route: '/pages/exam/shunxu-do', title: '试卷答题' },
+  { route: '/pages/exam/shunxu-do-kan', title: '顺序看题' },
+  { route: '/pages/exam/edit', title: '批改试卷' },
+  { route: '/pages/exam/read', title: '查看试卷' },
+  { route: '/pages/exam/search', title: '搜索' },
+  { route: '/pages/exam/wo-cuoti', title: '我的错题' },
+  { route: '/pages/exam/wo-sc', title: '我的收藏' },
+  { route: '/pages/report/index', title: '分析报告' },
+  { route: '/pages/ren-wu' },
+  { route: '/pages/buy/buy', title: '购买培训' },
+  { route: '/pages/buy-list/buy-list', title: '已买课程', tab: true, exit: true },
+]
+
+export const ENTRY_ROUTE = '/pages/index/index'
+export const NOT_FOUND_ROUTE = '/pages/not-found'
+
+const byRoute = new Map(screens.map((s) => [s.route, s]))
+
+export function findScreen(route: string): ScreenDef | undefined {
+  return byRoute.get(route)
+}
+
+/** The entry shown for an address that names no screen of the table. */
+export const notFoundScreen: ScreenDef = { route: NOT_FOUND_ROUTE, title: '页面不存在' }
+
+export function isTabRoute(route: string): boolean {
+  return byRoute.get(route)?.tab === true
+}

@@ -1,0 +1,31 @@
+/** Compiled-in configuration; values come from the project's `.env` at build time. */
+const env = import.meta.env
+
+function origin(): string {
+  return typeof location !== 'undefined' && /^https?:$/.test(location.protocol)
+    ? location.origin
+    : ''
+}
+
+function withoutTrailingSlash(url: string): string {
+  return url.replace(/\/+$/, '')
+}
+
+/** Base address of the REST server; empty in `.env` means the app's own origin. */
+export const Api_URL: string = withoutTrailingSlash(env.VITE_API_URL || origin())
+export const Web_URL: string = env.VITE_WEB_URL ?? ''
+export const Key: string = env.VITE_CIPHER_KEY ?? ''
+export const Token_Store_Key = 'kvt-user-mobile-token'
+export const Config_Key = 'kvt-user-mobile-config'
+export const Download_URL: string = withoutTrailingSlash(env.VITE_DOWNLOAD_URL ?? '')
+export const Update_App_Id: string = env.VITE_UPDATE_APP_ID ?? ''
+export const Update_URL: string = env.VITE_UPDATE_URL ?? ''
+
+/** Network time-out for requests, uploads and downloads. */
+export const Request_Timeout_Ms = 60000
+
+export const appIdentity = {
+  name: 'Velmora',
+  versionName: '136',
+  versionCode: 136,
+} as const

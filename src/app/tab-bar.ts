@@ -1,0 +1,19 @@
+import homeIcon from './icons/home.svg'
+import homeActiveIcon from './icons/home-active.svg'
+import taskIcon from './icons/task.svg'
+import taskActiveIcon from './icons/task-active.svg'
+import mineIcon from './icons/mine.svg'
+import mineActiveIcon from './icons/mine-active.svg'
+
+export interface TabDef {
+  text: string
+  route: string
+  icon: string
+  selectedIcon: string
+}
+
+export const tabBar: readonly TabDef[] = [
+  { text: '首页', route: '/pages/index/index', icon: homeIcon, selectedIcon: homeActiveIcon },
+  { text: '任务', route: '/pages/buy-list/buy-list', icon: taskIcon, selectedIcon: taskActiveIcon },
+  { text: '我的', route: '/pages/my/index', icon: mineIcon, selectedIcon: mineActiveIcon },
+]

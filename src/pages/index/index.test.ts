@@ -1,0 +1,60 @@
+import { describe, expect, it, vi } from 'vitest'
+import { mount, flushPromises } from '@vue/test-utils'
+import { PlatformKey } from '@/platform'
+import { createFakePlatform } from '../../../test/fake-platform'
+import Home from './index.vue'
+import { organisation } from './content'
+
+async function mountHome() {
+  const platform = createFakePlatform()
+  platform.nav.start()
+  const fetchSpy = vi.spyOn(globalThis, 'fetch')
+  const wrapper = mount(Home, { global: { provide: { [PlatformKey as symbol]: platform } } })
+  await flushPromises()
+  return { platform, wrapper, fetchSpy }
+}
+
+describe('the home screen', () => {
+  it('draws the banners, the organisation and three tiles without any request', async () => {
+    const { wrapper, fetchSpy } = await mountHome()
+    expect(wrapper.findAll('.banner img').map((i) => i.attributes('src'))).toEqual([
+      'static/b1.png',
+      'static/b2.png',
+      'static/b3.png',
+    ])
+    expect(wrapper.text()).toContain('公司简介')
+    expect(wrapper.text()).toContain('课程培训')
+    expect(wrapper.findAll('.tile h3').map((h) => h.text())).toEqual([
+      '安全教育培训',
+      '职业健康培训',
+      '特种作业培训',
+    ])
+    expect(fetchSpy).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['picture', 'img'],
+    ['title', 'h3'],
+    ['description', 'p'],
+    ['button', 'button'],
+  ])('tapping a tile on its %s opens buying with its kind', async (_part, selector) => {
+    const { wrapper, platform } = await mountHome()
+    const tiles = wrapper.findAll('.tile')
+    for (const [i, tile] of tiles.entries()) {
+      await tile.find(selector).trigger('click')
+      expect(platform.routes().at(-1)).toBe(`/pages/buy/buy?type=${i + 1}`)
+      platform.nav.back()
+    }
+  })
+
+  it('dials each contact number on its own, and nothing for the label', async () => {
+    const { wrapper, platform } = await mountHome()
+    const contactLine = wrapper.findAll('.line')[0]!
+    await contactLine.find('span').trigger('click')
+    expect(platform.device.dialled).toEqual([])
+    for (const phone of contactLine.findAll('.phone')) await phone.trigger('click')
+    expect(platform.device.dialled).toEqual([...organisation.contactPhones])
+    await wrapper.find('.phone-line').trigger('click')
+    expect(platform.device.dialled.at(-1)).toBe(organisation.supervisionPhone)
+  })
+})

@@ -1,0 +1,46 @@
+import { inject, type InjectionKey } from 'vue'
+import { Navigator } from './navigation'
+import { createEventBus } from './events'
+import { createStorage, memoryArea } from './storage'
+import { createVantUi } from './web/ui'
+import { createWebDevice } from './web/device'
+import { bindBrowserHistory } from './web/history'
+import { bindNativeBackButton, createNativeDevice, isNativeApp } from './native/device'
+import type { Platform } from './types'
+
+export type { Platform } from './types'
+
+export const PlatformKey: InjectionKey<Platform> = Symbol('platform')
+
+function localArea(): Storage {
+  try {
+    localStorage.setItem('__probe', '1')
+    localStorage.removeItem('__probe')
+    return localStorage
+  } catch {
+    return memoryArea()
+  }
+}
+
+/** The services of the phone or browser that the app runs in, with the first screen open. */
+export function startPlatform(): Platform {
+  const native = isNativeApp()
+  const device = native ? createNativeDevice() : createWebDevice()
+  const nav = new Navigator({ exitApp: () => device.exitApp() })
+  const platform: Platform = {
+    nav,
+    storage: createStorage(localArea()),
+    events: createEventBus(),
+    ui: createVantUi(),
+    device,
+  }
+  if (native) bindNativeBackButton(nav)
+  bindBrowserHistory(nav)
+  return platform
+}
+
+export function usePlatform(): Platform {
+  const platform = inject(PlatformKey)
+  if (!platform) throw new Error('platform not provided')
+  return platform
+}

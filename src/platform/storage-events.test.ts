@@ -1,0 +1,95 @@
+import { describe, expect, it } from 'vitest'
+import { createStorage, memoryArea } from './storage'
+import { createEventBus } from './events'
+import { StorageKeys } from '@/app/storage-keys'
+import { AppEvents } from '@/app/events'
+import { clearHandOver, putHandOver, takeHandOver, HandOver } from '@/app/hand-over'
+
+describe('storage', () => {
+  it.each<[string, unknown]>([
+    ['a text', 'abc-token'],
+    ['the empty text', ''],
+    ['a number', 2],
+    ['zero', 0],
+    ['a record with nested members in order', { b: 1, a: { z: [1, 'x', null], y: true } }],
+    ['a text that looks like JSON', '{"a":1}'],
+  ])('reads %s back exactly as written', (_name, value) => {
+    const storage = createStorage(memoryArea())
+    storage.set('k', value)
+    expect(storage.get('k')).toStrictEqual(value)
+    expect(JSON.stringify(storage.get('k'))).toBe(JSON.stringify(value))
+  })
+
+  it('reads a missing, removed or unreadable key as the empty text', () => {
+    const area = memoryArea()
+    const storage = createStorage(area)
+    expect(storage.get(StorageKeys.token)).toBe('')
+    storage.set(StorageKeys.iscs, 1)
+    storage.remove(StorageKeys.iscs)
+    expect(storage.get(StorageKeys.iscs)).toBe('')
+    area.setItem('broken', '{not json')
+    expect(storage.get('broken')).toBe('')
+  })
+
+  it('names every key of the app once', () => {
+    expect(StorageKeys).toEqual({
+      token: 'kvt-user-mobile-token',
+      organization: 'kvt-user-mobile-config',
+      userInfo: 'userInfo',
+      iscs: 'iscs',
+      vtype: 'vtype',
+      startImg: 'startImg',
+      submitImg: 'submitImg',
+    })
+  })
+
+  it('keeps the registration hand-over in memory only', () => {
+    const area = memoryArea()
+    putHandOver(HandOver.regInfo, { phone: '1' })
+    expect(takeHandOver(HandOver.regInfo)).toEqual({ phone: '1' })
+    expect(area.length).toBe(0)
+    clearHandOver(HandOver.regInfo)
+    expect(takeHandOver(HandOver.regInfo)).toBeUndefined()
+  })
+})
+
+describe('app events', () => {
+  it('delivers at once to every subscriber in subscription order', () => {
+    const bus = createEventBus()
+    const seen: string[] = []
+    bus.subscribe(AppEvents.examFaceSuccess, (p) => seen.push(`a:${p}`))
+    bus.subscribe(AppEvents.examFaceSuccess, (p) => seen.push(`b:${p}`))
+    bus.publish(AppEvents.examFaceSuccess, 'photo')
+    expect(seen).toEqual(['a:photo', 'b:photo'])
+  })
+
+  it('drops an event with no subscriber and stops delivering after unsubscribe', () => {
+    const bus = createEventBus()
+    const seen: unknown[] = []
+    bus.publish(AppEvents.regisFaceSuccess, 'lost')
+    const handler = (p: unknown) => seen.push(p)
+    bus.subscribe(AppEvents.regisFaceSuccess, handler)
+    bus.publish(AppEvents.regisFaceSuccess, 'one')
+    bus.unsubscribe(AppEvents.regisFaceSuccess, handler)
+    bus.publish(AppEvents.regisFaceSuccess, 'two')
+    expect(seen).toEqual(['one'])
+  })
+
+  it('lets a subscriber unsubscribe itself while the event is being delivered', () => {
+    const bus = createEventBus()
+    const seen: string[] = []
+    const once = () => {
+      seen.push('once')
+      bus.unsubscribe('e', once)
+    }
+    bus.subscribe('e', once)
+    bus.subscribe('e', () => seen.push('always'))
+    bus.publish('e')
+    bus.publish('e')
+    expect(seen).toEqual(['once', 'always', 'always'])
+  })
+
+  it('names both app events once', () => {
+    expect(Object.values(AppEvents)).toEqual(['examFaceSuccess', 'RegisFaceSuccess'])
+  })
+})

@@ -1,0 +1,51 @@
+import { createApp, h, ref } from 'vue'
+import { ActionSheet } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import 'vant/es/action-sheet/style'
+
+export {
+  allowMultipleToast,
+  closeToast,
+  showLoadingToast,
+  showToast,
+  showDialog,
+  showConfirmDialog,
+  type ToastWrapperInstance,
+} from 'vant'
+
+/** An action sheet as a promise of the chosen index (-1 when dismissed). */
+export function showActionSheet(items: readonly string[], cancel: boolean): Promise<number> {
+  return new Promise((resolve) => {
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    const show = ref(true)
+    let settled = false
+    const settle = (index: number) => {
+      if (settled) return
+      settled = true
+      show.value = false
+      resolve(index)
+      setTimeout(() => {
+        app.unmount()
+        host.remove()
+      }, 300)
+    }
+    const app = createApp({
+      render: () =>
+        h(ActionSheet, {
+          show: show.value,
+          actions: items.map((name) => ({ name })),
+          cancelText: cancel ? '取消' : undefined,
+          closeOnClickAction: true,
+          closeOnClickOverlay: cancel,
+          'onUpdate:show': (v: boolean) => {
+            if (!v) settle(-1)
+          },
+          onSelect: (_action: unknown, index: number) => settle(index),
+          onCancel: () => settle(-1),
+        }),
+    })
+    app.mount(host)
+  })
+}
