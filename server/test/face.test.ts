@@ -1,0 +1,85 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { faceJpeg, startServer, type TestServer } from './support'
+
+const face = faceJpeg.toString('base64')
+
+describe('face match in accept mode', () => {
+  let server: TestServer
+  let token: string
+  beforeAll(async () => {
+    server = await startServer({ DEMO_FACE_MODE: 'accept' })
+    token = await server.signIn()
+  })
+  afterAll(() => server.close())
+
+  it.each([
+    ['the face alone', { face }],
+    ['the face with type and vtype', { face, type: 1, vtype: 2 }],
+    ['type as empty text (no study mode stored)', { face, type: '', vtype: 3 }],
+  ])('matches a JPEG photo sent with %s', async (_name, body) => {
+    const reply = await server.post('/api/dashboard/faceMatch', body, token)
+    expect(reply.json).toEqual({ code: 1, message: '验证通过', response: null })
+  })
+
+  it('matches a photo of several megabytes', async () => {
+    const big = Buffer.concat([
+      faceJpeg.subarray(0, -2),
+      Buffer.alloc(6 * 1024 * 1024, 0x55),
+      Buffer.from([0xff, 0xd9]),
+    ])
+    const reply = await server.post(
+      '/api/dashboard/faceMatch',
+      { face: big.toString('base64') },
+      token,
+    )
+    expect(reply.json.code).toBe(1)
+  })
+
+  it.each([
+    ['garbage text', 'this is no photo'],
+    ['Base64 of text', Buffer.from('no photo here').toString('base64')],
+    [
+      'Base64 of PNG bytes',
+      Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex').toString('base64'),
+    ],
+    ['the photo with its data-URL header', `data:image/jpeg;base64,${face}`],
+  ])('refuses %s', async (_name, text) => {
+    const reply = await server.post('/api/dashboard/faceMatch', { face: text }, token)
+    expect(reply.json).toEqual({ code: 0, message: '人脸比对失败', response: null })
+  })
+
+  it.each([
+    ['no face', {}, '请上传人脸照片'],
+    ['a number as face', { face: 7 }, '人脸比对失败'],
+    ['a record as face', { face: { data: face } }, '请求数据格式不正确'],
+    ['a body that is not JSON', 'face=abc', '请求数据格式不正确'],
+  ])('refuses %s with a message', async (_name, body, message) => {
+    const reply = await server.post('/api/dashboard/faceMatch', body, token)
+    expect(reply.json).toEqual({ code: 0, message, response: null })
+  })
+
+  it('refuses a body over 15 MB with a message', async () => {
+    const reply = await server.post(
+      '/api/dashboard/faceMatch',
+      { face: 'A'.repeat(16 * 1024 * 1024) },
+      token,
+    )
+    expect(reply.status).toBe(200)
+    expect(reply.json).toEqual({ code: 0, message: '请求数据过大', response: null })
+  })
+})
+
+describe('face match in refuse mode', () => {
+  let server: TestServer
+  beforeAll(async () => {
+    server = await startServer({ DEMO_FACE_MODE: 'refuse' })
+  })
+  afterAll(() => server.close())
+
+  it('refuses even a good JPEG photo', async () => {
+    const token = await server.signIn()
+    const reply = await server.post('/api/dashboard/faceMatch', { face, vtype: 2 }, token)
+    expect(reply.json).toEqual({ code: 0, message: '人脸比对失败，请重试', response: null })
+  })
+})
