@@ -1,5 +1,5 @@
 /** Compiled-in configuration; values come from the project's `.env` at build time. */
-const env = import.meta.env
+const env: Partial<ImportMetaEnv> = import.meta.env ?? {}
 
 function origin(): string {
   return typeof location !== 'undefined' && /^https?:$/.test(location.protocol)

@@ -1,0 +1,44 @@
+/**
+ * Endpoints that screens call themselves with `post` or `postWithLoading` (or, for the
+ * face match and the materials uploader, with their own HTTP request). Values in a path
+ * are appended as plain text, without encoding; an empty value leaves an empty segment.
+ */
+import type { Segment } from './shared'
+
+export const directPaths = {
+  /** Enciphered sign-in form; `postWithLoading`. */
+  login: '/api/user/login',
+  sms: '/api/user/sms',
+  forgetPassword: '/api/user/forgetPassword',
+  /** Answers with a bare array, not an envelope. */
+  dictionary: '/api/dict/dictionary',
+  indexzs: '/api/dashboard/indexzs',
+  indexmn: '/api/dashboard/indexmn',
+  faceMatch: '/api/dashboard/faceMatch',
+  ctypeByPid: (type: Segment) => `/api/ctype/getByPid/${type}`,
+  myOrderList: '/api/ctype/myOrderList',
+  payOrder: '/api/mobile/pay/order',
+  pageBill: '/api/mobile/pay/pageBill',
+  ticketSave: '/api/mobile/ticket/save',
+  xtimeCreate: '/api/xtime/create',
+  sortNavList: (id: Segment, iscs: Segment, type: Segment) =>
+    `/api/sort/navList/${id}/${iscs}/${type}`,
+  /** The reply's `response` is enciphered. */
+  sortList: (id: Segment, indexOrder: Segment, iscs: Segment, type: Segment) =>
+    `/api/sort/list/${id}/${indexOrder}/${iscs}/${type}`,
+  sortRestAnswer: '/api/sort/restAnswer',
+  /** `answer`: the chosen option key, or several joined by commas. */
+  sortSubmitAnswer: (questionId: Segment, answer: Segment) =>
+    `/api/sort/submitAnswer/${questionId}/${answer}`,
+  seeQuestion: (id: Segment, iscs: Segment, keyword: Segment) =>
+    `/api/sort/seeQuestion/${id}/${iscs}/${keyword}`,
+  seeQuestionBill: (index: Segment, id: Segment) => `/api/sort/seeQuestion/bill/${index}/${id}`,
+  restSeeAnswer: '/api/sort/restSeeAnswer',
+  collectInsert: '/api/collect/insert',
+  /** The reply's `response` is enciphered. */
+  collectPage: '/api/collect/page',
+  phtosGetDetail: '/api/phtos/getDetail',
+  phtosCreate: '/api/phtos/create',
+  /** Multipart upload under "file" with the `token` header, sent by the uploader itself. */
+  uploadFolderFile: '/api/upload/folder/file',
+} as const

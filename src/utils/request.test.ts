@@ -1,0 +1,327 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { delay, http, type HttpResponseResolver } from 'msw'
+import { HttpResponse, useApiServer } from '../../test/msw'
+import { createFakePlatform, type FakePlatform, type ShownToast } from '../../test/fake-platform'
+import { Token_Store_Key } from '@/app/settings'
+import {
+  createTransport,
+  installTransport,
+  post,
+  type Outcome,
+  type Transport,
+} from '@/utils/request'
+
+const api = useApiServer()
+const HOME = '/pages/index/index'
+const INFO = '/pages/my/info'
+const LOGIN = '/pages/public/login'
+const PATH = '/api/test/call'
+
+let platform: FakePlatform
+let transport: Transport
+
+beforeEach(() => {
+  platform = createFakePlatform()
+  platform.nav.start()
+  platform.nav.push(INFO)
+  transport = createTransport(platform)
+  vi.spyOn(platform.ui, 'toast')
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+const json =
+  (body: unknown, status = 200) =>
+  () =>
+    HttpResponse.json(body as object, { status })
+const text =
+  (body: string, status = 200) =>
+  () =>
+    new HttpResponse(body, { status })
+const networkError = () => HttpResponse.error()
+const hang: HttpResponseResolver = async () => {
+  await delay('infinite')
+  return HttpResponse.json({ code: 1 })
+}
+
+/** Calls, and for a hanging reply drives the clock to the time-out, checking it waits the full minute. */
+async function settle(call: () => Promise<Outcome<unknown>>, hangs: boolean) {
+  if (!hangs) return call()
+  vi.useFakeTimers()
+  let settled = false
+  const pending = call().finally(() => (settled = true))
+  await vi.advanceTimersByTimeAsync(59_999)
+  expect(settled).toBe(false)
+  await vi.advanceTimersByTimeAsync(1)
+  return pending
+}
+
+const failure = { ok: false }
+const failureWithError = { ok: false, error: expect.anything() }
+const success = (body: unknown) => ({ ok: true, body })
+const toast500: ShownToast = { text: '服务器开小差了', icon: 'none', duration: 1500 }
+
+interface Row {
+  name: string
+  resolver: HttpResponseResolver
+  outcome: object
+  signIn?: boolean
+  toasts?: ShownToast[]
+  hangs?: boolean
+}
+
+const postRows: Row[] = [
+  {
+    name: 'fails quietly on HTTP 500 even with a code 1 body',
+    resolver: json({ code: 1, response: 'x' }, 500),
+    outcome: failure,
+  },
+  {
+    name: 'fails quietly on HTTP 202, as on any status other than 200',
+    resolver: json({ code: 1 }, 202),
+    outcome: failure,
+  },
+  {
+    name: 'fails quietly on HTTP 401 without returning to sign-in',
+    resolver: json({ code: 401, message: 'expired' }, 401),
+    outcome: failure,
+  },
+  {
+    name: 'returns to sign-in on code 400',
+    resolver: json({ code: 400, message: 'no session' }),
+    outcome: failure,
+    signIn: true,
+  },
+  {
+    name: 'returns to sign-in on code 401',
+    resolver: json({ code: 401, message: 'expired' }),
+    outcome: failure,
+    signIn: true,
+  },
+  {
+    name: 'returns to sign-in on code "401" given as text',
+    resolver: json({ code: '401' }),
+    outcome: failure,
+    signIn: true,
+  },
+  {
+    name: "shows the server's message for 1500 ms on code 500",
+    resolver: json({ code: 500, message: toast500.text }),
+    outcome: failure,
+    toasts: [toast500],
+  },
+  {
+    name: 'treats code "500" given as text like code 500',
+    resolver: json({ code: '500', message: toast500.text }),
+    outcome: failure,
+    toasts: [toast500],
+  },
+  {
+    name: 'hands code 1 to the caller',
+    resolver: json({ code: 1, message: 'ok', response: { id: 7 } }),
+    outcome: success({ code: 1, message: 'ok', response: { id: 7 } }),
+  },
+  {
+    name: 'hands code 0 to the caller',
+    resolver: json({ code: 0, message: 'refused' }),
+    outcome: success({ code: 0, message: 'refused' }),
+  },
+  {
+    name: 'hands code 2 to the caller',
+    resolver: json({ code: 2, message: 'refused' }),
+    outcome: success({ code: 2, message: 'refused' }),
+  },
+  {
+    name: 'hands code "1" given as text to the caller unchanged',
+    resolver: json({ code: '1', response: null }),
+    outcome: success({ code: '1', response: null }),
+  },
+  {
+    name: 'hands a code such as "4010" that only looks like 401 to the caller',
+    resolver: json({ code: '4010' }),
+    outcome: success({ code: '4010' }),
+  },
+  {
+    name: 'hands a bare array (no envelope) to the caller',
+    resolver: json([{ label: '汉族', value: '1' }]),
+    outcome: success([{ label: '汉族', value: '1' }]),
+  },
+  {
+    name: 'fails on a body that is not JSON',
+    resolver: text('<html>gateway</html>'),
+    outcome: failure,
+  },
+  { name: 'fails on an empty body', resolver: text(''), outcome: failure },
+  {
+    name: "fails with the client's error when the network fails",
+    resolver: networkError,
+    outcome: failureWithError,
+  },
+  {
+    name: 'fails with a time-out error after 60000 ms without a reply',
+    resolver: hang,
+    outcome: { ok: false, error: expect.objectContaining({ name: 'TimeoutError' }) },
+    hangs: true,
+  },
+]
+
+describe.each([
+  { variant: 'post' as const, loading: [] },
+  { variant: 'postWithLoading' as const, loading: [{ show: { mask: true } }, 'hide'] },
+])('$variant', ({ variant, loading }) => {
+  it.each(postRows)('$name', async (row) => {
+    api.on(PATH, row.resolver)
+    const outcome = await settle(() => transport[variant](PATH, { a: 1 }), row.hangs ?? false)
+
+    expect(outcome).toStrictEqual(row.outcome)
+    expect(platform.routes()).toEqual(row.signIn ? [LOGIN] : [HOME, INFO])
+    expect(platform.ui.toasts).toEqual(row.toasts ?? [])
+    for (const t of row.toasts ?? []) {
+      expect(platform.ui.toast).toHaveBeenCalledWith(t.text, { icon: t.icon, duration: t.duration })
+    }
+    expect(platform.ui.loadingLog).toEqual(loading)
+    expect(api.seen).toHaveLength(1)
+  })
+
+  it('fails without sending when the record has no JSON text', async () => {
+    const outcome = await transport[variant](PATH, { big: 1n })
+    expect(outcome).toStrictEqual({ ok: false, error: expect.any(TypeError) })
+    expect(platform.ui.loadingLog).toEqual(loading)
+  })
+})
+
+describe('the request', () => {
+  it.each([
+    {
+      data: { pageIndex: 1, pageSize: 10, keyword: '安全 "x"' },
+      sent: '{"pageIndex":1,"pageSize":10,"keyword":"安全 \\"x\\""}',
+      kind: 'a record as its compact JSON text',
+    },
+    { data: 'q1w2+/e3==', sent: 'q1w2+/e3==', kind: 'a text as itself, not quoted' },
+    { data: undefined, sent: '', kind: 'no data as an empty body' },
+  ])('sends $kind', async ({ data, sent }) => {
+    api.reply(PATH, { code: 1 })
+    await transport.post(PATH, data)
+    const [request] = api.seen
+    expect(request.method).toBe('POST')
+    expect(request.path).toBe(PATH)
+    expect(request.headers['content-type']).toBe('application/json')
+    expect(request.bytes).toEqual(new TextEncoder().encode(sent))
+  })
+
+  it('sends the token stored at the moment of each call, and the empty text when none', async () => {
+    api.reply(PATH, { code: 1 })
+    await transport.post(PATH)
+    platform.storage.set(Token_Store_Key, 'tok-1')
+    await transport.postWithLoading(PATH)
+    platform.storage.set(Token_Store_Key, 'tok-2')
+    await transport.post(PATH, 'x')
+    platform.storage.remove(Token_Store_Key)
+    await transport.post(PATH, { a: 1 })
+    expect(api.seen.map((r) => r.headers.token)).toEqual(['', 'tok-1', 'tok-2', ''])
+  })
+
+  it('appends the path to the base address unchanged', async () => {
+    const path = '/api/sort/seeQuestion/12//fire,gas'
+    api.reply(path, { code: 1 })
+    expect(await transport.post(path)).toEqual(success({ code: 1 }))
+    expect(api.seen[0].path).toBe(path)
+  })
+})
+
+describe('fileRequest', () => {
+  const UPLOAD = '/api/upload/image'
+  const photo = () => new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], { type: 'image/jpeg' })
+
+  it('uploads the file as the one multipart part "file" with the token header', async () => {
+    platform.storage.set(Token_Store_Key, 'tok-9')
+    api.reply(UPLOAD, { code: 1, response: '/uploads/a.jpg' })
+    const outcome = await transport.fileRequest(UPLOAD, { blob: photo(), name: 'a.jpg' })
+
+    expect(outcome).toEqual(success({ code: 1, response: '/uploads/a.jpg' }))
+    const [request] = api.seen
+    expect(request.headers.token).toBe('tok-9')
+    expect(request.headers['content-type']).toMatch(/^multipart\/form-data; boundary=\S+$/)
+    expect([...request.form!.keys()]).toEqual(['file'])
+    const part = request.form!.get('file') as File
+    expect(part.name).toBe('a.jpg')
+    expect(part.type).toBe('image/jpeg')
+    expect(new Uint8Array(await part.arrayBuffer())).toEqual(
+      new Uint8Array([0xff, 0xd8, 0xff, 0xd9]),
+    )
+    expect(platform.ui.loadingLog).toEqual([{ show: { mask: true } }, 'hide'])
+  })
+
+  it('keeps the name of a File given as it is', async () => {
+    api.reply(UPLOAD, { code: 1 })
+    await transport.fileRequest(UPLOAD, new File([photo()], 'scrawl.png', { type: 'image/png' }))
+    expect((api.seen[0].form!.get('file') as File).name).toBe('scrawl.png')
+  })
+
+  it.each<Row>([
+    {
+      name: 'hands code 400 to the caller as success',
+      resolver: json({ code: 400, message: 'bad' }),
+      outcome: success({ code: 400, message: 'bad' }),
+    },
+    {
+      name: 'hands code 500 on HTTP 500 to the caller as success, without a toast',
+      resolver: json({ code: 500, message: 'disk full' }, 500),
+      outcome: success({ code: 500, message: 'disk full' }),
+    },
+    {
+      name: 'returns to sign-in on code 401 whatever the HTTP status',
+      resolver: json({ code: 401 }, 401),
+      outcome: failure,
+      signIn: true,
+    },
+    {
+      name: 'returns to sign-in on code "401" given as text',
+      resolver: json({ code: '401' }),
+      outcome: failure,
+      signIn: true,
+    },
+    {
+      name: 'fails on a reply that is not JSON',
+      resolver: text('Bad Gateway', 502),
+      outcome: failure,
+    },
+    {
+      name: "fails with the client's error when the network fails",
+      resolver: networkError,
+      outcome: failureWithError,
+    },
+    {
+      name: 'fails with a time-out error after 60000 ms without a reply',
+      resolver: hang,
+      outcome: { ok: false, error: expect.objectContaining({ name: 'TimeoutError' }) },
+      hangs: true,
+    },
+  ])('$name', async (row) => {
+    api.on(UPLOAD, row.resolver)
+    const outcome = await settle(() => transport.fileRequest(UPLOAD, photo()), row.hangs ?? false)
+
+    expect(outcome).toStrictEqual(row.outcome)
+    expect(platform.routes()).toEqual(row.signIn ? [LOGIN] : [HOME, INFO])
+    expect(platform.ui.toasts).toEqual([])
+    expect(platform.ui.loadingLog).toEqual([{ show: { mask: true } }, 'hide'])
+  })
+})
+
+describe('the installed transport', () => {
+  it('serves the module operations with the installed platform', async () => {
+    api.reply(PATH, { code: 401 })
+    installTransport(platform)
+    platform.storage.set(Token_Store_Key, 'tok-3')
+    expect(await post(PATH)).toStrictEqual(failure)
+    expect(api.seen[0].headers.token).toBe('tok-3')
+    expect(platform.routes()).toEqual([LOGIN])
+  })
+
+  it('sends to another base address when told to', async () => {
+    api.server.use(http.post('http://other.test/api/x', () => HttpResponse.json({ code: 1 })))
+    const other = createTransport(platform, { baseUrl: 'http://other.test' })
+    expect(await other.post('/api/x')).toEqual(success({ code: 1 }))
+  })
+})

@@ -1,0 +1,219 @@
+/**
+ * The API transport: one POST per call, the session token in the `token` header, the
+ * envelope's session and server-error codes handled here, and an outcome value instead
+ * of exceptions. No retries: every endpoint writes or may write on the server.
+ */
+import { Api_URL, Request_Timeout_Ms, Token_Store_Key } from '@/app/settings'
+import type { Platform } from '@/platform/types'
+
+export interface ApiEnvelope {
+  code: number | string
+  message?: string
+  response?: unknown
+}
+
+export type Outcome<T = ApiEnvelope> = { ok: true; body: T } | { ok: false; error?: unknown }
+
+/** A record is sent as its JSON text, a text (an enciphered payload) as itself, nothing as an empty body. */
+export type RequestData = string | object | undefined
+
+/** What an upload sends as its one part "file". */
+export type UploadFile = Blob | { blob: Blob; name: string }
+
+export type TransportPlatform = Pick<Platform, 'storage' | 'ui' | 'nav'>
+
+export interface TransportOptions {
+  /** Base address that paths are appended to; `Api_URL` by default. */
+  baseUrl?: string
+  timeoutMs?: number
+}
+
+export interface Transport {
+  post<T = ApiEnvelope>(path: string, data?: RequestData): Promise<Outcome<T>>
+  postWithLoading<T = ApiEnvelope>(path: string, data?: RequestData): Promise<Outcome<T>>
+  fileRequest<T = ApiEnvelope>(path: string, file: UploadFile): Promise<Outcome<T>>
+}
+
+export const LOGIN_ROUTE = '/pages/public/login'
+
+const SERVER_ERROR_TOAST_MS = 1500
+
+/** A body that could not be read as JSON; never leaves this module. */
+const NOT_JSON = Symbol('not JSON')
+
+/** The envelope code as a number: numbers as they are, decimal texts ("401") parsed. */
+function codeOf(body: unknown): number | undefined {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return undefined
+  const code = (body as { code?: unknown }).code
+  if (typeof code === 'number') return code
+  if (typeof code === 'string' && /^[+-]?\d+(\.\d+)?$/.test(code.trim())) return Number(code)
+  return undefined
+}
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown
+  } catch {
+    return NOT_JSON
+  }
+}
+
+function requestBody(data: RequestData): string | undefined {
+  if (data === undefined) return undefined
+  if (typeof data === 'string') return data
+  return JSON.stringify(data)
+}
+
+function uploadPart(file: UploadFile): File {
+  const [blob, name] =
+    file instanceof Blob
+      ? [file, file instanceof File ? file.name : 'file']
+      : [file.blob, file.name]
+  if (blob instanceof File && blob.name === name) return blob
+  // Wrapping in a File keeps the part's file name in every FormData implementation.
+  return new File([blob], name, { type: blob.type })
+}
+
+export function createTransport(
+  platform: TransportPlatform,
+  options: TransportOptions = {},
+): Transport {
+  const baseUrl = options.baseUrl ?? Api_URL
+  const timeoutMs = options.timeoutMs ?? Request_Timeout_Ms
+
+  function token(): string {
+    const stored = platform.storage.get<unknown>(Token_Store_Key)
+    return stored === null || stored === undefined ? '' : String(stored)
+  }
+
+  /** One POST, with the time-out covering the reply body too. */
+  async function send(
+    path: string,
+    init: { headers: Record<string, string>; body?: BodyInit },
+  ): Promise<{ status: number; json: unknown } | { error: unknown }> {
+    const controller = new AbortController()
+    const timer = setTimeout(
+      () => controller.abort(new DOMException('request timed out', 'TimeoutError')),
+      timeoutMs,
+    )
+    try {
+      const response = await fetch(baseUrl + path, {
+        method: 'POST',
+        headers: init.headers,
+        body: init.body,
+        signal: controller.signal,
+      })
+      const text = await response.text()
+      return { status: response.status, json: parseJson(text) }
+    } catch (error) {
+      return { error }
+    } finally {
+      clearTimeout(timer)
+    }
+  }
+
+  function relaunchLogin(): void {
+    platform.nav.relaunch(LOGIN_ROUTE)
+  }
+
+  async function request<T>(path: string, data: RequestData): Promise<Outcome<T>> {
+    const reply = await send(path, {
+      headers: { token: token(), 'Content-Type': 'application/json' },
+      body: requestBody(data),
+    })
+    if ('error' in reply) return { ok: false, error: reply.error }
+    if (reply.status !== 200 || reply.json === NOT_JSON) return { ok: false }
+    const code = codeOf(reply.json)
+    if (code === 400 || code === 401) {
+      relaunchLogin()
+      return { ok: false }
+    }
+    if (code === 500) {
+      const message = (reply.json as { message?: unknown }).message
+      if ((typeof message === 'string' || typeof message === 'number') && message !== '') {
+        platform.ui.toast(String(message), { icon: 'none', duration: SERVER_ERROR_TOAST_MS })
+      }
+      return { ok: false }
+    }
+    return { ok: true, body: reply.json as T }
+  }
+
+  async function upload<T>(path: string, file: UploadFile): Promise<Outcome<T>> {
+    const form = new FormData()
+    form.append('file', uploadPart(file))
+    // No Content-Type here: the runtime writes the multipart boundary itself.
+    const reply = await send(path, { headers: { token: token() }, body: form })
+    if ('error' in reply) return { ok: false, error: reply.error }
+    if (reply.json === NOT_JSON) return { ok: false }
+    if (codeOf(reply.json) === 401) {
+      relaunchLogin()
+      return { ok: false }
+    }
+    return { ok: true, body: reply.json as T }
+  }
+
+  /** Turns anything unexpected (a storage or UI fault, a header the runtime refuses) into failure. */
+  async function guarded<T>(run: () => Promise<Outcome<T>>): Promise<Outcome<T>> {
+    try {
+      return await run()
+    } catch (error) {
+      return { ok: false, error }
+    }
+  }
+
+  async function withLoading<T>(run: () => Promise<Outcome<T>>): Promise<Outcome<T>> {
+    try {
+      platform.ui.showLoading({ mask: true })
+      return await guarded(run)
+    } catch (error) {
+      return { ok: false, error }
+    } finally {
+      try {
+        platform.ui.hideLoading()
+      } catch {
+        // The outcome matters more than a failed hide.
+      }
+    }
+  }
+
+  return {
+    post: (path, data) => guarded(() => request(path, data)),
+    postWithLoading: (path, data) => withLoading(() => request(path, data)),
+    fileRequest: (path, file) => withLoading(() => upload(path, file)),
+  }
+}
+
+let installed: Transport | undefined
+
+/** Gives the module operations below their platform; the shell calls it once at start. */
+export function installTransport(platform: TransportPlatform, options?: TransportOptions): void {
+  installed = createTransport(platform, options)
+}
+
+function notInstalled<T>(): Promise<Outcome<T>> {
+  return Promise.resolve({ ok: false, error: new Error('transport not installed') })
+}
+
+// Each operation has a second, non-generic signature so that `ReturnType<typeof post>`
+// gives `Outcome<ApiEnvelope>` rather than `Outcome<unknown>`.
+
+export function post<T = ApiEnvelope>(path: string, data?: RequestData): Promise<Outcome<T>>
+export function post(path: string, data?: RequestData): Promise<Outcome>
+export function post<T>(path: string, data?: RequestData): Promise<Outcome<T>> {
+  return installed ? installed.post<T>(path, data) : notInstalled()
+}
+
+export function postWithLoading<T = ApiEnvelope>(
+  path: string,
+  data?: RequestData,
+): Promise<Outcome<T>>
+export function postWithLoading(path: string, data?: RequestData): Promise<Outcome>
+export function postWithLoading<T>(path: string, data?: RequestData): Promise<Outcome<T>> {
+  return installed ? installed.postWithLoading<T>(path, data) : notInstalled()
+}
+
+export function fileRequest<T = ApiEnvelope>(path: string, file: UploadFile): Promise<Outcome<T>>
+export function fileRequest(path: string, file: UploadFile): Promise<Outcome>
+export function fileRequest<T>(path: string, file: UploadFile): Promise<Outcome<T>> {
+  return installed ? installed.fileRequest<T>(path, file) : notInstalled()
+}
