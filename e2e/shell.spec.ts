@@ -52,6 +52,22 @@ test.describe('the app shell', () => {
     await expect(topScreen(page)).toHaveAttribute('data-route', '/pages/index/index')
   })
 
+  test('an address typed while the app runs opens on top, and back closes it', async ({ page }) => {
+    await page.goto('/')
+    await page.evaluate(() => (location.hash = '#/pages/my/point'))
+    await expect(topScreen(page)).toHaveAttribute('data-route', '/pages/my/point')
+    await page.goBack()
+    await expect(topScreen(page)).toHaveAttribute('data-route', '/pages/index/index')
+  })
+
+  test('the browser back on a tab screen leaves the app', async ({ page }) => {
+    await page.goto('/blank-before-the-app')
+    await page.goto('/')
+    await expect(topScreen(page)).toHaveAttribute('data-route', '/pages/index/index')
+    await page.goBack()
+    await expect(page).toHaveURL(/blank-before-the-app/)
+  })
+
   test('an unknown address shows not-found with a way home', async ({ page }) => {
     await page.goto('/#/pages/nowhere?x=%E0%A4%A')
     await expect(page.getByText('页面不存在').first()).toBeVisible()

@@ -2,53 +2,80 @@ import { watch } from 'vue'
 import { ENTRY_ROUTE } from '@/app/screens'
 import type { Navigator } from '../navigation'
 
-const GUARD = { velmora: 'guard' }
+interface AppHistoryState {
+  velmora: 'base' | 'guard'
+  /** How many of the app's history entries lie below this one. */
+  depth: number
+}
 
 function routeInAddress(): string {
   const hash = location.hash.replace(/^#/, '')
   return hash.startsWith('/') ? hash : ENTRY_ROUTE
 }
 
+function stateOf(event: PopStateEvent): AppHistoryState | undefined {
+  const state = event.state as Partial<AppHistoryState> | null
+  return state?.velmora ? (state as AppHistoryState) : undefined
+}
+
 /**
  * Keeps the address on the top route and turns the browser's back into the system
- * back action. The app holds two history entries: its own first entry and a guard
- * above it, so that a back always arrives here as a popstate.
+ * back action. The app's first history entry is the base; every entry above it is a
+ * guard, so that a back always arrives here as a popstate instead of leaving.
  */
 export function bindBrowserHistory(nav: Navigator): void {
+  let depth = 1
+  const guard = (): AppHistoryState => ({ velmora: 'guard', depth })
+  const address = () => `#${nav.top()?.url ?? ENTRY_ROUTE}`
+
   const initial = routeInAddress()
-  history.replaceState({ velmora: 'base' }, '', location.href)
-  history.pushState(GUARD, '', location.href)
+  history.replaceState({ velmora: 'base', depth: 0 }, '', location.href)
+  history.pushState(guard(), '', location.href)
   nav.start(initial)
 
-  const showTop = () => {
-    const top = nav.top()
-    if (top && location.hash !== `#${top.url}`) history.replaceState(GUARD, '', `#${top.url}`)
-  }
-  watch(nav.stack, showTop, { immediate: true })
+  watch(
+    nav.stack,
+    () => {
+      if (location.hash !== address()) history.replaceState(guard(), '', address())
+    },
+    { immediate: true },
+  )
 
   let leaving = false
-  window.addEventListener('popstate', () => {
-    if (leaving) return
+  window.addEventListener('popstate', (event) => {
+    const state = stateOf(event)
+    // an entry without our state is an address typed into the bar: hashchange opens it
+    if (!state || leaving) return
     const top = nav.top()
     if (!top) return
     if (top.screen.exit || nav.stack.value.length === 1) {
       leaving = true
-      history.back()
+      history.go(-(state.depth + 1))
       // still here: there was nothing before the app, so stay usable
       setTimeout(() => {
         leaving = false
-        history.pushState(GUARD, '', `#${nav.top()?.url ?? ENTRY_ROUTE}`)
+        depth = 1
+        history.pushState(guard(), '', address())
       }, 400)
       return
     }
     nav.back(1)
-    history.pushState(GUARD, '', `#${nav.top()!.url}`)
+    depth = state.depth
+    if (state.velmora === 'base') {
+      depth = 1
+      history.pushState(guard(), '', address())
+    } else {
+      history.replaceState(guard(), '', address())
+    }
   })
 
-  // an address typed into the bar opens that route on top
   window.addEventListener('hashchange', () => {
     if (leaving) return
     const wanted = routeInAddress()
-    if (nav.top()?.url !== wanted) nav.push(wanted)
+    if (nav.top()?.url === wanted) return
+    if (history.state?.velmora) return // our own entry, already handled by popstate
+    depth += 1
+    history.replaceState(guard(), '', location.href)
+    nav.push(wanted)
   })
 }

@@ -1,0 +1,93 @@
+import { computed, ref } from 'vue'
+import { directPaths } from '@/api/paths'
+import { post } from '@/utils/request'
+import { replyText } from '@/utils/reply-text'
+import type { UiService } from '@/platform/types'
+
+export const SMS_COUNTDOWN_SECONDS = 60
+
+export const smsCaptions = {
+  ready: '获取验证码',
+  running: (seconds: number) => `${seconds}s后重新获取`,
+  ended: '重新获取',
+} as const
+
+/**
+ * The "get SMS code" button of the registration and reset screens: asks the server to
+ * send a code to `getPhone()` and, once sent, counts down before another may be asked.
+ * The screen calls `stop()` when it unloads.
+ */
+export function useSmsCode(
+  { ui }: { ui: Pick<UiService, 'toast' | 'showLoading' | 'hideLoading'> },
+  getPhone: () => string,
+) {
+  const secondsLeft = ref(0)
+  const everRan = ref(false)
+  const running = computed(() => secondsLeft.value > 0)
+  const caption = computed(() =>
+    running.value
+      ? smsCaptions.running(secondsLeft.value)
+      : everRan.value
+        ? smsCaptions.ended
+        : smsCaptions.ready,
+  )
+  let timer: ReturnType<typeof setInterval> | undefined
+  let sending = false
+  let stopped = false
+
+  function clearTimer(): void {
+    if (timer !== undefined) clearInterval(timer)
+    timer = undefined
+  }
+
+  function start(): void {
+    clearTimer()
+    everRan.value = true
+    secondsLeft.value = SMS_COUNTDOWN_SECONDS
+    timer = setInterval(() => {
+      secondsLeft.value -= 1
+      if (secondsLeft.value <= 0) {
+        secondsLeft.value = 0
+        clearTimer()
+      }
+    }, 1000)
+  }
+
+  async function getCode(): Promise<void> {
+    const phone = getPhone()
+    if (phone === '') {
+      ui.toast('请输入手机号', { icon: 'none' })
+      return
+    }
+    if (running.value) {
+      ui.toast('倒计时结束后再发送', { icon: 'none' })
+      return
+    }
+    // A second tap before the reply would send a second SMS.
+    if (sending) return
+    sending = true
+    ui.showLoading({ text: '正在获取验证码' })
+    let outcome: Awaited<ReturnType<typeof post>>
+    try {
+      outcome = await post(directPaths.sms, { phone })
+    } finally {
+      sending = false
+      ui.hideLoading()
+    }
+    if (!outcome.ok) return
+    const text = replyText(outcome.body)
+    if (text !== '') ui.toast(text, { icon: 'none' })
+    if (outcome.body.code === 1 && !stopped) start()
+  }
+
+  /** Ends the countdown for good: the screen is closing. */
+  function stop(): void {
+    stopped = true
+    clearTimer()
+    secondsLeft.value = 0
+  }
+
+  return { caption, running, secondsLeft, getCode, stop }
+}
+
+export type SmsCode = ReturnType<typeof useSmsCode>

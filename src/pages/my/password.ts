@@ -1,0 +1,33 @@
+import { reactive } from 'vue'
+import { changePassword } from '@/api/user'
+import { passesChecks } from '@/utils/form-checks'
+import { replyText } from '@/utils/reply-text'
+import type { Platform } from '@/platform/types'
+
+export const PERSONAL_CENTRE_ROUTE = '/pages/my/index'
+
+export function useChangePassword({ nav, ui }: Pick<Platform, 'nav' | 'ui'>) {
+  // members in the order the server reads them
+  const form = reactive({ oldPassword: '', newPassword: '', confirmPassword: '' })
+
+  async function formSubmit(): Promise<void> {
+    const ok = passesChecks(ui, [
+      [form.oldPassword === '', '请输入旧密码'],
+      [form.newPassword === '', '请输入新密码'],
+      [form.confirmPassword === '', '请再次输入新密码'],
+      [form.confirmPassword !== form.newPassword, '两次输入的新密码不一样，请重新输入新密码'],
+    ])
+    if (!ok) return
+    const outcome = await changePassword({ ...form })
+    if (!outcome.ok) return
+    if (outcome.body.code === 1) {
+      await ui.modal({ title: '提示', content: '密码修改成功', showCancel: false })
+      nav.relaunch(PERSONAL_CENTRE_ROUTE)
+      return
+    }
+    const text = replyText(outcome.body)
+    if (text !== '') ui.toast(text, { icon: 'none' })
+  }
+
+  return { form, formSubmit }
+}

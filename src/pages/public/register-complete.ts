@@ -1,0 +1,45 @@
+import { register } from '@/api/auth'
+import { clearHandOver, HandOver, takeHandOver } from '@/app/hand-over'
+import { StorageKeys } from '@/app/storage-keys'
+import { LOGIN_ROUTE } from '@/utils/request'
+import { replyText } from '@/utils/reply-text'
+import type { Platform } from '@/platform/types'
+import { registrationForm, type RegistrationForm } from './register'
+
+export const MISSING_FORM_TEXT = '注册信息已失效，请重新填写注册信息'
+
+/**
+ * Sends the registration handed over by the registration screen, with the face photo
+ * (Base64 text of the JPEG, without the data-URL header), and acts on the reply.
+ */
+export async function completeRegistration(
+  { nav, storage, ui }: Pick<Platform, 'nav' | 'storage' | 'ui'>,
+  photoBase64: string,
+): Promise<void> {
+  const handed = takeHandOver<RegistrationForm>(HandOver.regInfo)
+  if (!handed) {
+    // Only reachable by opening the camera screen without passing the form (a restart, a typed address).
+    await ui.alert(MISSING_FORM_TEXT, '提示', '好的')
+    nav.back(1)
+    return
+  }
+  const form = registrationForm(handed, photoBase64)
+  ui.showLoading({ text: '注册中...', mask: true })
+  let outcome: Awaited<ReturnType<typeof register>>
+  try {
+    outcome = await register(form)
+  } finally {
+    ui.hideLoading()
+    clearHandOver(HandOver.regInfo)
+  }
+  if (!outcome.ok) return
+  const { code, response } = outcome.body
+  if (code === 1) {
+    storage.set(StorageKeys.organization, response)
+    await ui.alert('注册成功', '提示', '好的')
+    nav.relaunch(LOGIN_ROUTE)
+    return
+  }
+  await ui.alert(replyText(outcome.body) || '注册失败', '提示', '好的')
+  nav.back(1)
+}

@@ -1,0 +1,162 @@
+import { reactive, ref } from 'vue'
+import { directPaths } from '@/api/paths'
+import { HandOver, putHandOver } from '@/app/hand-over'
+import { useSmsCode } from '@/components/sms-code'
+import { passesChecks } from '@/utils/form-checks'
+import { isIdentityNumber } from '@/utils/id-number'
+import { post } from '@/utils/request'
+import type { Platform } from '@/platform/types'
+
+export type DictName = 'education' | 'township'
+
+/** One entry of a server dictionary: `dictKey` is sent, `dictValue` is shown. */
+export interface DictEntry {
+  dictKey: string | number
+  dictValue: string | number
+}
+
+/** The registration form, members in the order the server reads them. */
+export interface RegistrationForm {
+  phone: string
+  code: string
+  sex: 1 | 2 | ''
+  password: string
+  realName: string
+  deptName: string
+  scode: string
+  dept: string
+  face: string
+  township: string | number
+  education: string | number
+}
+
+export const SEX_CHOICES = [
+  { name: '男', value: 1 },
+  { name: '女', value: 2 },
+] as const
+
+export const IDPHOTO_ROUTE = '/pages/idphoto'
+
+/** An ordered copy of the form, so that the request's members never depend on how it was filled. */
+export function registrationForm(form: RegistrationForm, face = form.face): RegistrationForm {
+  return {
+    phone: form.phone,
+    code: form.code,
+    sex: form.sex,
+    password: form.password,
+    realName: form.realName,
+    deptName: form.deptName,
+    scode: form.scode,
+    dept: form.dept,
+    face,
+    township: form.township,
+    education: form.education,
+  }
+}
+
+function isDictEntry(value: unknown): value is DictEntry {
+  if (typeof value !== 'object' || value === null) return false
+  const { dictKey, dictValue } = value as Record<string, unknown>
+  const shown = (v: unknown) => typeof v === 'string' || typeof v === 'number'
+  return shown(dictKey) && shown(dictValue)
+}
+
+/** The dictionary reply is a bare array; anything else leaves the picker empty. */
+function dictEntries(body: unknown): DictEntry[] {
+  return Array.isArray(body) ? body.filter(isDictEntry) : []
+}
+
+export function useRegister({ nav, ui }: Pick<Platform, 'nav' | 'ui'>) {
+  const form = reactive<RegistrationForm>({
+    phone: '',
+    code: '',
+    sex: '',
+    password: '',
+    realName: '',
+    deptName: '',
+    scode: '',
+    dept: '',
+    face: '',
+    township: '',
+    education: '',
+  })
+  // never part of the form: it is not sent
+  const confirmation = ref('')
+  const shown = reactive({ sex: '', education: '', township: '' })
+  const dictionaries = reactive<Record<DictName, DictEntry[]>>({ education: [], township: [] })
+  const openPicker = ref<DictName | null>(null)
+  const sms = useSmsCode({ ui }, () => form.phone)
+
+  async function loadDictionary(name: DictName): Promise<void> {
+    const outcome = await post<unknown>(directPaths.dictionary, { code: name })
+    if (outcome.ok) dictionaries[name] = dictEntries(outcome.body)
+  }
+
+  /** On load: both dictionaries at once, no indicator; each fills its picker when it arrives. */
+  function loadDictionaries(): Promise<void> {
+    return Promise.all([loadDictionary('education'), loadDictionary('township')]).then(() => {})
+  }
+
+  async function chooseSex(): Promise<void> {
+    const index = await ui.actionSheet(
+      SEX_CHOICES.map((c) => c.name),
+      { cancel: false },
+    )
+    const choice = SEX_CHOICES[index]
+    if (!choice) return
+    shown.sex = choice.name
+    form.sex = choice.value
+  }
+
+  function showPicker(name: DictName): void {
+    openPicker.value = name
+  }
+
+  function closePicker(): void {
+    openPicker.value = null
+  }
+
+  /** The trainee confirmed `entry` in the picker of `name`; an empty picker confirms nothing. */
+  function pick(name: DictName, entry: DictEntry | undefined): void {
+    closePicker()
+    if (!entry) return
+    shown[name] = String(entry.dictValue)
+    form[name] = entry.dictKey
+  }
+
+  function formSubmit(): void {
+    const ok = passesChecks(ui, [
+      [form.phone === '', '请输入手机号'],
+      [form.code === '', '请输入验证码'],
+      [form.password === '', '请输入密码'],
+      [confirmation.value === '', '请再次输入密码'],
+      [confirmation.value !== form.password, '两次密码输入不一致，请重新输入密码'],
+      [form.realName === '', '请输入姓名'],
+      [form.sex === '', '请选择性别'],
+      [form.education === '', '请选择学历'],
+      [form.township === '', '请选择乡镇'],
+      [form.deptName === '', '请输入单位名称'],
+      [form.scode === '', '请输入身份证号'],
+      [!isIdentityNumber(form.scode), '请正确输入身份证号'],
+      [form.dept === '', '请输入职位'],
+    ])
+    if (!ok) return
+    putHandOver(HandOver.regInfo, registrationForm(form, ''))
+    nav.push(IDPHOTO_ROUTE)
+  }
+
+  return {
+    form,
+    confirmation,
+    shown,
+    dictionaries,
+    openPicker,
+    sms,
+    loadDictionaries,
+    chooseSex,
+    showPicker,
+    closePicker,
+    pick,
+    formSubmit,
+  }
+}

@@ -1,0 +1,32 @@
+import { reactive } from 'vue'
+import { directPaths } from '@/api/paths'
+import { useSmsCode } from '@/components/sms-code'
+import { passesChecks } from '@/utils/form-checks'
+import { postWithLoading } from '@/utils/request'
+import { replyText } from '@/utils/reply-text'
+import type { Platform } from '@/platform/types'
+
+export function useResetPassword({ nav, ui }: Pick<Platform, 'nav' | 'ui'>) {
+  // members in the order the server reads them
+  const form = reactive({ phone: '', code: '', newPassword: '', newPasswordAgain: '' })
+  const sms = useSmsCode({ ui }, () => form.phone)
+
+  async function formSubmit(): Promise<void> {
+    const ok = passesChecks(ui, [
+      [form.phone === '', '请输入手机号'],
+      [form.code === '', '请输入验证码'],
+      [form.newPassword === '', '请输入密码'],
+      [form.newPasswordAgain === '', '请再次输入密码'],
+      [form.newPasswordAgain !== form.newPassword, '两次密码输入不一致，请重新输入密码'],
+    ])
+    if (!ok) return
+    const outcome = await postWithLoading(directPaths.forgetPassword, { ...form })
+    // A refusal leaves the screen as it is, without a word.
+    if (!outcome.ok || outcome.body.code !== 1) return
+    const text = replyText(outcome.body)
+    if (text !== '') ui.toast(text, { icon: 'none' })
+    nav.back(1)
+  }
+
+  return { form, sms, formSubmit }
+}
