@@ -65,6 +65,8 @@ export default defineConfig({
       DEMO_PORT: String(port),
       DEMO_HOST: '127.0.0.1',
       DEMO_DATA_DIR: dataDir,
+      // journeys ask for several codes per number within a minute
+      DEMO_SMS_RESEND_SECONDS: '0',
     },
   },
 })

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { parseEnv } from 'node:util'
-import { expect, type Page } from '@playwright/test'
+import { createCipheriv } from 'node:crypto'
+import { expect, type APIRequestContext, type Page } from '@playwright/test'
 
 /** The project's settings file, as the demo server reads it (the environment wins). */
 const fileSettings = parseEnv(readFileSync('.env', 'utf8')) as Record<string, string>
@@ -27,9 +28,63 @@ export async function signIn(
   password = demoTrainee.password,
 ) {
   await page.goto('/#/pages/public/login')
+  // a fresh start: the same address again would keep the screen as it was
+  await page.reload()
   const screen = topScreen(page)
   await screen.getByPlaceholder('请输入手机号').fill(phone)
   await screen.getByPlaceholder('请输入密码').fill(password)
   await screen.getByLabel('同意协议').click()
   await screen.getByRole('button', { name: '登录' }).click()
+}
+
+/** A mobile number no other journey uses, so that SMS limits and accounts never collide. */
+export function freshPhone(): string {
+  return `139${String(Date.now() % 1e8).padStart(8, '0')}`
+}
+
+/** A valid identity number (GB 11643-1999 check character computed here). */
+export function identityNumber(first17 = '11010519900307123'): string {
+  const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
+  const sum = [...first17].reduce((n, d, i) => n + Number(d) * weights[i]!, 0)
+  return first17 + '10X98765432'[sum % 11]
+}
+
+function encipher(value: unknown): string {
+  const key = Buffer.from(setting('VITE_CIPHER_KEY'), 'utf8')
+  const c = createCipheriv('aes-128-ecb', key, null)
+  return Buffer.concat([c.update(JSON.stringify(value), 'utf8'), c.final()]).toString('base64')
+}
+
+/** Registers a trainee straight through the API, for journeys that start from an account. */
+export async function registerThroughApi(
+  request: APIRequestContext,
+  phone: string,
+  password: string,
+) {
+  const sms = await request.post('/api/user/sms', { data: { phone } })
+  expect((await sms.json()).code).toBe(1)
+  const form = {
+    phone,
+    code: setting('DEMO_SMS_CODE'),
+    sex: 1,
+    password,
+    realName: '测试学员',
+    deptName: '测试单位',
+    scode: identityNumber(),
+    dept: '安全员',
+    face: readFileSync('server/test/fixtures/face.jpg').toString('base64'),
+    township: await firstDictKey(request, 'township'),
+    education: await firstDictKey(request, 'education'),
+  }
+  const reply = await request.post('/api/user/register', {
+    headers: { 'content-type': 'application/json' },
+    data: encipher(form),
+  })
+  const body = await reply.json()
+  expect(body.code, body.message).toBe(1)
+}
+
+async function firstDictKey(request: APIRequestContext, code: string) {
+  const reply = await request.post('/api/dict/dictionary', { data: { code } })
+  return ((await reply.json()) as { dictKey: string }[])[0]!.dictKey
 }

@@ -29,7 +29,7 @@ console.log(
   `Demo trainee: phone ${settings.userPhone}, password: the setting DEMO_USER_PASSWORD in .env`,
 )
 console.log(
-  `Sandbox: every SMS code is the setting DEMO_SMS_CODE (valid 5 min, one per number per 60 s); ` +
+  `Sandbox: every SMS code is the setting DEMO_SMS_CODE (valid 5 min, one per number per ${settings.smsResendSeconds} s); ` +
     `face match mode "${settings.faceMode}" (${
       settings.faceMode === 'accept' ? 'any JPEG photo matches' : 'every photo is refused'
     })`,

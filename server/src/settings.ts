@@ -18,6 +18,8 @@ export interface Settings {
   userPhone: string
   userPassword: string
   smsCode: string
+  /** Seconds before another SMS code may be sent to the same number. */
+  smsResendSeconds: number
   faceMode: FaceMode
 }
 
@@ -44,6 +46,16 @@ function positiveInteger(env: Env, key: string, max: number): number {
   return value
 }
 
+function wholeNumber(env: Env, key: string, fallback: number, max: number): number {
+  const text = env[key]
+  if (text === undefined || text === '') return fallback
+  const value = Number(text)
+  if (!/^\d+$/.test(text) || value > max) {
+    throw new SettingsError(`setting ${key} must be a whole number from 0 to ${max}`)
+  }
+  return value
+}
+
 /** Reads and checks the settings from an environment-like record. Never reads files. */
 export function readSettings(env: Env, root: string = projectRoot): Settings {
   const cipherKey = required(env, 'VITE_CIPHER_KEY')
@@ -64,6 +76,7 @@ export function readSettings(env: Env, root: string = projectRoot): Settings {
     userPhone: required(env, 'DEMO_USER_PHONE'),
     userPassword: required(env, 'DEMO_USER_PASSWORD'),
     smsCode: required(env, 'DEMO_SMS_CODE'),
+    smsResendSeconds: wholeNumber(env, 'DEMO_SMS_RESEND_SECONDS', 60, 3600),
     faceMode,
   }
 }

@@ -5,7 +5,6 @@ import { hashSecret, verifySecret } from './secrets'
 // a hash, one live code per number, and is spent by its first successful use.
 
 export const smsLifetimeMs = 5 * 60_000
-export const smsResendMs = 60_000
 export const smsMaxFailures = 5
 
 interface SmsRow {
@@ -24,7 +23,9 @@ export async function issueSmsCode(
   phone: string,
   code: string,
   now: number,
+  resendSeconds: number,
 ): Promise<{ ok: true } | { ok: false; waitSeconds: number }> {
+  const smsResendMs = resendSeconds * 1000
   const last = row(db, phone)
   if (last && now - last.sent_at < smsResendMs) {
     return { ok: false, waitSeconds: Math.ceil((smsResendMs - (now - last.sent_at)) / 1000) }

@@ -17,6 +17,7 @@ describe('settings', () => {
       userPhone: testEnv.DEMO_USER_PHONE,
       userPassword: testEnv.DEMO_USER_PASSWORD,
       smsCode: testEnv.DEMO_SMS_CODE,
+      smsResendSeconds: 60,
       faceMode: 'accept',
     })
   })

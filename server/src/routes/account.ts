@@ -58,7 +58,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const { phone } = fields.value
     if (!isMobileNumber(phone)) return refusal(badPhone)
 
-    const issued = await issueSmsCode(db, phone, settings.smsCode, now())
+    const issued = await issueSmsCode(db, phone, settings.smsCode, now(), settings.smsResendSeconds)
     if (!issued.ok) return refusal(`验证码发送过于频繁，请${issued.waitSeconds}秒后再试`)
     return success(null, '验证码已发送')
   })

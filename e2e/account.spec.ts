@@ -1,0 +1,83 @@
+import { expect, test } from '@playwright/test'
+import {
+  expectTopRoute,
+  freshPhone,
+  registerThroughApi,
+  setting,
+  signIn,
+  topScreen,
+} from './support'
+
+const toast = (page: import('@playwright/test').Page) => page.locator('.van-toast__text:visible')
+
+test.describe('the account', () => {
+  test('a token that the server no longer knows brings back sign-in on the next call', async ({
+    page,
+  }) => {
+    await page.goto('/')
+    await page.evaluate(() => localStorage.setItem('kvt-user-mobile-token', JSON.stringify('gone')))
+    await page.evaluate(() => (location.hash = '#/pages/my/password'))
+    const screen = topScreen(page)
+    await screen.getByPlaceholder('请输入旧密码').fill('a')
+    await screen.getByPlaceholder('请输入新密码').fill('b')
+    await screen.getByPlaceholder('请再次输入新密码').fill('b')
+    const reply = page.waitForResponse((r) => r.url().endsWith('/api/user/changePassword'))
+    await screen.getByRole('button', { name: '提交修改' }).click()
+    expect((await (await reply).json()).code).toBe(401)
+    await expectTopRoute(page, '/pages/public/login')
+    await expect(page.locator('.van-nav-bar__left:visible')).toHaveCount(0)
+  })
+
+  test('a password is changed from the password screen, and the new one signs in', async ({
+    page,
+    request,
+  }) => {
+    const phone = freshPhone()
+    await registerThroughApi(request, phone, 'first-pass')
+    await signIn(page, phone, 'first-pass')
+    await expectTopRoute(page, '/pages/index/index')
+    await page.evaluate(() => (location.hash = '#/pages/my/password'))
+    const screen = topScreen(page)
+    await screen.getByPlaceholder('请输入旧密码').fill('wrong-pass')
+    await screen.getByPlaceholder('请输入新密码').fill('second-pass')
+    await screen.getByPlaceholder('请再次输入新密码').fill('second-pass')
+    await screen.getByRole('button', { name: '提交修改' }).click()
+    await expect(toast(page).filter({ hasText: '旧密码不正确' })).toBeVisible()
+    await expectTopRoute(page, '/pages/my/password')
+
+    await screen.getByPlaceholder('请输入旧密码').fill('first-pass')
+    await screen.getByRole('button', { name: '提交修改' }).click()
+    const dialog = page.locator('.van-dialog:visible')
+    await expect(dialog).toContainText('密码修改成功')
+    await dialog.getByRole('button', { name: '确定' }).click()
+    await expectTopRoute(page, '/pages/my/index')
+    await expect(page.locator('.van-nav-bar__left:visible')).toHaveCount(0)
+
+    await signIn(page, phone, 'first-pass')
+    await expect(toast(page).filter({ hasText: '用户名或密码错误' })).toBeVisible()
+    await signIn(page, phone, 'second-pass')
+    await expectTopRoute(page, '/pages/index/index')
+  })
+
+  test('a forgotten password is reset with an SMS code', async ({ page, request }) => {
+    const phone = freshPhone()
+    await registerThroughApi(request, phone, 'old-pass')
+    await page.goto('/#/pages/public/login')
+    await topScreen(page).getByText('忘记密码').click()
+    await expectTopRoute(page, '/pages/public/resetpass')
+    const screen = topScreen(page)
+    await screen.getByPlaceholder('请填写手机号').fill(phone)
+    await screen.getByRole('button', { name: '获取验证码' }).click()
+    await expect(screen.getByRole('button', { name: /s后重新获取/ })).toBeVisible()
+    await screen.getByPlaceholder('请填写验证码').fill(setting('DEMO_SMS_CODE'))
+    const passwords = screen.getByPlaceholder('请填写密码')
+    await passwords.nth(0).fill('new-pass')
+    await passwords.nth(1).fill('new-pass')
+    await screen.getByRole('button', { name: '密码重置' }).click()
+    await expectTopRoute(page, '/pages/public/login')
+    await expect(toast(page).filter({ hasText: '密码重置成功' })).toBeVisible()
+
+    await signIn(page, phone, 'new-pass')
+    await expectTopRoute(page, '/pages/index/index')
+  })
+})
