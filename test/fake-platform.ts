@@ -1,18 +1,30 @@
 /**
- * A platform for tests: real navigator, storage over memory and event bus; UI and
- * device services that record what was shown and let the test answer dialogs.
+ * A platform for tests: real navigator, storage over memory and event bus; UI,
+ * device, camera and image services that record what was asked of them and let the
+ * test answer dialogs and make the camera fail.
  */
+import { readFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { Navigator } from '@/platform/navigation'
 import { createEventBus } from '@/platform/events'
 import { createStorage, memoryArea } from '@/platform/storage'
-import type {
-  DeviceService,
-  LoadingOptions,
-  ModalOptions,
-  ModalResult,
-  Platform,
-  ToastOptions,
-  UiService,
+import {
+  CameraState,
+  type CameraFailure,
+  type CameraPermission,
+  type CameraService,
+  type CameraStartOptions,
+  type CameraStateListener,
+  type DeviceService,
+  type ImageService,
+  type LoadingOptions,
+  type ModalOptions,
+  type ModalResult,
+  type PhotoFile,
+  type Platform,
+  type ToastOptions,
+  type UiService,
 } from '@/platform/types'
 
 export interface ShownToast {
@@ -24,7 +36,7 @@ export interface ShownToast {
 export interface FakeUi extends UiService {
   toasts: ShownToast[]
   modals: ModalOptions[]
-  alerts: { text: string; title?: string }[]
+  alerts: { text: string; title?: string; buttonText?: string }[]
   actionSheets: (readonly string[])[]
   /** Every showLoading and hideLoading call, in order. */
   loadingLog: ({ show: LoadingOptions } | 'hide')[]
@@ -60,8 +72,8 @@ export function createFakeUi(): FakeUi {
       ui.loadingLog.push('hide')
       ui.loadingVisible = false
     },
-    async alert(text, title) {
-      ui.alerts.push({ text, title })
+    async alert(text, title, buttonText) {
+      ui.alerts.push({ text, title, buttonText })
     },
     async actionSheet(items) {
       ui.actionSheets.push(items)
@@ -91,9 +103,140 @@ export function createFakeDevice(platform: 'android' | 'ios' | 'web' = 'web'): F
   return device
 }
 
+const fixture = (name: string): Uint8Array =>
+  readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'fixtures', name))
+
+/** A real 64x64 JPEG: what the fake camera's snapshots hold. */
+export const faceJpeg = fixture('face.jpg')
+/** Another real JPEG, for a compression that must be seen to have happened. */
+export const compressedJpeg = fixture('face-compressed.jpg')
+
+export const base64Of = (bytes: Uint8Array): string => Buffer.from(bytes).toString('base64')
+
+/** Temporary files of the fake phone, by path. */
+export type FakeFiles = Map<string, Uint8Array>
+
+const photoFile = (path: string, bytes: Uint8Array): PhotoFile => ({
+  path,
+  blob: new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }),
+})
+
+export type CameraCall =
+  { op: 'start'; options: CameraStartOptions } | { op: 'stop' } | { op: 'snapshot' }
+
+export interface FakeCamera extends CameraService {
+  /** Every start, stop and snapshot, in order. */
+  calls: CameraCall[]
+  running: boolean
+  /** A start reports 1007 by itself; false leaves that to `emit`. */
+  autoRun: boolean
+  /** Makes every following start fail so, until cleared. */
+  startFailure?: CameraFailure
+  /** Snapshots that will fail, counted down. */
+  failingSnapshots: number
+  permission: CameraPermission
+  permissionRequests: number
+  settingsOpened: number
+  /** Reports a state code to the listeners, as the preview would. */
+  emit(code: number, reason?: CameraFailure): void
+  listenerCount(): number
+}
+
+export function createFakeCamera(files: FakeFiles): FakeCamera {
+  const listeners = new Set<CameraStateListener>()
+  let shots = 0
+  const camera: FakeCamera = {
+    calls: [],
+    running: false,
+    autoRun: true,
+    failingSnapshots: 0,
+    permission: 'granted',
+    permissionRequests: 0,
+    settingsOpened: 0,
+    emit(code, reason) {
+      if (code === CameraState.running) camera.running = true
+      if (code === CameraState.stopped) camera.running = false
+      for (const listener of [...listeners]) listener(code, reason)
+    },
+    listenerCount: () => listeners.size,
+    async start(options) {
+      camera.calls.push({ op: 'start', options })
+      if (camera.startFailure) {
+        camera.emit(CameraState.stopped, camera.startFailure)
+        return { ok: false, reason: camera.startFailure }
+      }
+      if (camera.autoRun) camera.emit(CameraState.running)
+      return { ok: true }
+    },
+    stop() {
+      camera.calls.push({ op: 'stop' })
+      if (camera.running) camera.emit(CameraState.stopped)
+    },
+    async snapshot() {
+      camera.calls.push({ op: 'snapshot' })
+      if (camera.failingSnapshots > 0) {
+        camera.failingSnapshots--
+        throw new Error('snapshot failed')
+      }
+      const path = `tmp/snapshot-${++shots}.jpg`
+      files.set(path, faceJpeg)
+      return photoFile(path, faceJpeg)
+    },
+    onState(listener) {
+      listeners.add(listener)
+      return () => void listeners.delete(listener)
+    },
+    async requestPermission() {
+      camera.permissionRequests++
+      return camera.permission
+    },
+    openSettings: () => void camera.settingsOpened++,
+  }
+  return camera
+}
+
+export interface FakeImages extends ImageService {
+  compressions: { path: string; quality: number }[]
+  /** Paths read as data URLs, in order. */
+  reads: string[]
+  /** Compressions that will fail, counted down. */
+  failingCompressions: number
+  /** What a compression writes over the photo; the photo's own bytes when unset. */
+  compressTo?: Uint8Array
+}
+
+export function createFakeImages(files: FakeFiles): FakeImages {
+  const images: FakeImages = {
+    compressions: [],
+    reads: [],
+    failingCompressions: 0,
+    async compress(photo, quality) {
+      images.compressions.push({ path: photo.path, quality })
+      if (images.failingCompressions > 0) {
+        images.failingCompressions--
+        throw new Error('compression failed')
+      }
+      const bytes = images.compressTo ?? files.get(photo.path)
+      if (!bytes) throw new Error(`no file at ${photo.path}`)
+      files.set(photo.path, bytes)
+      return photoFile(photo.path, bytes)
+    },
+    async readAsDataUrl(photo) {
+      images.reads.push(photo.path)
+      const bytes = files.get(photo.path)
+      if (!bytes) throw new Error(`no file at ${photo.path}`)
+      return 'data:image/jpeg;base64,' + base64Of(bytes)
+    },
+  }
+  return images
+}
+
 export interface FakePlatform extends Platform {
   ui: FakeUi
   device: FakeDevice
+  camera: FakeCamera
+  images: FakeImages
+  files: FakeFiles
   /** Routes of the stack from bottom to top. */
   routes(): string[]
 }
@@ -101,12 +244,16 @@ export interface FakePlatform extends Platform {
 export function createFakePlatform(options: { os?: 'android' | 'ios' | 'web' } = {}): FakePlatform {
   const device = createFakeDevice(options.os)
   const nav = new Navigator({ exitApp: () => device.exitApp() })
+  const files: FakeFiles = new Map()
   return {
     nav,
     storage: createStorage(memoryArea()),
     events: createEventBus(),
     ui: createFakeUi(),
     device,
+    camera: createFakeCamera(files),
+    images: createFakeImages(files),
+    files,
     routes: () => nav.stack.value.map((e) => e.url),
   }
 }

@@ -5,6 +5,9 @@ import { createStorage, memoryArea } from './storage'
 import { createVantUi } from './web/ui'
 import { createWebDevice } from './web/device'
 import { bindBrowserHistory } from './web/history'
+import { createWebCamera } from './web/camera'
+import { createWebImages } from './web/images'
+import { createTempFiles } from './web/temp-files'
 import { bindNativeBackButton, createNativeDevice, isNativeApp } from './native/device'
 import type { Platform } from './types'
 
@@ -27,12 +30,18 @@ export function startPlatform(): Platform {
   const native = isNativeApp()
   const device = native ? createNativeDevice() : createWebDevice()
   const nav = new Navigator({ exitApp: () => device.exitApp() })
+  // The WebView's getUserMedia serves the app too. A native camera-preview plugin
+  // (drawn under the WebView, with beauty levels and the Android permission screen)
+  // would come in here as native/camera.ts implementing the same CameraService.
+  const photos = createTempFiles()
   const platform: Platform = {
     nav,
     storage: createStorage(localArea()),
     events: createEventBus(),
     ui: createVantUi(),
     device,
+    camera: createWebCamera(photos),
+    images: createWebImages(photos),
   }
   if (native) bindNativeBackButton(nav)
   bindBrowserHistory(nav)

@@ -48,8 +48,8 @@ export interface UiService {
   /** The one app-wide loading indicator; not counted, the first hide hides it. */
   showLoading(options?: LoadingOptions): void
   hideLoading(): void
-  /** System alert with one button; settles when it is dismissed. */
-  alert(text: string, title?: string): Promise<void>
+  /** System alert with one button (`buttonText`, "确定" by default); settles when dismissed. */
+  alert(text: string, title?: string, buttonText?: string): Promise<void>
   /** Resolves with the chosen index, or -1 when cancelled. */
   actionSheet(items: readonly string[], options?: { cancel?: boolean }): Promise<number>
 }
@@ -63,10 +63,70 @@ export interface DeviceService {
   platform(): 'android' | 'ios' | 'web'
 }
 
+/** A temporary JPEG on the phone: a file path in the app, an id with its bytes in a browser. */
+export interface PhotoFile {
+  path: string
+  blob: Blob
+}
+
+export type CameraPosition = 'front' | 'default'
+export type CameraQuality = 'SD' | 'HD' | 'FHD'
+/** Width to height of the picture. */
+export type CameraAspect = '1:1' | '2:3' | '3:4' | '9:16' | '4:3' | '16:9'
+
+export interface CameraStartOptions {
+  /** Where the preview is drawn; it fills the element. */
+  element?: HTMLElement
+  position: CameraPosition
+  quality: CameraQuality
+  aspect: CameraAspect
+  /** Skin smoothing and whitening levels where the camera supports them. */
+  beauty?: number
+  whiteness?: number
+}
+
+/** Why a preview cannot run: the trainee refused the camera, or there is none to use. */
+export type CameraFailure = 'denied' | 'unavailable'
+
+/** 'stopped': a stop or a later start came first; nothing to report. */
+export type CameraStartResult = { ok: true } | { ok: false; reason: CameraFailure | 'stopped' }
+
+/** State codes that the preview reports. */
+export const CameraState = {
+  running: 1007,
+  stopped: -1301,
+} as const
+
+export type CameraStateListener = (code: number, reason?: CameraFailure) => void
+
+export type CameraPermission = 'granted' | 'denied' | 'denied-forever'
+
+/** One camera preview at a time. */
+export interface CameraService {
+  /** Settles once the preview runs (it has reported 1007) or has failed (it has reported -1301). */
+  start(options: CameraStartOptions): Promise<CameraStartResult>
+  stop(): void
+  /** A temporary JPEG of the current frame, cropped to the aspect; rejects without a running preview. */
+  snapshot(): Promise<PhotoFile>
+  /** 1007 when the preview runs; -1301 when it stops, with the reason when it failed. */
+  onState(listener: CameraStateListener): () => void
+  requestPermission(): Promise<CameraPermission>
+  /** The system's settings screen, where a refusal for good can be undone. */
+  openSettings(): void
+}
+
+export interface ImageService {
+  /** Re-encodes the JPEG at `quality` (1-100), overwriting it at the same path. */
+  compress(photo: PhotoFile, quality: number): Promise<PhotoFile>
+  readAsDataUrl(photo: PhotoFile): Promise<string>
+}
+
 export interface Platform {
   nav: Navigator
   storage: StorageService
   events: EventService
   ui: UiService
   device: DeviceService
+  camera: CameraService
+  images: ImageService
 }

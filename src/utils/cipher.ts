@@ -55,7 +55,6 @@ export function createCipher(key: string | Uint8Array): PayloadCipher {
   }
 }
 
-
 let configured: PayloadCipher | undefined
 
 function defaultCipher(): PayloadCipher {

@@ -56,8 +56,10 @@ export function createVantUi(): UiService {
       loading?.close()
       loading = undefined
     },
-    async alert(text, title) {
-      await showDialog({ title, message: text, confirmButtonText: '确定' }).catch(() => undefined)
+    async alert(text, title, buttonText) {
+      await showDialog({ title, message: text, confirmButtonText: buttonText ?? '确定' }).catch(
+        () => undefined,
+      )
     },
     actionSheet(items, { cancel = true } = {}) {
       return showActionSheet(items, cancel)

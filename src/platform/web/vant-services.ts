@@ -39,8 +39,9 @@ export function showActionSheet(items: readonly string[], cancel: boolean): Prom
           cancelText: cancel ? '取消' : undefined,
           closeOnClickAction: true,
           closeOnClickOverlay: cancel,
+          // Vant closes the sheet before it reports the chosen action, so wait for that
           'onUpdate:show': (v: boolean) => {
-            if (!v) settle(-1)
+            if (!v) setTimeout(() => settle(-1), 0)
           },
           onSelect: (_action: unknown, index: number) => settle(index),
           onCancel: () => settle(-1),

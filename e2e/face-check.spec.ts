@@ -1,0 +1,35 @@
+import { expect, test } from '@playwright/test'
+import { expectTopRoute, signIn } from './support'
+
+test.describe('face checks', () => {
+  test('the start check of an exam photographs the trainee and opens the answering screen', async ({
+    page,
+  }) => {
+    await signIn(page)
+    await expectTopRoute(page, '/pages/index/index')
+    await page.evaluate(() => {
+      localStorage.setItem('iscs', '1')
+      localStorage.setItem('vtype', '2')
+      location.hash = '#/pages/idphoto-exam-do?id=5'
+    })
+    await expectTopRoute(page, '/pages/idphoto-exam-do')
+    await expect(page.locator('.full-camera')).toHaveAttribute('data-camera', 'running')
+    const match = page.waitForRequest((r) => r.url().endsWith('/api/dashboard/faceMatch'))
+    await page.getByRole('button', { name: '拍照' }).click()
+    const request = await match
+    const token = await page.evaluate(() =>
+      JSON.parse(localStorage.getItem('kvt-user-mobile-token')!),
+    )
+    expect(request.headers().token).toBe(token)
+    const body = request.postData()!
+    expect(body).toMatch(/^\{"face":"\/9j\/[A-Za-z0-9+/]+=*","type":1,"vtype":2\}$/)
+
+    await expectTopRoute(page, '/pages/exam/do')
+    await expect(page).toHaveURL(/#\/pages\/exam\/do\?id=5$/)
+    const startImg = await page.evaluate(() => JSON.parse(localStorage.getItem('startImg')!))
+    expect(startImg).toBe(JSON.parse(body).face)
+    // the camera screen replaced itself: back returns to where the check was opened
+    await page.goBack()
+    await expectTopRoute(page, '/pages/index/index')
+  })
+})

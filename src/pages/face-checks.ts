@@ -1,0 +1,86 @@
+/** What each face-checked camera screen sends and does after a match. */
+import { AppEvents } from '@/app/events'
+import { StorageKeys } from '@/app/storage-keys'
+import { buildUrl } from '@/platform/url'
+import type { StorageService } from '@/platform/types'
+import type { FaceCheckConfig } from '@/components/face-check/face-check'
+
+const EXAM_DO = '/pages/exam/do'
+const COURSE_VIDEO = '/pages/course/video'
+
+/** The study mode and the face-check kind of the exam being started or submitted. */
+const examFields = (storage: StorageService) => ({
+  type: storage.get(StorageKeys.iscs),
+  vtype: storage.get(StorageKeys.vtype),
+})
+
+/** Course videos send the fixed kind 3, whatever the route says. */
+const videoFields = (storage: StorageService) => ({
+  vtype: 3,
+  type: storage.get(StorageKeys.iscs),
+})
+
+export const idphotoExamDo: FaceCheckConfig = {
+  layout: 'full',
+  indicator: 'shutter',
+  extraFields: examFields,
+  onSuccess({ base64 }, { platform, query }) {
+    platform.storage.set(StorageKeys.startImg, base64)
+    platform.nav.replace(buildUrl(EXAM_DO, { id: query.id }))
+  },
+}
+
+export const idphotoExam: FaceCheckConfig = {
+  layout: 'full',
+  indicator: 'shutter',
+  extraFields: examFields,
+  onSuccess({ base64, dataUrl }, { platform }) {
+    platform.storage.set(StorageKeys.submitImg, base64)
+    platform.events.publish(AppEvents.examFaceSuccess, dataUrl)
+    platform.nav.back(1)
+  },
+}
+
+export const idphotoVideo: FaceCheckConfig = {
+  layout: 'full',
+  indicator: 'shutter',
+  extraFields: videoFields,
+  onSuccess(_photo, { platform, query }) {
+    platform.nav.replace(buildUrl(COURSE_VIDEO, { id: query.video ?? 0 }))
+  },
+}
+
+export const examFaceDo: FaceCheckConfig = {
+  layout: 'box',
+  indicator: 'routine',
+  onSuccess(_photo, { platform, query }) {
+    platform.nav.replace(buildUrl(EXAM_DO, { id: query.id }))
+  },
+}
+
+export const examFace: FaceCheckConfig = {
+  layout: 'box',
+  indicator: 'routine',
+  onSuccess({ dataUrl }, { platform }) {
+    platform.events.publish(AppEvents.examFaceSuccess, dataUrl)
+    platform.nav.back(1)
+  },
+}
+
+export const videoFace: FaceCheckConfig = {
+  layout: 'box',
+  indicator: 'routine',
+  onSuccess(_photo, { platform, query }) {
+    platform.nav.replace(buildUrl(COURSE_VIDEO, { id: query.video ?? 0 }))
+  },
+}
+
+export const regFace: FaceCheckConfig = {
+  layout: 'box',
+  indicator: 'none',
+  skipMatch: true,
+  onSuccess({ dataUrl }, { platform }) {
+    platform.events.publish(AppEvents.regisFaceSuccess, dataUrl)
+    platform.nav.back(1)
+  },
+}
