@@ -1,0 +1,90 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { PlatformKey } from '@/platform'
+import { createFakePlatform } from '../../test/fake-platform'
+import App from './App.vue'
+
+let mounted: { unmount(): void } | undefined
+afterEach(() => mounted?.unmount())
+
+async function mountApp() {
+  const platform = createFakePlatform()
+  platform.nav.start()
+  const wrapper = mount(App, {
+    global: { provide: { [PlatformKey as symbol]: platform } },
+    attachTo: document.body,
+  })
+  mounted = wrapper
+  await shown(wrapper, '.home')
+  return { platform, wrapper }
+}
+
+/** Screens load lazily: wait until the visible one has drawn `selector`. */
+async function shown(wrapper: ReturnType<typeof mount>, selector: string) {
+  await vi.waitFor(() => {
+    const page = wrapper.findAll('section.page').find((s) => s.isVisible())
+    expect(page?.find(selector).exists()).toBe(true)
+  })
+}
+
+const visiblePage = (wrapper: ReturnType<typeof mount>) =>
+  wrapper.findAll('section.page').find((s) => s.isVisible())!
+
+describe('the app shell', () => {
+  it('shows the home tab with its title, the tab bar and no back control', async () => {
+    const { wrapper } = await mountApp()
+    const page = visiblePage(wrapper)
+    expect(page.attributes('data-route')).toBe('/pages/index/index')
+    expect(page.find('.van-nav-bar__title').text()).toBe('Velmora')
+    expect(page.find('.van-nav-bar__left').exists()).toBe(false)
+    expect(wrapper.findAll('.van-tabbar-item').map((t) => t.text())).toEqual([
+      '首页',
+      '任务',
+      '我的',
+    ])
+  })
+
+  it('draws a pushed screen with its title and a back control that closes it', async () => {
+    const { wrapper, platform } = await mountApp()
+    platform.nav.push('/pages/my/rank')
+    await flushPromises()
+    const page = visiblePage(wrapper)
+    expect(page.find('.van-nav-bar__title').text()).toBe('积分排行')
+    expect(wrapper.find('.van-tabbar').exists()).toBe(false)
+    await page.find('.van-nav-bar__left').trigger('click')
+    await flushPromises()
+    expect(platform.routes()).toEqual(['/pages/index/index'])
+    expect(visiblePage(wrapper).attributes('data-route')).toBe('/pages/index/index')
+  })
+
+  it('names an unknown route on the not-found screen', async () => {
+    const { wrapper, platform } = await mountApp()
+    platform.nav.push('/pages/nowhere?x=1')
+    await shown(wrapper, '.not-found')
+    expect(visiblePage(wrapper).text()).toContain('页面不存在')
+    expect(visiblePage(wrapper).text()).toContain('/pages/nowhere')
+  })
+
+  it('keeps the screen below alive while another is on top', async () => {
+    const { wrapper, platform } = await mountApp()
+    platform.nav.push('/pages/public/login')
+    await shown(wrapper, '.login')
+    const field = visiblePage(wrapper).find('input[name="userName"]')
+    await field.setValue('13800000000')
+    platform.nav.push('/pages/public/register')
+    await shown(wrapper, 'input[name="scode"]')
+    platform.nav.back()
+    await flushPromises()
+    expect(
+      (visiblePage(wrapper).find('input[name="userName"]').element as HTMLInputElement).value,
+    ).toBe('13800000000')
+  })
+
+  it('switches tabs from the tab bar', async () => {
+    const { wrapper, platform } = await mountApp()
+    await wrapper.findAll('.van-tabbar-item')[2]!.trigger('click')
+    await flushPromises()
+    expect(platform.routes()).toEqual(['/pages/my/index'])
+    expect(visiblePage(wrapper).find('.van-nav-bar__title').text()).toBe('个人中心')
+  })
+})
