@@ -3,7 +3,9 @@
  * envelope's session and server-error codes handled here, and an outcome value instead
  * of exceptions. No retries: every endpoint writes or may write on the server.
  */
-import { Api_URL, Request_Timeout_Ms, Token_Store_Key } from '@/app/settings'
+import { Api_URL, Request_Timeout_Ms } from '@/app/settings'
+import { postRaw, sessionToken } from './http'
+import { replyText } from './reply-text'
 import type { Platform } from '@/platform/types'
 
 export interface ApiEnvelope {
@@ -81,35 +83,14 @@ export function createTransport(
   const baseUrl = options.baseUrl ?? Api_URL
   const timeoutMs = options.timeoutMs ?? Request_Timeout_Ms
 
-  function token(): string {
-    const stored = platform.storage.get<unknown>(Token_Store_Key)
-    return stored === null || stored === undefined ? '' : String(stored)
-  }
+  const token = () => sessionToken(platform.storage)
 
-  /** One POST, with the time-out covering the reply body too. */
   async function send(
     path: string,
     init: { headers: Record<string, string>; body?: BodyInit },
   ): Promise<{ status: number; json: unknown } | { error: unknown }> {
-    const controller = new AbortController()
-    const timer = setTimeout(
-      () => controller.abort(new DOMException('request timed out', 'TimeoutError')),
-      timeoutMs,
-    )
-    try {
-      const response = await fetch(baseUrl + path, {
-        method: 'POST',
-        headers: init.headers,
-        body: init.body,
-        signal: controller.signal,
-      })
-      const text = await response.text()
-      return { status: response.status, json: parseJson(text) }
-    } catch (error) {
-      return { error }
-    } finally {
-      clearTimeout(timer)
-    }
+    const reply = await postRaw(baseUrl + path, init, timeoutMs)
+    return 'error' in reply ? reply : { status: reply.status, json: parseJson(reply.text) }
   }
 
   function relaunchLogin(): void {
@@ -129,9 +110,9 @@ export function createTransport(
       return { ok: false }
     }
     if (code === 500) {
-      const message = (reply.json as { message?: unknown }).message
-      if ((typeof message === 'string' || typeof message === 'number') && message !== '') {
-        platform.ui.toast(String(message), { icon: 'none', duration: SERVER_ERROR_TOAST_MS })
+      const message = replyText(reply.json)
+      if (message !== '') {
+        platform.ui.toast(message, { icon: 'none', duration: SERVER_ERROR_TOAST_MS })
       }
       return { ok: false }
     }

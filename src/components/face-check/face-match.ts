@@ -3,7 +3,9 @@
  * transport: the camera screens handle every reply themselves, 400 and 401 included,
  * so a refused session shows the server's message instead of opening sign-in.
  */
-import { Api_URL, Request_Timeout_Ms, Token_Store_Key } from '@/app/settings'
+import { Api_URL, Request_Timeout_Ms } from '@/app/settings'
+import { postRaw, sessionToken } from '@/utils/http'
+import { replyText } from '@/utils/reply-text'
 import type { StorageService } from '@/platform/types'
 
 export const FACE_MATCH_PATH = '/api/dashboard/faceMatch'
@@ -14,44 +16,30 @@ export type FaceMatchVerdict =
   /** Another HTTP status, no reply, or a body that is not a JSON record. */
   | { kind: 'failed' }
 
-function tokenOf(storage: StorageService): string {
-  const stored = storage.get<unknown>(Token_Store_Key)
-  return stored === null || stored === undefined ? '' : String(stored)
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
-}
-
 /** `body` is sent as its JSON text, its members in their own order. */
 export async function sendFaceMatch(
   storage: StorageService,
   body: Record<string, unknown>,
 ): Promise<FaceMatchVerdict> {
-  const controller = new AbortController()
-  const timer = setTimeout(
-    () => controller.abort(new DOMException('request timed out', 'TimeoutError')),
+  const reply = await postRaw(
+    Api_URL + FACE_MATCH_PATH,
+    {
+      headers: { token: sessionToken(storage), 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    },
     Request_Timeout_Ms,
   )
+  if ('error' in reply || reply.status !== 200) return { kind: 'failed' }
+  let envelope: unknown
   try {
-    const response = await fetch(Api_URL + FACE_MATCH_PATH, {
-      method: 'POST',
-      headers: { token: tokenOf(storage), 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-      signal: controller.signal,
-    })
-    const text = await response.text()
-    if (response.status !== 200) return { kind: 'failed' }
-    const reply: unknown = JSON.parse(text)
-    if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) {
-      return { kind: 'failed' }
-    }
-    const { code, message } = reply as { code?: unknown; message?: unknown }
-    if (code === 1 || code === '1') return { kind: 'match' }
-    return { kind: 'no-match', message: textOf(message) }
+    envelope = JSON.parse(reply.text)
   } catch {
     return { kind: 'failed' }
-  } finally {
-    clearTimeout(timer)
   }
+  if (typeof envelope !== 'object' || envelope === null || Array.isArray(envelope)) {
+    return { kind: 'failed' }
+  }
+  const { code } = envelope as { code?: unknown }
+  if (code === 1 || code === '1') return { kind: 'match' }
+  return { kind: 'no-match', message: replyText(envelope) }
 }

@@ -4,6 +4,7 @@ import { StorageKeys } from '@/app/storage-keys'
 import { postWithLoading } from '@/utils/request'
 import { aesEncryptStr } from '@/utils/cipher'
 import { passesChecks } from '@/utils/form-checks'
+import { replyText } from '@/utils/reply-text'
 import { buildUrl } from '@/platform/url'
 import type { Platform } from '@/platform/types'
 
@@ -28,7 +29,7 @@ export function useLogin({ nav, storage, ui }: Pick<Platform, 'nav' | 'storage' 
     const body = aesEncryptStr({ userName: form.userName, password: form.password })
     const outcome = await postWithLoading('/api/user/login', body)
     if (!outcome.ok) return
-    const { code, message, response } = outcome.body
+    const { code, response } = outcome.body
     if (code === 1 && isSignInReply(response)) {
       storage.set(StorageKeys.token, response.token)
       storage.set(StorageKeys.organization, response.organization)
@@ -36,7 +37,7 @@ export function useLogin({ nav, storage, ui }: Pick<Platform, 'nav' | 'storage' 
       nav.relaunch(ENTRY_ROUTE)
       return
     }
-    ui.toast(String(message ?? ''), { icon: 'none' })
+    ui.toast(replyText(outcome.body), { icon: 'none' })
   }
 
   return {

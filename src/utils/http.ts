@@ -1,0 +1,37 @@
+/** The one HTTP POST of the app: the transport's, and the face match's, which reads every reply itself. */
+import { Token_Store_Key } from '@/app/settings'
+import type { StorageService } from '@/platform/types'
+
+export type RawReply = { status: number; text: string } | { error: unknown }
+
+/** The session token as sent in the `token` header: read anew, the empty text when none. */
+export function sessionToken(storage: StorageService): string {
+  const stored = storage.get<unknown>(Token_Store_Key)
+  return stored === null || stored === undefined ? '' : String(stored)
+}
+
+/** One POST; the time-out covers the reply body too. Never throws. */
+export async function postRaw(
+  url: string,
+  init: { headers: Record<string, string>; body?: BodyInit },
+  timeoutMs: number,
+): Promise<RawReply> {
+  const controller = new AbortController()
+  const timer = setTimeout(
+    () => controller.abort(new DOMException('request timed out', 'TimeoutError')),
+    timeoutMs,
+  )
+  try {
+    const response = await fetch(url, {
+      method: 'POST',
+      headers: init.headers,
+      body: init.body,
+      signal: controller.signal,
+    })
+    return { status: response.status, text: await response.text() }
+  } catch (error) {
+    return { error }
+  } finally {
+    clearTimeout(timer)
+  }
+}
