@@ -78,6 +78,7 @@ export const screens: readonly ScreenDef[] = [
 ]
 
 export const ENTRY_ROUTE = '/pages/index/index'
+export const LOGIN_ROUTE = '/pages/public/login'
 export const NOT_FOUND_ROUTE = '/pages/not-found'
 
 const byRoute = new Map(screens.map((s) => [s.route, s]))
