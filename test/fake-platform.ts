@@ -7,6 +7,7 @@ import { readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Navigator } from '@/platform/navigation'
+import { ENTRY_ROUTE, notFoundScreen, screens } from '@/app/screens'
 import { createEventBus } from '@/platform/events'
 import { createStorage, memoryArea } from '@/platform/storage'
 import {
@@ -243,7 +244,12 @@ export interface FakePlatform extends Platform {
 
 export function createFakePlatform(options: { os?: 'android' | 'ios' | 'web' } = {}): FakePlatform {
   const device = createFakeDevice(options.os)
-  const nav = new Navigator({ exitApp: () => device.exitApp() })
+  const nav = new Navigator({
+    screens,
+    entryRoute: ENTRY_ROUTE,
+    notFound: notFoundScreen,
+    exitApp: () => device.exitApp(),
+  })
   const files: FakeFiles = new Map()
   return {
     nav,

@@ -46,7 +46,7 @@ describe('the app shell', () => {
 
   it('draws a pushed screen with its title and a back control that closes it', async () => {
     const { wrapper, platform } = await mountApp()
-    platform.nav.push('/pages/my/rank')
+    platform.nav.openAddress('/pages/my/rank')
     await flushPromises()
     const page = visiblePage(wrapper)
     expect(page.find('.van-nav-bar__title').text()).toBe('积分排行')
@@ -59,7 +59,7 @@ describe('the app shell', () => {
 
   it('names an unknown route on the not-found screen', async () => {
     const { wrapper, platform } = await mountApp()
-    platform.nav.push('/pages/nowhere?x=1')
+    platform.nav.openAddress('/pages/nowhere?x=1')
     await shown(wrapper, '.not-found')
     expect(visiblePage(wrapper).text()).toContain('页面不存在')
     expect(visiblePage(wrapper).text()).toContain('/pages/nowhere')
@@ -67,11 +67,11 @@ describe('the app shell', () => {
 
   it('keeps the screen below alive while another is on top', async () => {
     const { wrapper, platform } = await mountApp()
-    platform.nav.push('/pages/public/login')
+    platform.nav.openAddress('/pages/public/login')
     await shown(wrapper, '.login')
     const field = visiblePage(wrapper).find('input[name="userName"]')
     await field.setValue('13800000000')
-    platform.nav.push('/pages/public/register')
+    platform.nav.openAddress('/pages/public/register')
     await shown(wrapper, 'input[name="scode"]')
     platform.nav.back()
     await flushPromises()

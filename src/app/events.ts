@@ -5,3 +5,9 @@ export const AppEvents = {
 } as const
 
 export type AppEventName = (typeof AppEvents)[keyof typeof AppEvents]
+
+/** The payload of each event: the face photo as a data URL. */
+export interface AppEventPayloads {
+  examFaceSuccess: string
+  RegisFaceSuccess: string
+}

@@ -2,6 +2,7 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import { PlatformKey, startPlatform } from '@/platform'
 import { installTransport } from '@/utils/request'
+import './theme.css' // last, so that its values win over Vant's own :root block
 
 const platform = startPlatform()
 installTransport(platform)

@@ -8,10 +8,6 @@ const built = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
 
 const fileOf = (route: string) => `../pages/${route.replace(/^\/pages\//, '')}.vue`
 
-export function isBuilt(route: string): boolean {
-  return fileOf(route) in built
-}
-
 export function screenLoader(screen: ScreenDef): Loader {
   if (screen === notFoundScreen) return () => import('./NotFound.vue')
   return built[fileOf(screen.route)] ?? (() => import('./Placeholder.vue'))

@@ -12,7 +12,7 @@ export interface ScreenDef {
 
 const FACE = '人脸识别'
 
-export const screens: readonly ScreenDef[] = [
+export const screens = [
   { route: '/pages/index/index', title: 'Velmora', tab: true, exit: true },
   { route: '/pages/video-face', title: FACE, camera: true },
   { route: '/pages/exam-face', title: FACE, camera: true },
@@ -75,21 +75,17 @@ export const screens: readonly ScreenDef[] = [
   { route: '/pages/ren-wu' },
   { route: '/pages/buy/buy', title: '购买培训' },
   { route: '/pages/buy-list/buy-list', title: '已买课程', tab: true, exit: true },
-]
+] as const satisfies readonly ScreenDef[]
 
-export const ENTRY_ROUTE = '/pages/index/index'
-export const LOGIN_ROUTE = '/pages/public/login'
+/** Every route of the app; a mistyped route fails the type check. */
+export type Route = (typeof screens)[number]['route']
+/** The routes of the tab screens. */
+export type TabRoute = Extract<(typeof screens)[number], { tab: true }>['route']
+
+export const ENTRY_ROUTE = '/pages/index/index' satisfies TabRoute
+export const LOGIN_ROUTE = '/pages/public/login' satisfies Route
+export const PERSONAL_CENTRE_ROUTE = '/pages/my/index' satisfies TabRoute
 export const NOT_FOUND_ROUTE = '/pages/not-found'
-
-const byRoute = new Map(screens.map((s) => [s.route, s]))
-
-export function findScreen(route: string): ScreenDef | undefined {
-  return byRoute.get(route)
-}
 
 /** The entry shown for an address that names no screen of the table. */
 export const notFoundScreen: ScreenDef = { route: NOT_FOUND_ROUTE, title: '页面不存在' }
-
-export function isTabRoute(route: string): boolean {
-  return byRoute.get(route)?.tab === true
-}

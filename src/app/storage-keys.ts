@@ -12,3 +12,20 @@ export const StorageKeys = {
 } as const
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys]
+
+/** A server record as it was stored; read it through a guard, it may come from an older app. */
+export type StoredRecord = Readonly<Record<string, unknown>>
+
+/** What each key holds. */
+export interface AppStorage {
+  [Token_Store_Key]: string
+  [Config_Key]: StoredRecord | null
+  userInfo: StoredRecord
+  /** Study mode of the training opened last: 1 first training, 2 refresher. */
+  iscs: number
+  /** Face-check kind: 1 mock exam, 2 formal exam, 3 course video. */
+  vtype: number
+  /** Base64 JPEG of the face photo taken when the exam started, and when it was submitted. */
+  startImg: string
+  submitImg: string
+}

@@ -5,9 +5,11 @@ import taskActiveIcon from './icons/task-active.svg'
 import mineIcon from './icons/mine.svg'
 import mineActiveIcon from './icons/mine-active.svg'
 
+import type { TabRoute } from './screens'
+
 export interface TabDef {
   text: string
-  route: string
+  route: TabRoute
   icon: string
   selectedIcon: string
 }

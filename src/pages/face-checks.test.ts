@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { findScreen } from '@/app/screens'
+import { notFoundScreen, screens } from '@/app/screens'
 import { screenLoader } from '@/app/screen-loader'
 import { PlatformKey } from '@/platform'
-import { PageEntryKey } from '@/platform/page'
+import { createPageContext, PageKey } from '@/platform/page'
 import FaceBoxCamera from '@/components/face-check/FaceBoxCamera.vue'
 import FullScreenCamera from '@/components/face-check/FullScreenCamera.vue'
 import { AppEvents } from '@/app/events'
@@ -51,7 +51,7 @@ afterEach(() => {
 /** Opens `url` above `below`, takes one photo with the screen's own control and lets it run out. */
 async function check(config: FaceCheckConfig, below: string[], url: string) {
   platform.nav.start()
-  for (const route of [...below, url]) platform.nav.push(route)
+  for (const route of [...below, url]) platform.nav.openAddress(route)
   const face = useFaceCheck(platform, config)
   face.ready(undefined)
   face.load(parseUrl(url).query)
@@ -203,12 +203,18 @@ describe('the screen files', () => {
     ['/pages/video-face', FaceBoxCamera, checks.videoFace],
     ['/pages/reg-face', FaceBoxCamera, checks.regFace],
   ])('%s draws its layout with its own check', async (route, layout, config) => {
-    const view = (await screenLoader(findScreen(route)!)()).default
+    const view = (await screenLoader(screens.find((s) => s.route === route) ?? notFoundScreen)())
+      .default
     platform.nav.start()
-    platform.nav.push(route)
+    platform.nav.openAddress(route)
     const entry = platform.nav.top()!
     const wrapper = mount(view, {
-      global: { provide: { [PlatformKey as symbol]: platform, [PageEntryKey as symbol]: entry } },
+      global: {
+        provide: {
+          [PlatformKey as symbol]: platform,
+          [PageKey as symbol]: createPageContext(entry, platform),
+        },
+      },
     })
     entry.ready()
     await flushPromises()

@@ -1,12 +1,12 @@
 /** What each face-checked camera screen sends and does after a match. */
 import { AppEvents } from '@/app/events'
+import type { Route } from '@/app/screens'
 import { StorageKeys } from '@/app/storage-keys'
-import { buildUrl } from '@/platform/url'
 import type { StorageService } from '@/platform/types'
 import type { FaceCheckConfig } from '@/components/face-check/face-check'
 
-const EXAM_DO = '/pages/exam/do'
-const COURSE_VIDEO = '/pages/course/video'
+const EXAM_DO = '/pages/exam/do' satisfies Route
+const COURSE_VIDEO = '/pages/course/video' satisfies Route
 
 /** The study mode and the face-check kind of the exam being started or submitted. */
 const examFields = (storage: StorageService) => ({
@@ -26,7 +26,7 @@ export const idphotoExamDo: FaceCheckConfig = {
   extraFields: examFields,
   onSuccess({ base64 }, { platform, query }) {
     platform.storage.set(StorageKeys.startImg, base64)
-    platform.nav.replace(buildUrl(EXAM_DO, { id: query.id }))
+    platform.nav.replace(EXAM_DO, { id: query.id })
   },
 }
 
@@ -46,7 +46,7 @@ export const idphotoVideo: FaceCheckConfig = {
   indicator: 'shutter',
   extraFields: videoFields,
   onSuccess(_photo, { platform, query }) {
-    platform.nav.replace(buildUrl(COURSE_VIDEO, { id: query.video ?? 0 }))
+    platform.nav.replace(COURSE_VIDEO, { id: query.video ?? 0 })
   },
 }
 
@@ -54,7 +54,7 @@ export const examFaceDo: FaceCheckConfig = {
   layout: 'box',
   indicator: 'routine',
   onSuccess(_photo, { platform, query }) {
-    platform.nav.replace(buildUrl(EXAM_DO, { id: query.id }))
+    platform.nav.replace(EXAM_DO, { id: query.id })
   },
 }
 
@@ -71,7 +71,7 @@ export const videoFace: FaceCheckConfig = {
   layout: 'box',
   indicator: 'routine',
   onSuccess(_photo, { platform, query }) {
-    platform.nav.replace(buildUrl(COURSE_VIDEO, { id: query.video ?? 0 }))
+    platform.nav.replace(COURSE_VIDEO, { id: query.video ?? 0 })
   },
 }
 

@@ -1,5 +1,6 @@
 import { inject, type InjectionKey } from 'vue'
 import { Navigator } from './navigation'
+import { ENTRY_ROUTE, notFoundScreen, screens } from '@/app/screens'
 import { createEventBus } from './events'
 import { createStorage, memoryArea } from './storage'
 import { createVantUi } from './web/ui'
@@ -29,7 +30,12 @@ function localArea(): Storage {
 export function startPlatform(): Platform {
   const native = isNativeApp()
   const device = native ? createNativeDevice() : createWebDevice()
-  const nav = new Navigator({ exitApp: () => device.exitApp() })
+  const nav = new Navigator({
+    screens,
+    entryRoute: ENTRY_ROUTE,
+    notFound: notFoundScreen,
+    exitApp: () => device.exitApp(),
+  })
   // The WebView's getUserMedia serves the app too. A native camera-preview plugin
   // (drawn under the WebView, with beauty levels and the Android permission screen)
   // would come in here as native/camera.ts implementing the same CameraService.

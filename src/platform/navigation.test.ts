@@ -1,29 +1,49 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import type { ScreenDef } from '@/app/screens'
 import { Navigator, type LifecycleEvent } from './navigation'
 
-const HOME = '/pages/index/index'
-const TASKS = '/pages/buy-list/buy-list'
-const MINE = '/pages/my/index'
-const BUY = '/pages/buy/buy?type=1'
-const LOGIN = '/pages/public/login'
-const ABOUT = '/pages/about'
+// A small table of its own: the navigator knows nothing of the app's screens.
+const HOME = '/home'
+const TASKS = '/tasks'
+const MINE = '/mine'
+const BUY = '/buy'
+const ABOUT = '/about'
+const LOGIN = '/login'
+const table: ScreenDef[] = [
+  { route: HOME, tab: true, exit: true },
+  { route: TASKS, tab: true, exit: true },
+  { route: MINE, tab: true, exit: true },
+  { route: BUY },
+  { route: ABOUT },
+  { route: LOGIN },
+]
+const notFound: ScreenDef = { route: '/not-found' }
+
+function navigator(onExit: () => void = () => {}) {
+  return new Navigator<string>({
+    screens: table,
+    entryRoute: HOME,
+    notFound,
+    exitApp: onExit,
+  })
+}
 
 type Op =
-  | [keyof Navigator & ('push' | 'replace' | 'relaunch' | 'switchTab'), string]
+  | ['push' | 'replace' | 'relaunch' | 'switchTab' | 'openAddress', string]
   | ['back', number]
   | ['systemBack']
 
 function run(ops: Op[]) {
   let exits = 0
-  const nav = new Navigator({ exitApp: () => exits++ })
+  const nav = navigator(() => exits++)
   nav.start()
   const log: string[] = []
   nav.observe((entry, event: LifecycleEvent) => log.push(`${event} ${entry.route}`))
   for (const [name, arg] of ops) {
     log.length = 0
-    if (name === 'back') nav.back(arg as number)
+    if (name === 'back') nav.back(arg)
     else if (name === 'systemBack') nav.systemBack()
-    else nav[name](arg as string)
+    else nav[name](arg)
   }
   return { nav, log, exits, stack: nav.stack.value.map((e) => e.url) }
 }
@@ -34,7 +54,7 @@ describe('the navigation stack', () => {
       name: 'push opens on top and hides the screen below',
       ops: [['push', BUY]],
       stack: [HOME, BUY],
-      log: [`hide ${HOME}`, 'load /pages/buy/buy', 'show /pages/buy/buy'],
+      log: [`hide ${HOME}`, `load ${BUY}`, `show ${BUY}`],
     },
     {
       name: 'replace closes the top and opens another in its place',
@@ -43,7 +63,16 @@ describe('the navigation stack', () => {
         ['replace', ABOUT],
       ],
       stack: [HOME, ABOUT],
-      log: ['unload /pages/buy/buy', `load ${ABOUT}`, `show ${ABOUT}`],
+      log: [`unload ${BUY}`, `load ${ABOUT}`, `show ${ABOUT}`],
+    },
+    {
+      name: 'replace to a tab route switches to that tab, closing the screens above',
+      ops: [
+        ['push', BUY],
+        ['replace', MINE],
+      ],
+      stack: [MINE],
+      log: [`unload ${BUY}`, `load ${MINE}`, `show ${MINE}`],
     },
     {
       name: 'relaunch closes everything, top first, and opens one screen',
@@ -53,13 +82,7 @@ describe('the navigation stack', () => {
         ['relaunch', LOGIN],
       ],
       stack: [LOGIN],
-      log: [
-        `unload ${ABOUT}`,
-        'unload /pages/buy/buy',
-        `unload ${HOME}`,
-        `load ${LOGIN}`,
-        `show ${LOGIN}`,
-      ],
+      log: [`unload ${ABOUT}`, `unload ${BUY}`, `unload ${HOME}`, `load ${LOGIN}`, `show ${LOGIN}`],
     },
     {
       name: 'back by a count closes that many screens and shows the one below',
@@ -70,7 +93,7 @@ describe('the navigation stack', () => {
         ['back', 2],
       ],
       stack: [HOME, BUY],
-      log: [`unload ${LOGIN}`, `unload ${ABOUT}`, 'show /pages/buy/buy'],
+      log: [`unload ${LOGIN}`, `unload ${ABOUT}`, `show ${BUY}`],
     },
     {
       name: 'a back count larger than the stack stops at the last screen',
@@ -80,7 +103,7 @@ describe('the navigation stack', () => {
         ['back', 9],
       ],
       stack: [HOME],
-      log: [`unload ${ABOUT}`, 'unload /pages/buy/buy', `show ${HOME}`],
+      log: [`unload ${ABOUT}`, `unload ${BUY}`, `show ${HOME}`],
     },
     {
       name: 'back on the last screen does nothing',
@@ -95,7 +118,7 @@ describe('the navigation stack', () => {
         ['switchTab', TASKS],
       ],
       stack: [TASKS],
-      log: ['unload /pages/buy/buy', `load ${TASKS}`, `show ${TASKS}`],
+      log: [`unload ${BUY}`, `load ${TASKS}`, `show ${TASKS}`],
     },
     {
       name: 'switching tabs hides the tab shown and keeps it alive',
@@ -125,13 +148,19 @@ describe('the navigation stack', () => {
         ['push', MINE],
       ],
       stack: [MINE],
-      log: ['unload /pages/buy/buy', `load ${MINE}`, `show ${MINE}`],
+      log: [`unload ${BUY}`, `load ${MINE}`, `show ${MINE}`],
     },
     {
       name: 'the system back action closes the top screen',
       ops: [['push', BUY], ['systemBack']],
       stack: [HOME],
-      log: ['unload /pages/buy/buy', `show ${HOME}`],
+      log: [`unload ${BUY}`, `show ${HOME}`],
+    },
+    {
+      name: 'an address from outside opens on top with its query',
+      ops: [['openAddress', `${BUY}?type=2`]],
+      stack: [HOME, `${BUY}?type=2`],
+      log: [`hide ${HOME}`, `load ${BUY}`, `show ${BUY}`],
     },
   ])('$name', ({ ops, stack, log }) => {
     const result = run(ops)
@@ -143,6 +172,13 @@ describe('the navigation stack', () => {
     const result = run([['switchTab', tab], ['systemBack']])
     expect(result.exits).toBe(1)
     expect(result.stack).toEqual([tab])
+  })
+
+  it('the system back action on a lone screen that is not an exit screen leaves the app too', () => {
+    const result = run([['relaunch', LOGIN], ['systemBack']])
+    expect(result.exits).toBe(1)
+    expect(result.stack).toEqual([LOGIN])
+    expect(result.log).toEqual([])
   })
 
   it('each tab screen lives once, however often it is switched to', () => {
@@ -163,39 +199,59 @@ describe('the navigation stack', () => {
     expect(nav.live().map((e) => e.route)).toEqual([HOME])
   })
 
+  it('a replace from a tab leaves no closed entry among the live tabs', () => {
+    const { nav } = run([
+      ['switchTab', MINE],
+      ['replace', ABOUT],
+    ])
+    expect(nav.live().map((e) => e.route)).toEqual([HOME, ABOUT])
+    expect(nav.live().some((e) => e.closed)).toBe(false)
+    nav.switchTab(MINE)
+    expect(nav.live().filter((e) => e.route === MINE && !e.closed)).toHaveLength(1)
+  })
+
   it('opening the app at a route puts that route above the home tab', () => {
-    const nav = new Navigator()
-    nav.start('/pages/my/rank')
-    expect(nav.stack.value.map((e) => e.route)).toEqual([HOME, '/pages/my/rank'])
+    const nav = navigator()
+    nav.start(ABOUT)
+    expect(nav.stack.value.map((e) => e.route)).toEqual([HOME, ABOUT])
   })
 
-  it('hands the query to the screen when it loads, decoded', () => {
-    const nav = new Navigator()
+  it('builds the address from a query record, leaving out undefined values', () => {
+    const nav = navigator()
     nav.start()
-    nav.push('/pages/webview?type=1&url=https%3A%2F%2Fexample.org%2Fa%3Fb%3D1&flag')
+    nav.push(BUY, { type: 2, url: 'https://example.org/a?b=1', none: undefined })
+    expect(nav.top()!.url).toBe(`${BUY}?type=2&url=https%3A%2F%2Fexample.org%2Fa%3Fb%3D1`)
+    expect(nav.top()!.query).toEqual({ type: '2', url: 'https://example.org/a?b=1' })
+  })
+
+  it('hands the query to the screen decoded, and a malformed query as no parameters', () => {
+    const nav = navigator()
+    nav.start()
+    nav.openAddress(`${ABOUT}?type=1&url=https%3A%2F%2Fexample.org%2Fa%3Fb%3D1&flag`)
     expect(nav.top()!.query).toEqual({ type: '1', url: 'https://example.org/a?b=1', flag: '' })
-  })
-
-  it('gives empty parameters for a malformed query and still opens the screen', () => {
-    const nav = new Navigator()
-    nav.start()
-    nav.push('/pages/buy/buy?type=%E0%A4%A')
-    expect(nav.top()!.route).toBe('/pages/buy/buy')
+    nav.openAddress(`${BUY}?type=%E0%A4%A`)
+    expect(nav.top()!.route).toBe(BUY)
     expect(nav.top()!.query).toEqual({})
   })
 
   it('opens an unknown route as the not-found screen', () => {
-    const nav = new Navigator()
-    nav.start('/pages/nowhere')
-    expect(nav.top()!.screen.route).toBe('/pages/not-found')
-    expect(nav.top()!.route).toBe('/pages/nowhere')
+    const nav = navigator()
+    nav.start('/nowhere')
+    expect(nav.top()!.screen).toBe(notFound)
+    expect(nav.top()!.route).toBe('/nowhere')
   })
+})
+
+describe('the lifecycle of a screen', () => {
+  function opened(address = `${BUY}?type=2`) {
+    const nav = navigator()
+    nav.start()
+    nav.openAddress(address)
+    return { nav, entry: nav.top()! }
+  }
 
   it('holds lifecycle calls until the screen has bound its handlers, then delivers them in order', () => {
-    const nav = new Navigator()
-    nav.start()
-    nav.push('/pages/buy/buy?type=2')
-    const entry = nav.top()!
+    const { nav, entry } = opened()
     const seen: string[] = []
     entry.on('load', (q) => seen.push(`load ${JSON.stringify(q)}`))
     entry.on('show', () => seen.push('show'))
@@ -208,7 +264,7 @@ describe('the navigation stack', () => {
   })
 
   it('delivers reach-bottom to the top screen only', () => {
-    const nav = new Navigator()
+    const nav = navigator()
     nav.start()
     const home = nav.top()!
     home.ready()
@@ -218,5 +274,89 @@ describe('the navigation stack', () => {
     nav.push(ABOUT)
     nav.reachBottom()
     expect(bottoms).toBe(1)
+  })
+
+  it('a screen that replaces itself inside its load never sees a show', () => {
+    const { nav, entry } = opened()
+    const seen: string[] = []
+    entry.on('load', () => {
+      seen.push('load')
+      nav.replace(ABOUT)
+    })
+    entry.on('show', () => seen.push('show'))
+    entry.on('unload', () => seen.push('unload'))
+    entry.ready()
+    expect(seen).toEqual(['load', 'unload'])
+    expect(nav.stack.value.map((e) => e.route)).toEqual([HOME, ABOUT])
+  })
+
+  it('after a screen has closed, nothing but its single unload reaches it', () => {
+    const { nav, entry } = opened()
+    entry.ready()
+    const seen: string[] = []
+    for (const event of ['show', 'hide', 'unload', 'reachBottom'] as const) {
+      entry.on(event, () => seen.push(event))
+    }
+    nav.back()
+    entry.dispatch('show')
+    entry.dispatch('reachBottom')
+    nav.relaunch(HOME)
+    expect(seen).toEqual(['unload'])
+  })
+
+  it('a removed handler runs no more, and the same function registered twice runs twice', () => {
+    const { nav, entry } = opened()
+    entry.ready()
+    let shows = 0
+    const count = () => shows++
+    const off = entry.on('show', count)
+    entry.on('show', count)
+    nav.push(ABOUT)
+    nav.back()
+    expect(shows).toBe(2)
+    off()
+    nav.push(ABOUT)
+    nav.back()
+    expect(shows).toBe(3)
+  })
+
+  it('one throwing handler does not stop the others, nor the navigation', () => {
+    const { nav, entry } = opened()
+    entry.ready()
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const seen: string[] = []
+    entry.on('unload', () => {
+      throw new Error('broken screen')
+    })
+    entry.on('unload', () => seen.push('second'))
+    nav.observe(() => {
+      throw new Error('broken observer')
+    })
+    nav.back()
+    expect(seen).toEqual(['second'])
+    expect(nav.stack.value.map((e) => e.route)).toEqual([HOME])
+    // the handler once; the observer at the unload and at the show below
+    expect(error).toHaveBeenCalledTimes(3)
+  })
+
+  it('warns when a load handler is registered after the screen has loaded', () => {
+    const { entry } = opened()
+    entry.ready()
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    entry.on('show', () => {})
+    expect(warn).not.toHaveBeenCalled()
+    entry.on('load', () => {})
+    expect(warn).toHaveBeenCalledOnce()
+  })
+
+  it('marks the unload as running only while its handlers run', () => {
+    const { nav, entry } = opened()
+    entry.ready()
+    let during: boolean | undefined
+    entry.on('unload', () => (during = entry.unloading))
+    nav.back()
+    expect(during).toBe(true)
+    expect(entry.unloading).toBe(false)
+    expect(entry.closed).toBe(true)
   })
 })

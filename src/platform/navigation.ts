@@ -1,13 +1,13 @@
 import { shallowRef, type ShallowRef } from 'vue'
-import { ENTRY_ROUTE, findScreen, isTabRoute, notFoundScreen, type ScreenDef } from '@/app/screens'
-import { parseUrl, type Query } from './url'
+import type { Route, ScreenDef } from '@/app/screens'
+import { buildUrl, parseUrl, type Query, type QueryInput } from './url'
 
 export type LifecycleEvent = 'load' | 'show' | 'hide' | 'unload' | 'reachBottom'
 type Handler = (arg?: unknown) => void
 
 let nextId = 1
 
-/** One live screen on the stack. */
+/** One live screen on the stack. Once closed, it gets nothing but its unload. */
 export class PageEntry {
   readonly id = nextId++
   readonly route: string
@@ -16,23 +16,33 @@ export class PageEntry {
   readonly screen: ScreenDef
   /** Title set at run time, replacing the table's. */
   readonly title = shallowRef<string | undefined>(undefined)
-  private handlers = new Map<LifecycleEvent, Handler[]>()
+  closed = false
+  /** True only while the unload handlers run: the last moment the screen may still act. */
+  unloading = false
+  private handlers = new Map<LifecycleEvent, Set<Handler>>()
   private pending: [LifecycleEvent, unknown][] = []
   private bound = false
-  closed = false
+  private delivered = new Set<LifecycleEvent>()
 
-  constructor(url: string) {
+  constructor(url: string, screen: ScreenDef) {
     const { route, query } = parseUrl(url)
     this.route = route
     this.url = url
     this.query = query
-    this.screen = findScreen(route) ?? notFoundScreen
+    this.screen = screen
   }
 
-  on(event: LifecycleEvent, handler: Handler): void {
-    const list = this.handlers.get(event) ?? []
-    list.push(handler)
+  /** Adds a handler; the returned function removes it again. */
+  on(event: LifecycleEvent, handler: Handler): () => void {
+    if (event === 'load' && this.delivered.has('load') && import.meta.env.DEV) {
+      console.warn(`[${this.route}] a load handler was registered after the screen loaded`)
+    }
+    // A wrapper per registration: the same function registered twice runs twice.
+    const registered: Handler = (arg) => handler(arg)
+    const list = this.handlers.get(event) ?? new Set<Handler>()
+    list.add(registered)
     this.handlers.set(event, list)
+    return () => void list.delete(registered)
   }
 
   /** The screen's view has registered its handlers: deliver what happened before that. */
@@ -50,34 +60,62 @@ export class PageEntry {
   }
 
   private deliver(event: LifecycleEvent, arg: unknown): void {
-    for (const handler of this.handlers.get(event) ?? []) {
-      try {
-        handler(arg)
-      } catch (error) {
-        console.error(`[${this.route}] ${event} failed`, error)
+    if (this.closed && event !== 'unload') return
+    this.delivered.add(event)
+    this.unloading = event === 'unload'
+    try {
+      for (const handler of [...(this.handlers.get(event) ?? [])]) {
+        try {
+          handler(arg)
+        } catch (error) {
+          console.error(`[${this.route}] ${event} failed`, error)
+        }
       }
+    } finally {
+      this.unloading = false
     }
   }
+}
+
+/** What screens do with the stack. */
+export interface Navigation<R extends string = Route> {
+  push(route: R, query?: QueryInput): void
+  replace(route: R, query?: QueryInput): void
+  relaunch(route: R, query?: QueryInput): void
+  /** Close `count` screens from the top, never the last one. */
+  back(count?: number): void
+  switchTab(route: R): void
 }
 
 export type LifecycleObserver = (entry: PageEntry, event: LifecycleEvent) => void
 
 export interface NavigatorOptions {
+  /** The screen table: every route that opens a screen of its own. */
+  screens: readonly ScreenDef[]
+  /** The tab screen at the bottom of the stack when the app starts. */
+  entryRoute: string
+  /** The screen shown for an address that names no screen of the table. */
+  notFound: ScreenDef
   /** Called when the system back action happens on an exit screen. */
   exitApp?: () => void
 }
 
 /**
  * One stack of live screens. The bottom entry is usually a tab screen; tab screens
- * live once and stay alive while another tab is shown.
+ * live once and stay alive while another tab is shown. `R` is the table's routes.
  */
-export class Navigator {
+export class Navigator<R extends string = Route> implements Navigation<R> {
   readonly stack: ShallowRef<readonly PageEntry[]> = shallowRef([])
   /** Live tab screens, whether or not they are on the stack. */
   readonly tabs: ShallowRef<ReadonlyMap<string, PageEntry>> = shallowRef(new Map())
+  readonly entryRoute: string
   private observers: LifecycleObserver[] = []
+  private readonly byRoute: ReadonlyMap<string, ScreenDef>
 
-  constructor(private readonly options: NavigatorOptions = {}) {}
+  constructor(private readonly options: NavigatorOptions) {
+    this.byRoute = new Map(options.screens.map((s) => [s.route, s]))
+    this.entryRoute = options.entryRoute
+  }
 
   observe(observer: LifecycleObserver): () => void {
     this.observers.push(observer)
@@ -97,36 +135,45 @@ export class Navigator {
     return [...[...this.tabs.value.values()].filter((e) => !onStack.has(e)), ...this.stack.value]
   }
 
-  start(url: string = ENTRY_ROUTE): void {
-    this.relaunch(ENTRY_ROUTE)
-    if (parseUrl(url).route !== ENTRY_ROUTE) this.push(url)
+  findScreen(route: string): ScreenDef | undefined {
+    return this.byRoute.get(route)
   }
 
-  push(url: string): void {
-    if (isTabRoute(parseUrl(url).route)) return this.switchTab(url)
+  isTab(route: string): boolean {
+    return this.byRoute.get(route)?.tab === true
+  }
+
+  /** Opens the entry tab, and the screen of `address` above it when it names another. */
+  start(address: string = this.entryRoute): void {
+    this.relaunchAddress(this.entryRoute)
+    if (parseUrl(address).route !== this.entryRoute) this.openAddress(address)
+  }
+
+  /** Opens an address from outside the app's own code (the address bar): push, or show its tab. */
+  openAddress(address: string): void {
+    if (this.isTab(parseUrl(address).route)) return this.switchToAddress(address)
     this.hideTop()
-    this.open(url)
+    this.open(address)
   }
 
-  replace(url: string): void {
-    if (isTabRoute(parseUrl(url).route)) return this.switchTab(url)
+  push(route: R, query?: QueryInput): void {
+    this.openAddress(buildUrl(route, query))
+  }
+
+  replace(route: R, query?: QueryInput): void {
+    const address = buildUrl(route, query)
+    if (this.isTab(route)) return this.switchToAddress(address)
     const top = this.top()
     if (top) {
       this.stack.value = this.stack.value.slice(0, -1)
       if (top.screen.tab) this.forgetTab(top)
       this.close(top)
     }
-    this.open(url)
+    this.open(address)
   }
 
-  relaunch(url: string): void {
-    const stack = this.stack.value
-    const tabs = [...this.tabs.value.values()]
-    this.stack.value = []
-    this.tabs.value = new Map()
-    for (const entry of [...stack].reverse()) this.close(entry)
-    for (const entry of tabs) this.close(entry)
-    this.open(url)
+  relaunch(route: R, query?: QueryInput): void {
+    this.relaunchAddress(buildUrl(route, query))
   }
 
   /** Close `count` screens from the top, never the last one. */
@@ -140,9 +187,41 @@ export class Navigator {
     this.emit(this.top()!, 'show')
   }
 
-  switchTab(url: string): void {
-    const { route } = parseUrl(url)
-    if (!isTabRoute(route)) return
+  switchTab(route: R): void {
+    this.switchToAddress(route)
+  }
+
+  /** Whether the system back action leaves the app rather than closing the top screen. */
+  leavesApp(): boolean {
+    const top = this.top()
+    return top !== undefined && (top.screen.exit === true || this.stack.value.length === 1)
+  }
+
+  /** The system back action: close the top screen, or leave the app on an exit screen. */
+  systemBack(): void {
+    if (!this.top()) return
+    if (this.leavesApp()) this.options.exitApp?.()
+    else this.back(1)
+  }
+
+  reachBottom(): void {
+    const top = this.top()
+    if (top) this.emit(top, 'reachBottom')
+  }
+
+  private relaunchAddress(address: string): void {
+    const stack = this.stack.value
+    const tabs = [...this.tabs.value.values()]
+    this.stack.value = []
+    this.tabs.value = new Map()
+    for (const entry of [...stack].reverse()) this.close(entry)
+    for (const entry of tabs) this.close(entry)
+    this.open(address)
+  }
+
+  private switchToAddress(address: string): void {
+    const { route } = parseUrl(address)
+    if (!this.isTab(route)) return
     const top = this.top()
     if (top?.route === route && this.stack.value.length === 1) return
     const stack = this.stack.value
@@ -156,25 +235,13 @@ export class Navigator {
       this.stack.value = [existing]
       this.emit(existing, 'show')
     } else {
-      this.open(url)
+      this.open(address)
     }
   }
 
-  /** The system back action: close the top screen, or leave the app on an exit screen. */
-  systemBack(): void {
-    const top = this.top()
-    if (!top) return
-    if (top.screen.exit || this.stack.value.length === 1) this.options.exitApp?.()
-    else this.back(1)
-  }
-
-  reachBottom(): void {
-    const top = this.top()
-    if (top) this.emit(top, 'reachBottom')
-  }
-
-  private open(url: string): void {
-    const entry = new PageEntry(url)
+  private open(address: string): void {
+    const screen = this.findScreen(parseUrl(address).route) ?? this.options.notFound
+    const entry = new PageEntry(address, screen)
     this.stack.value = [...this.stack.value, entry]
     if (entry.screen.tab) {
       const tabs = new Map(this.tabs.value)
@@ -203,7 +270,14 @@ export class Navigator {
   }
 
   private emit(entry: PageEntry, event: LifecycleEvent, arg?: unknown): void {
-    for (const observer of this.observers) observer(entry, event)
+    if (entry.closed && event !== 'unload') return
+    for (const observer of this.observers) {
+      try {
+        observer(entry, event)
+      } catch (error) {
+        console.error('lifecycle observer failed', error)
+      }
+    }
     entry.dispatch(event, arg)
   }
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createStorage, memoryArea } from './storage'
 import { createEventBus } from './events'
 import { StorageKeys } from '@/app/storage-keys'
@@ -14,7 +14,7 @@ describe('storage', () => {
     ['a record with nested members in order', { b: 1, a: { z: [1, 'x', null], y: true } }],
     ['a text that looks like JSON', '{"a":1}'],
   ])('reads %s back exactly as written', (_name, value) => {
-    const storage = createStorage(memoryArea())
+    const storage = createStorage<Record<string, unknown>>(memoryArea())
     storage.set('k', value)
     expect(storage.get('k')).toStrictEqual(value)
     expect(JSON.stringify(storage.get('k'))).toBe(JSON.stringify(value))
@@ -27,8 +27,19 @@ describe('storage', () => {
     storage.set(StorageKeys.iscs, 1)
     storage.remove(StorageKeys.iscs)
     expect(storage.get(StorageKeys.iscs)).toBe('')
-    area.setItem('broken', '{not json')
-    expect(storage.get('broken')).toBe('')
+    area.setItem(StorageKeys.userInfo, '{not json')
+    expect(storage.get(StorageKeys.userInfo)).toBe('')
+  })
+
+  it('removes a key given undefined, so that it reads as the empty text and not as null', () => {
+    const area = memoryArea()
+    const storage = createStorage(area)
+    storage.set(StorageKeys.startImg, 'photo')
+    storage.set(StorageKeys.startImg, undefined)
+    expect(storage.get(StorageKeys.startImg)).toBe('')
+    expect(area.getItem(StorageKeys.startImg)).toBeNull()
+    storage.set(StorageKeys.organization, null)
+    expect(storage.get(StorageKeys.organization)).toBeNull()
   })
 
   it('names every key of the app once', () => {
@@ -76,7 +87,7 @@ describe('app events', () => {
   })
 
   it('lets a subscriber unsubscribe itself while the event is being delivered', () => {
-    const bus = createEventBus()
+    const bus = createEventBus<{ e: undefined }>()
     const seen: string[] = []
     const once = () => {
       seen.push('once')
@@ -84,9 +95,38 @@ describe('app events', () => {
     }
     bus.subscribe('e', once)
     bus.subscribe('e', () => seen.push('always'))
-    bus.publish('e')
-    bus.publish('e')
+    bus.publish('e', undefined)
+    bus.publish('e', undefined)
     expect(seen).toEqual(['once', 'always', 'always'])
+  })
+
+  it('unsubscribes with the returned function, or every handler when given none', () => {
+    const bus = createEventBus<{ e: number; f: number }>()
+    const seen: string[] = []
+    const off = bus.subscribe('e', (n) => seen.push(`a${n}`))
+    bus.subscribe('e', (n) => seen.push(`b${n}`))
+    bus.subscribe('f', (n) => seen.push(`f${n}`))
+    off()
+    off()
+    bus.publish('e', 1)
+    bus.unsubscribe('e', undefined)
+    bus.unsubscribe('f', () => {})
+    bus.publish('e', 2)
+    bus.publish('f', 3)
+    expect(seen).toEqual(['b1', 'f3'])
+  })
+
+  it('delivers to the other subscribers when one throws', () => {
+    const bus = createEventBus()
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const seen: string[] = []
+    bus.subscribe(AppEvents.examFaceSuccess, () => {
+      throw new Error('broken screen')
+    })
+    bus.subscribe(AppEvents.examFaceSuccess, (p) => seen.push(p))
+    expect(() => bus.publish(AppEvents.examFaceSuccess, 'photo')).not.toThrow()
+    expect(seen).toEqual(['photo'])
+    expect(error).toHaveBeenCalledOnce()
   })
 
   it('names both app events once', () => {

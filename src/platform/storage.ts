@@ -1,19 +1,21 @@
+import type { AppStorage } from '@/app/storage-keys'
 import type { StorageService } from './types'
 
 /** Key-value storage of JSON values over a Web Storage area (localStorage in the app). */
-export function createStorage(area: Storage): StorageService {
+export function createStorage<M extends object = AppStorage>(area: Storage): StorageService<M> {
   return {
-    get<T>(key: string): T | '' {
+    get(key) {
       const text = area.getItem(key)
       if (text === null) return ''
       try {
-        return JSON.parse(text) as T
+        return JSON.parse(text) as M[typeof key]
       } catch {
         return ''
       }
     },
     set(key, value) {
-      area.setItem(key, JSON.stringify(value === undefined ? null : value))
+      if (value === undefined) area.removeItem(key)
+      else area.setItem(key, JSON.stringify(value))
     },
     remove(key) {
       area.removeItem(key)

@@ -1,21 +1,28 @@
 /** The phone's services as the screens see them. Each has a browser and a test implementation. */
+import type { AppStorage } from '@/app/storage-keys'
+import type { AppEventPayloads } from '@/app/events'
 import type { Navigator } from './navigation'
 
 export type JsonValue = string | number | boolean | null | JsonValue[] | { [k: string]: JsonValue }
 
-export interface StorageService {
+/** Key-value storage; `M` says what each key holds. */
+export interface StorageService<M extends object = AppStorage> {
   /** The stored value, or the empty text when the key holds nothing. */
-  get<T = unknown>(key: string): T | ''
-  set(key: string, value: unknown): void
-  remove(key: string): void
+  get<K extends keyof M & string>(key: K): M[K] | ''
+  /** Storing `undefined` removes the key. */
+  set<K extends keyof M & string>(key: K, value: M[K] | undefined): void
+  remove(key: keyof M & string): void
 }
 
-export type EventHandler = (payload: unknown) => void
+export type EventHandler<P = unknown> = (payload: P) => void
 
-export interface EventService {
-  publish(name: string, payload?: unknown): void
-  subscribe(name: string, handler: EventHandler): void
-  unsubscribe(name: string, handler?: EventHandler): void
+/** App events by name; `M` gives each event's payload. */
+export interface EventService<M extends object = AppEventPayloads> {
+  publish<K extends keyof M & string>(name: K, payload: M[K]): void
+  /** The returned function unsubscribes this handler. */
+  subscribe<K extends keyof M & string>(name: K, handler: EventHandler<M[K]>): () => void
+  /** Without a handler, every handler of the event goes. */
+  unsubscribe<K extends keyof M & string>(name: K, handler?: EventHandler<M[K]>): void
 }
 
 export interface ToastOptions {

@@ -1,4 +1,6 @@
 export type Query = Record<string, string>
+/** Query values as callers give them; an undefined value is left out of the address. */
+export type QueryInput = Readonly<Record<string, string | number | undefined>>
 
 /** Splits "path?name=value&..." into its route and query; a malformed query gives no parameters. */
 export function parseUrl(url: string): { route: string; query: Query } {
@@ -23,10 +25,7 @@ export function parseQuery(text: string): Query {
   return query
 }
 
-export function buildUrl(
-  route: string,
-  query: Record<string, string | number | undefined> = {},
-): string {
+export function buildUrl(route: string, query: QueryInput = {}): string {
   const pairs = Object.entries(query)
     .filter(([, v]) => v !== undefined)
     .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)

@@ -6,7 +6,7 @@ export type RawReply = { status: number; text: string } | { error: unknown }
 
 /** The session token as sent in the `token` header: read anew, the empty text when none. */
 export function sessionToken(storage: StorageService): string {
-  const stored = storage.get<unknown>(Token_Store_Key)
+  const stored = storage.get(Token_Store_Key) as unknown
   return stored === null || stored === undefined ? '' : String(stored)
 }
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vite
 import { flushPromises, mount } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { PlatformKey } from '@/platform'
-import { PageEntryKey } from '@/platform/page'
+import { createPageContext, PageKey } from '@/platform/page'
 import { StorageKeys } from '@/app/storage-keys'
 import FaceBoxCamera from './FaceBoxCamera.vue'
 import FullScreenCamera from './FullScreenCamera.vue'
@@ -26,12 +26,17 @@ afterEach(() => {
 async function screen(view: Component, layout: 'box' | 'full', route: string) {
   const check: FaceCheckConfig = { layout, indicator: 'none', skipMatch: true, onSuccess: success }
   platform.nav.start()
-  platform.nav.push(HUB)
-  platform.nav.push(route)
+  platform.nav.openAddress(HUB)
+  platform.nav.openAddress(route)
   const entry = platform.nav.top()!
   const wrapper = mount(view, {
     props: { check },
-    global: { provide: { [PlatformKey as symbol]: platform, [PageEntryKey as symbol]: entry } },
+    global: {
+      provide: {
+        [PlatformKey as symbol]: platform,
+        [PageKey as symbol]: createPageContext(entry, platform),
+      },
+    },
   })
   entry.ready()
   await flushPromises()

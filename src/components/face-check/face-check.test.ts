@@ -51,8 +51,8 @@ function config(layout: FaceLayout, more: Partial<FaceCheckConfig> = {}): FaceCh
 /** The screen drawn and loaded on top of a hub, as the navigator delivers it. */
 async function open(check: FaceCheckConfig) {
   platform.nav.start()
-  platform.nav.push(HUB)
-  platform.nav.push(CAMERA)
+  platform.nav.openAddress(HUB)
+  platform.nav.openAddress(CAMERA)
   const face = useFaceCheck(platform, check)
   face.ready(undefined)
   face.load({ id: '5' })

@@ -10,9 +10,10 @@ import {
   type CameraFailure,
   type CameraStartOptions,
   type PhotoFile,
-  type Platform,
   type StorageService,
 } from '@/platform/types'
+import type { PageServices } from '@/platform/page'
+import { isRecord } from '@/utils/is-record'
 import type { Query } from '@/platform/url'
 import { sendFaceMatch } from './face-match'
 
@@ -28,7 +29,7 @@ export interface FacePhoto {
 }
 
 export interface FaceCheckContext {
-  platform: Platform
+  platform: PageServices
   query: Query
 }
 
@@ -67,13 +68,13 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 
 /** The signed-in trainee's name from the stored user record; empty without one. */
 export function realNameOf(storage: StorageService): string {
-  const user = storage.get<unknown>(StorageKeys.userInfo)
-  if (typeof user !== 'object' || user === null) return ''
-  const name = (user as { realName?: unknown }).realName
+  const user = storage.get(StorageKeys.userInfo)
+  if (!isRecord(user)) return ''
+  const name = user.realName
   return typeof name === 'string' || typeof name === 'number' ? String(name) : ''
 }
 
-export function useFaceCheck(platform: Platform, config: FaceCheckConfig) {
+export function useFaceCheck(platform: PageServices, config: FaceCheckConfig) {
   const { camera, images, ui, nav, storage } = platform
   const android = platform.device.platform() === 'android'
   const showsIndicator = config.indicator !== 'none'

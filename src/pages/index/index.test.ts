@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
-import { PlatformKey } from '@/platform'
 import { createFakePlatform } from '../../../test/fake-platform'
+import { createPageContext } from '@/platform/page'
+import { screenProvides } from '../../../test/page'
 import Home from './index.vue'
 import { organisation } from './content'
 
@@ -9,7 +10,8 @@ async function mountHome() {
   const platform = createFakePlatform()
   platform.nav.start()
   const fetchSpy = vi.spyOn(globalThis, 'fetch')
-  const wrapper = mount(Home, { global: { provide: { [PlatformKey as symbol]: platform } } })
+  const page = createPageContext(platform.nav.top()!, platform)
+  const wrapper = mount(Home, { global: { provide: screenProvides(platform, page) } })
   await flushPromises()
   return { platform, wrapper, fetchSpy }
 }

@@ -4,6 +4,7 @@ import { installTransport } from '@/utils/request'
 import { createFakePlatform, type FakePlatform } from '../../../test/fake-platform'
 import { HttpResponse, useApiServer } from '../../../test/msw'
 import { useChangePassword } from './password'
+import { setUpScreen } from '../../../test/page'
 
 const api = useApiServer()
 let platform: FakePlatform
@@ -13,8 +14,7 @@ const toastTexts = () => platform.ui.toasts.map((t) => t.text)
 function changeScreen() {
   platform.nav.start()
   platform.nav.switchTab('/pages/my/index')
-  platform.nav.push('/pages/my/password')
-  return useChangePassword(platform)
+  return setUpScreen(platform, '/pages/my/password', useChangePassword).logic
 }
 
 const filled = { oldPassword: 'old', newPassword: 'new', confirmPassword: 'new' }

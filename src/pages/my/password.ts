@@ -2,11 +2,10 @@ import { reactive } from 'vue'
 import { changePassword } from '@/api/user'
 import { passesChecks } from '@/utils/form-checks'
 import { replyText } from '@/utils/reply-text'
-import type { Platform } from '@/platform/types'
+import { PERSONAL_CENTRE_ROUTE } from '@/app/screens'
+import type { PageServices } from '@/platform/page'
 
-export const PERSONAL_CENTRE_ROUTE = '/pages/my/index'
-
-export function useChangePassword({ nav, ui }: Pick<Platform, 'nav' | 'ui'>) {
+export function useChangePassword({ nav, ui }: Pick<PageServices, 'nav' | 'ui'>) {
   // members in the order the server reads them
   const form = reactive({ oldPassword: '', newPassword: '', confirmPassword: '' })
 

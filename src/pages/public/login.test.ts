@@ -1,6 +1,7 @@
 import { createDecipheriv } from 'node:crypto'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { useLogin } from './login'
+import { setUpScreen } from '../../../test/page'
 import { signOut } from '../my/sign-out'
 import { installTransport } from '@/utils/request'
 import { StorageKeys } from '@/app/storage-keys'
@@ -18,9 +19,7 @@ function decipherWithNode(base64: string): unknown {
 }
 
 function signInScreen() {
-  platform.nav.start()
-  platform.nav.push('/pages/public/login')
-  return useLogin(platform)
+  return setUpScreen(platform, '/pages/public/login', useLogin).logic
 }
 
 beforeEach(() => {

@@ -5,8 +5,8 @@ import { postWithLoading } from '@/utils/request'
 import { aesEncryptStr } from '@/utils/cipher'
 import { passesChecks } from '@/utils/form-checks'
 import { replyText } from '@/utils/reply-text'
-import { buildUrl } from '@/platform/url'
-import type { Platform } from '@/platform/types'
+import { isRecord } from '@/utils/is-record'
+import type { PageServices } from '@/platform/page'
 
 interface SignInReply {
   token: string
@@ -14,7 +14,7 @@ interface SignInReply {
   [member: string]: unknown
 }
 
-export function useLogin({ nav, storage, ui }: Pick<Platform, 'nav' | 'storage' | 'ui'>) {
+export function useLogin({ nav, storage, ui }: Pick<PageServices, 'nav' | 'storage' | 'ui'>) {
   // members in the order the server reads them
   const form = reactive({ userName: '', password: '' })
   const agreed = ref(false)
@@ -32,7 +32,10 @@ export function useLogin({ nav, storage, ui }: Pick<Platform, 'nav' | 'storage' 
     const { code, response } = outcome.body
     if (code === 1 && isSignInReply(response)) {
       storage.set(StorageKeys.token, response.token)
-      storage.set(StorageKeys.organization, response.organization)
+      storage.set(
+        StorageKeys.organization,
+        isRecord(response.organization) ? response.organization : null,
+      )
       storage.set(StorageKeys.userInfo, response)
       nav.relaunch(ENTRY_ROUTE)
       return
@@ -44,16 +47,12 @@ export function useLogin({ nav, storage, ui }: Pick<Platform, 'nav' | 'storage' 
     form,
     agreed,
     formSubmit,
-    openAgreement: (type: 1 | 2) => nav.push(buildUrl('/pages/webview', { type })),
+    openAgreement: (type: 1 | 2) => nav.push('/pages/webview', { type }),
     goResetPassword: () => nav.push('/pages/public/resetpass'),
     goRegister: () => nav.push('/pages/public/register'),
   }
 }
 
 function isSignInReply(response: unknown): response is SignInReply {
-  return (
-    typeof response === 'object' &&
-    response !== null &&
-    typeof (response as { token?: unknown }).token === 'string'
-  )
+  return isRecord(response) && typeof response.token === 'string'
 }

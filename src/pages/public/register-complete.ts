@@ -1,9 +1,10 @@
 import { register } from '@/api/auth'
 import { clearHandOver, HandOver, takeHandOver } from '@/app/hand-over'
 import { StorageKeys } from '@/app/storage-keys'
-import { LOGIN_ROUTE } from '@/utils/request'
+import { LOGIN_ROUTE } from '@/app/screens'
 import { replyText } from '@/utils/reply-text'
-import type { Platform } from '@/platform/types'
+import type { PageServices } from '@/platform/page'
+import { isRecord } from '@/utils/is-record'
 import { registrationForm, type RegistrationForm } from './register'
 
 export const MISSING_FORM_TEXT = '注册信息已失效，请重新填写注册信息'
@@ -13,7 +14,7 @@ export const MISSING_FORM_TEXT = '注册信息已失效，请重新填写注册�
  * (Base64 text of the JPEG, without the data-URL header), and acts on the reply.
  */
 export async function completeRegistration(
-  { nav, storage, ui }: Pick<Platform, 'nav' | 'storage' | 'ui'>,
+  { nav, storage, ui }: Pick<PageServices, 'nav' | 'storage' | 'ui'>,
   photoBase64: string,
 ): Promise<void> {
   const handed = takeHandOver<RegistrationForm>(HandOver.regInfo)
@@ -35,7 +36,7 @@ export async function completeRegistration(
   if (!outcome.ok) return
   const { code, response } = outcome.body
   if (code === 1) {
-    storage.set(StorageKeys.organization, response)
+    storage.set(StorageKeys.organization, isRecord(response) ? response : null)
     await ui.alert('注册成功', '提示', '好的')
     nav.relaunch(LOGIN_ROUTE)
     return

@@ -4,13 +4,16 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { clearHandOver, HandOver, putHandOver, takeHandOver } from '@/app/hand-over'
 import { StorageKeys } from '@/app/storage-keys'
 import { PlatformKey } from '@/platform'
-import { PageEntryKey } from '@/platform/page'
+import { createPageContext, PageKey } from '@/platform/page'
+import { openScreen } from '../../../test/page'
 import { installTransport } from '@/utils/request'
 import { createFakePlatform, type FakePlatform } from '../../../test/fake-platform'
 import { HttpResponse, useApiServer } from '../../../test/msw'
 import { useRegister } from './register'
 import { completeRegistration, MISSING_FORM_TEXT } from './register-complete'
 import Register from './register.vue'
+import { idphoto } from '../idphoto'
+import { READ_DELAY_MS, useFaceCheck } from '@/components/face-check/face-check'
 
 const api = useApiServer()
 let platform: FakePlatform
@@ -27,10 +30,9 @@ const toastTexts = () => platform.ui.toasts.map((t) => t.text)
 const VALID_ID = '11010519491231002x'
 
 function registrationScreen() {
-  platform.nav.start()
-  platform.nav.push('/pages/public/login')
-  platform.nav.push('/pages/public/register')
-  return useRegister(platform)
+  openScreen(platform, '/pages/public/login')
+  // The load is held back (the view is not drawn): each test asks the dictionaries itself.
+  return useRegister(openScreen(platform, '/pages/public/register').page)
 }
 
 type Screen = ReturnType<typeof registrationScreen>
@@ -231,6 +233,13 @@ describe('completing the registration with the face photo', () => {
     return screen
   }
 
+  /** The page context of the camera screen that the confirmed form opened. */
+  function openCamera() {
+    const entry = platform.nav.top()!
+    expect(entry.route).toBe('/pages/idphoto')
+    return { entry, page: createPageContext(entry, platform) }
+  }
+
   it('sends the enciphered form with the face, keeps the organisation and returns to sign-in', async () => {
     const organization = { name: 'Velmora', mobile: { about: ['一'] } }
     api.reply('/api/user/register', { code: 1, message: '注册成功', response: organization })
@@ -300,6 +309,52 @@ describe('completing the registration with the face photo', () => {
     expect(platform.routes().at(-1)).toBe('/pages/idphoto')
   })
 
+  it('sends nothing when the photo is finished after its camera screen closed', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+    try {
+      confirmedScreen()
+      const { entry, page } = openCamera()
+      const face = useFaceCheck(page, idphoto)
+      page.onLoad(face.load)
+      page.onUnload(face.unload)
+      entry.ready()
+      face.ready(undefined)
+      await vi.advanceTimersByTimeAsync(0)
+      const attempt = face.shutter()
+      // The trainee leaves while the photo is still being read.
+      platform.nav.back()
+      await vi.advanceTimersByTimeAsync(READ_DELAY_MS * 2)
+      await attempt
+      expect(api.seen).toEqual([])
+      expect(platform.ui.alerts).toEqual([])
+      expect(platform.routes().at(-1)).toBe('/pages/public/register')
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('neither alerts nor navigates when the reply arrives after the camera screen closed', async () => {
+    let answer!: () => void
+    api.on(
+      '/api/user/register',
+      () =>
+        new Promise((resolve) => {
+          answer = () => resolve(HttpResponse.json({ code: 1, response: { id: 1 } }))
+        }),
+    )
+    confirmedScreen()
+    const { page } = openCamera()
+    const done = completeRegistration(page, '/9j/4AAQ')
+    await vi.waitFor(() => expect(api.seen).toHaveLength(1))
+    platform.nav.back()
+    answer()
+    await done
+    expect(platform.ui.alerts).toEqual([])
+    expect(platform.ui.loadingVisible).toBe(false)
+    expect(platform.storage.get(StorageKeys.organization)).toBe('')
+    expect(platform.routes().at(-1)).toBe('/pages/public/register')
+  })
+
   it('says the form is gone and goes back when nothing was handed over', async () => {
     confirmedScreen()
     clearHandOver(HandOver.regInfo)
@@ -340,10 +395,15 @@ describe('the registration view', () => {
       { dictKey: 'e2', dictValue: '高中' },
     ])
     platform.nav.start()
-    platform.nav.push('/pages/public/register')
+    platform.nav.openAddress('/pages/public/register')
     const entry = platform.nav.top()!
     const wrapper = mount(Register, {
-      global: { provide: { [PlatformKey as symbol]: platform, [PageEntryKey as symbol]: entry } },
+      global: {
+        provide: {
+          [PlatformKey as symbol]: platform,
+          [PageKey as symbol]: createPageContext(entry, platform),
+        },
+      },
     })
     entry.ready()
     await flushPromises()

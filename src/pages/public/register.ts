@@ -5,7 +5,8 @@ import { useSmsCode } from '@/components/sms-code'
 import { passesChecks } from '@/utils/form-checks'
 import { isIdentityNumber } from '@/utils/id-number'
 import { post } from '@/utils/request'
-import type { Platform } from '@/platform/types'
+import type { PageContext } from '@/platform/page'
+import { isRecord } from '@/utils/is-record'
 
 export type DictName = 'education' | 'township'
 
@@ -55,8 +56,8 @@ export function registrationForm(form: RegistrationForm, face = form.face): Regi
 }
 
 function isDictEntry(value: unknown): value is DictEntry {
-  if (typeof value !== 'object' || value === null) return false
-  const { dictKey, dictValue } = value as Record<string, unknown>
+  if (!isRecord(value)) return false
+  const { dictKey, dictValue } = value
   const shown = (v: unknown) => typeof v === 'string' || typeof v === 'number'
   return shown(dictKey) && shown(dictValue)
 }
@@ -66,7 +67,8 @@ function dictEntries(body: unknown): DictEntry[] {
   return Array.isArray(body) ? body.filter(isDictEntry) : []
 }
 
-export function useRegister({ nav, ui }: Pick<Platform, 'nav' | 'ui'>) {
+export function useRegister(page: Pick<PageContext, 'nav' | 'ui' | 'onLoad' | 'onUnload'>) {
+  const { nav, ui } = page
   const form = reactive<RegistrationForm>({
     phone: '',
     code: '',
@@ -86,6 +88,8 @@ export function useRegister({ nav, ui }: Pick<Platform, 'nav' | 'ui'>) {
   const dictionaries = reactive<Record<DictName, DictEntry[]>>({ education: [], township: [] })
   const openPicker = ref<DictName | null>(null)
   const sms = useSmsCode({ ui }, () => form.phone)
+  page.onLoad(() => void loadDictionaries())
+  page.onUnload(sms.stop)
 
   async function loadDictionary(name: DictName): Promise<void> {
     const outcome = await post<unknown>(directPaths.dictionary, { code: name })

@@ -3,6 +3,7 @@ import { installTransport } from '@/utils/request'
 import { createFakePlatform, type FakePlatform } from '../../../test/fake-platform'
 import { HttpResponse, useApiServer } from '../../../test/msw'
 import { useResetPassword } from './resetpass'
+import { openScreen, setUpScreen } from '../../../test/page'
 
 const api = useApiServer()
 let platform: FakePlatform
@@ -10,10 +11,8 @@ let platform: FakePlatform
 const toastTexts = () => platform.ui.toasts.map((t) => t.text)
 
 function resetScreen() {
-  platform.nav.start()
-  platform.nav.push('/pages/public/login')
-  platform.nav.push('/pages/public/resetpass')
-  return useResetPassword(platform)
+  openScreen(platform, '/pages/public/login')
+  return setUpScreen(platform, '/pages/public/resetpass', useResetPassword).logic
 }
 
 const filled = { phone: '13800000000', code: '246810', newPassword: 'n3w', newPasswordAgain: 'n3w' }

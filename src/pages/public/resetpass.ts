@@ -4,12 +4,14 @@ import { useSmsCode } from '@/components/sms-code'
 import { passesChecks } from '@/utils/form-checks'
 import { postWithLoading } from '@/utils/request'
 import { replyText } from '@/utils/reply-text'
-import type { Platform } from '@/platform/types'
+import type { PageContext } from '@/platform/page'
 
-export function useResetPassword({ nav, ui }: Pick<Platform, 'nav' | 'ui'>) {
+export function useResetPassword(page: Pick<PageContext, 'nav' | 'ui' | 'onUnload'>) {
+  const { nav, ui } = page
   // members in the order the server reads them
   const form = reactive({ phone: '', code: '', newPassword: '', newPasswordAgain: '' })
   const sms = useSmsCode({ ui }, () => form.phone)
+  page.onUnload(sms.stop)
 
   async function formSubmit(): Promise<void> {
     const ok = passesChecks(ui, [

@@ -1,5 +1,4 @@
 import { watch } from 'vue'
-import { ENTRY_ROUTE } from '@/app/screens'
 import type { Navigator } from '../navigation'
 
 interface AppHistoryState {
@@ -8,9 +7,10 @@ interface AppHistoryState {
   depth: number
 }
 
-function routeInAddress(): string {
+/** The address after '#', or the entry route when it names none. */
+function addressInBar(entryRoute: string): string {
   const hash = location.hash.replace(/^#/, '')
-  return hash.startsWith('/') ? hash : ENTRY_ROUTE
+  return hash.startsWith('/') ? hash : entryRoute
 }
 
 function stateOf(event: PopStateEvent): AppHistoryState | undefined {
@@ -26,9 +26,9 @@ function stateOf(event: PopStateEvent): AppHistoryState | undefined {
 export function bindBrowserHistory(nav: Navigator): void {
   let depth = 1
   const guard = (): AppHistoryState => ({ velmora: 'guard', depth })
-  const address = () => `#${nav.top()?.url ?? ENTRY_ROUTE}`
+  const address = () => `#${nav.top()?.url ?? nav.entryRoute}`
 
-  const initial = routeInAddress()
+  const initial = addressInBar(nav.entryRoute)
   history.replaceState({ velmora: 'base', depth: 0 }, '', location.href)
   history.pushState(guard(), '', location.href)
   nav.start(initial)
@@ -46,9 +46,8 @@ export function bindBrowserHistory(nav: Navigator): void {
     const state = stateOf(event)
     // an entry without our state is an address typed into the bar: hashchange opens it
     if (!state || leaving) return
-    const top = nav.top()
-    if (!top) return
-    if (top.screen.exit || nav.stack.value.length === 1) {
+    if (!nav.top()) return
+    if (nav.leavesApp()) {
       leaving = true
       history.go(-(state.depth + 1))
       // still here: there was nothing before the app, so stay usable
@@ -71,11 +70,11 @@ export function bindBrowserHistory(nav: Navigator): void {
 
   window.addEventListener('hashchange', () => {
     if (leaving) return
-    const wanted = routeInAddress()
+    const wanted = addressInBar(nav.entryRoute)
     if (nav.top()?.url === wanted) return
     if (history.state?.velmora) return // our own entry, already handled by popstate
     depth += 1
     history.replaceState(guard(), '', location.href)
-    nav.push(wanted)
+    nav.openAddress(wanted)
   })
 }

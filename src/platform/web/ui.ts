@@ -1,6 +1,5 @@
 import {
   allowMultipleToast,
-  closeToast,
   showActionSheet,
   showConfirmDialog,
   showDialog,
@@ -66,5 +65,3 @@ export function createVantUi(): UiService {
     },
   }
 }
-
-export { closeToast }

@@ -6,7 +6,6 @@ import 'vant/es/action-sheet/style'
 
 export {
   allowMultipleToast,
-  closeToast,
   showLoadingToast,
   showToast,
   showDialog,
