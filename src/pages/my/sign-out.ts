@@ -1,13 +1,14 @@
+import { LOGIN_ROUTE } from '@/app/screens'
 import { StorageKeys } from '@/app/storage-keys'
 import { logout } from '@/api/auth'
-import type { Platform } from '@/platform/types'
+import type { PageServices } from '@/platform/page'
 
 /** "退出登录": after confirmation, ends the session on the server and forgets the token only. */
-export async function signOut({ nav, storage, ui }: Pick<Platform, 'nav' | 'storage' | 'ui'>) {
+export async function signOut({ nav, storage, ui }: Pick<PageServices, 'nav' | 'storage' | 'ui'>) {
   const choice = await ui.modal({ title: '提示', content: '确定退出账号吗？' })
   if (choice !== 'confirm') return
   const outcome = await logout()
   if (!outcome.ok) return
   storage.remove(StorageKeys.token)
-  nav.relaunch('/pages/public/login')
+  nav.relaunch(LOGIN_ROUTE)
 }
