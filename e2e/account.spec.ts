@@ -1,10 +1,11 @@
 import { expect, test } from '@playwright/test'
 import {
+  askForSmsCode,
   expectTopRoute,
   freshPhone,
   registerThroughApi,
-  setting,
   signIn,
+  signInToHome,
   topScreen,
 } from './support'
 
@@ -34,8 +35,7 @@ test.describe('the account', () => {
   }) => {
     const phone = freshPhone()
     await registerThroughApi(request, phone, 'first-pass')
-    await signIn(page, phone, 'first-pass')
-    await expectTopRoute(page, '/pages/index/index')
+    await signInToHome(page, phone, 'first-pass')
     await page.evaluate(() => (location.hash = '#/pages/my/password'))
     const screen = topScreen(page)
     await screen.getByPlaceholder('请输入旧密码').fill('wrong-pass')
@@ -55,8 +55,7 @@ test.describe('the account', () => {
 
     await signIn(page, phone, 'first-pass')
     await expect(toast(page).filter({ hasText: '用户名或密码错误' })).toBeVisible()
-    await signIn(page, phone, 'second-pass')
-    await expectTopRoute(page, '/pages/index/index')
+    await signInToHome(page, phone, 'second-pass')
   })
 
   test('a forgotten password is reset with an SMS code', async ({ page, request }) => {
@@ -66,10 +65,7 @@ test.describe('the account', () => {
     await topScreen(page).getByText('忘记密码').click()
     await expectTopRoute(page, '/pages/public/resetpass')
     const screen = topScreen(page)
-    await screen.getByPlaceholder('请填写手机号').fill(phone)
-    await screen.getByRole('button', { name: '获取验证码' }).click()
-    await expect(screen.getByRole('button', { name: /s后重新获取/ })).toBeVisible()
-    await screen.getByPlaceholder('请填写验证码').fill(setting('DEMO_SMS_CODE'))
+    await askForSmsCode(screen, phone)
     const passwords = screen.getByPlaceholder('请填写密码')
     await passwords.nth(0).fill('new-pass')
     await passwords.nth(1).fill('new-pass')
@@ -77,7 +73,6 @@ test.describe('the account', () => {
     await expectTopRoute(page, '/pages/public/login')
     await expect(toast(page).filter({ hasText: '密码重置成功' })).toBeVisible()
 
-    await signIn(page, phone, 'new-pass')
-    await expectTopRoute(page, '/pages/index/index')
+    await signInToHome(page, phone, 'new-pass')
   })
 })

@@ -1,21 +1,19 @@
 import { expect, test } from '@playwright/test'
-import { expectTopRoute, signIn } from './support'
+import { expectTopRoute, signInToHome, takePhoto } from './support'
 
 test.describe('face checks', () => {
   test('the start check of an exam photographs the trainee and opens the answering screen', async ({
     page,
   }) => {
-    await signIn(page)
-    await expectTopRoute(page, '/pages/index/index')
+    await signInToHome(page)
     await page.evaluate(() => {
       localStorage.setItem('iscs', '1')
       localStorage.setItem('vtype', '2')
       location.hash = '#/pages/idphoto-exam-do?id=5'
     })
     await expectTopRoute(page, '/pages/idphoto-exam-do')
-    await expect(page.locator('.full-camera')).toHaveAttribute('data-camera', 'running')
     const match = page.waitForRequest((r) => r.url().endsWith('/api/dashboard/faceMatch'))
-    await page.getByRole('button', { name: '拍照' }).click()
+    await takePhoto(page)
     const request = await match
     const token = await page.evaluate(() =>
       JSON.parse(localStorage.getItem('kvt-user-mobile-token')!),

@@ -1,12 +1,15 @@
-import { expect, test, type Page } from '@playwright/test'
-import { expectTopRoute, freshPhone, identityNumber, setting, signIn, topScreen } from './support'
-
-async function pick(page: Page, field: string) {
-  await topScreen(page).getByPlaceholder(field).click()
-  const picker = page.locator('.van-picker:visible')
-  await expect(picker.locator('.van-picker-column__item').first()).toBeVisible()
-  await picker.getByRole('button', { name: '确认' }).click()
-}
+import { expect, test } from '@playwright/test'
+import {
+  askForSmsCode,
+  expectTopRoute,
+  fillRegistration,
+  freshPhone,
+  identityNumber,
+  setting,
+  signInToHome,
+  takePhoto,
+  topScreen,
+} from './support'
 
 test.describe('registration', () => {
   test('a new trainee registers with an SMS code and a camera photo, then signs in', async ({
@@ -21,27 +24,20 @@ test.describe('registration', () => {
     await topScreen(page).getByText('注册', { exact: true }).click()
     await expectTopRoute(page, '/pages/public/register')
     const form = topScreen(page)
-    await form.getByPlaceholder('请填写手机号').fill(phone)
-    await form.getByRole('button', { name: '获取验证码' }).click()
-    await expect(form.getByRole('button', { name: /s后重新获取/ })).toBeVisible()
-    await form.getByPlaceholder('请填写验证码').fill(setting('DEMO_SMS_CODE'))
-    await form.getByPlaceholder('请填写密码').nth(0).fill('my-new-pass')
-    await form.getByPlaceholder('请填写密码').nth(1).fill('my-new-pass')
-    await form.getByPlaceholder('请填写姓名').fill('李四')
-    await form.getByPlaceholder('请选择性别').click()
-    await page.locator('.van-action-sheet__item', { hasText: '女' }).click()
+    await askForSmsCode(form, phone)
+    await fillRegistration(page, {
+      password: 'my-new-pass',
+      realName: '李四',
+      sex: '女',
+      deptName: '测试化工厂',
+      scode: identityNumber('44030419850612341'),
+      dept: '班组长',
+    })
     await expect(form.getByPlaceholder('请选择性别')).toHaveValue('女')
-    await pick(page, '请选择学历')
-    await pick(page, '请选择乡镇')
-    await form.getByPlaceholder('请填写单位').fill('测试化工厂')
-    await form.getByPlaceholder('请填写身份证号').fill(identityNumber('44030419850612341'))
-    await form.getByPlaceholder('请填写职务').fill('班组长')
     await form.getByRole('button', { name: '确认并进行人脸识别' }).click()
 
     await expectTopRoute(page, '/pages/idphoto')
-    // a shutter pressed before the camera runs takes no photo
-    await expect(page.locator('.full-camera')).toHaveAttribute('data-camera', 'running')
-    await page.getByRole('button', { name: '拍照' }).click()
+    await takePhoto(page)
     const alert = page.locator('.van-dialog:visible')
     await expect(alert).toContainText('注册成功')
     await alert.getByRole('button', { name: '好的' }).click()
@@ -53,8 +49,7 @@ test.describe('registration', () => {
     )
     expect(organisation).toBeTruthy()
 
-    await signIn(page, phone, 'my-new-pass')
-    await expectTopRoute(page, '/pages/index/index')
+    await signInToHome(page, phone, 'my-new-pass')
   })
 
   test('a refused registration returns to the form with every entry kept', async ({ page }) => {
@@ -63,20 +58,17 @@ test.describe('registration', () => {
     // the demo trainee's number is taken
     await form.getByPlaceholder('请填写手机号').fill(setting('DEMO_USER_PHONE'))
     await form.getByPlaceholder('请填写验证码').fill('000000')
-    await form.getByPlaceholder('请填写密码').nth(0).fill('p')
-    await form.getByPlaceholder('请填写密码').nth(1).fill('p')
-    await form.getByPlaceholder('请填写姓名').fill('王五')
-    await form.getByPlaceholder('请选择性别').click()
-    await page.locator('.van-action-sheet__item', { hasText: '男' }).click()
-    await pick(page, '请选择学历')
-    await pick(page, '请选择乡镇')
-    await form.getByPlaceholder('请填写单位').fill('单位')
-    await form.getByPlaceholder('请填写身份证号').fill(identityNumber())
-    await form.getByPlaceholder('请填写职务').fill('职务')
+    await fillRegistration(page, {
+      password: 'p',
+      realName: '王五',
+      sex: '男',
+      deptName: '单位',
+      scode: identityNumber(),
+      dept: '职务',
+    })
     await form.getByRole('button', { name: '确认并进行人脸识别' }).click()
     await expectTopRoute(page, '/pages/idphoto')
-    await expect(page.locator('.full-camera')).toHaveAttribute('data-camera', 'running')
-    await page.getByRole('button', { name: '拍照' }).click()
+    await takePhoto(page)
     const alert = page.locator('.van-dialog:visible')
     await expect(alert).toBeVisible()
     await expect(alert).not.toContainText('注册成功')

@@ -1,6 +1,5 @@
 import { expect, test } from '@playwright/test'
-
-const topScreen = (page: import('@playwright/test').Page) => page.locator('section.page:visible')
+import { topScreen } from './support'
 
 test.describe('the app shell', () => {
   test('starts on the home tab with its tiles, and no request to the server', async ({ page }) => {

@@ -1,12 +1,11 @@
 import { expect, test } from '@playwright/test'
-import { demoTrainee, expectTopRoute, signIn, topScreen } from './support'
+import { demoTrainee, expectTopRoute, signIn, signInToHome, topScreen } from './support'
 
 test.describe('signing in', () => {
   test('a trainee signs in, lands on the home tab, and the next request carries the token', async ({
     page,
   }) => {
-    await signIn(page)
-    await expectTopRoute(page, '/pages/index/index')
+    await signInToHome(page)
     await expect(page.locator('.van-nav-bar__left:visible')).toHaveCount(0)
     const token = await page.evaluate(() =>
       JSON.parse(localStorage.getItem('kvt-user-mobile-token')!),

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { parseEnv } from 'node:util'
 import { createCipheriv } from 'node:crypto'
-import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 
 /** The project's settings file, as the demo server reads it (the environment wins). */
 const fileSettings = parseEnv(readFileSync('.env', 'utf8')) as Record<string, string>
@@ -18,10 +18,6 @@ export async function expectTopRoute(page: Page, route: string): Promise<void> {
   await expect(topScreen(page)).toHaveAttribute('data-route', route)
 }
 
-export async function toastText(page: Page) {
-  return page.locator('.van-toast:visible .van-toast__text')
-}
-
 export async function signIn(
   page: Page,
   phone = demoTrainee.phone,
@@ -35,6 +31,62 @@ export async function signIn(
   await screen.getByPlaceholder('请输入密码').fill(password)
   await screen.getByLabel('同意协议').click()
   await screen.getByRole('button', { name: '登录' }).click()
+}
+
+/** Signs in and waits for the home tab that a good sign-in opens. */
+export async function signInToHome(
+  page: Page,
+  phone = demoTrainee.phone,
+  password = demoTrainee.password,
+) {
+  await signIn(page, phone, password)
+  await expectTopRoute(page, '/pages/index/index')
+}
+
+/** Asks for a code for `phone` on a screen with the phone-and-code rows and types the demo code. */
+export async function askForSmsCode(screen: Locator, phone: string) {
+  await screen.getByPlaceholder('请填写手机号').fill(phone)
+  await screen.getByRole('button', { name: '获取验证码' }).click()
+  await expect(screen.getByRole('button', { name: /s后重新获取/ })).toBeVisible()
+  await screen.getByPlaceholder('请填写验证码').fill(setting('DEMO_SMS_CODE'))
+}
+
+/** Confirms the first entry of the picker that the field opens. */
+async function pickFirst(page: Page, placeholder: string) {
+  await topScreen(page).getByPlaceholder(placeholder).click()
+  const picker = page.locator('.van-picker:visible')
+  await expect(picker.locator('.van-picker-column__item').first()).toBeVisible()
+  await picker.getByRole('button', { name: '确认' }).click()
+}
+
+export interface RegistrationDetails {
+  password: string
+  realName: string
+  sex: '男' | '女'
+  deptName: string
+  scode: string
+  dept: string
+}
+
+/** Fills the registration form below the phone-and-code rows; education and township take their first entry. */
+export async function fillRegistration(page: Page, details: RegistrationDetails) {
+  const form = topScreen(page)
+  await form.getByPlaceholder('请填写密码').nth(0).fill(details.password)
+  await form.getByPlaceholder('请填写密码').nth(1).fill(details.password)
+  await form.getByPlaceholder('请填写姓名').fill(details.realName)
+  await form.getByPlaceholder('请选择性别').click()
+  await page.locator('.van-action-sheet__item', { hasText: details.sex }).click()
+  await pickFirst(page, '请选择学历')
+  await pickFirst(page, '请选择乡镇')
+  await form.getByPlaceholder('请填写单位').fill(details.deptName)
+  await form.getByPlaceholder('请填写身份证号').fill(details.scode)
+  await form.getByPlaceholder('请填写职务').fill(details.dept)
+}
+
+/** Presses the shutter of the full-screen camera once it runs: a press before takes no photo. */
+export async function takePhoto(page: Page) {
+  await expect(page.locator('.full-camera')).toHaveAttribute('data-camera', 'running')
+  await page.getByRole('button', { name: '拍照' }).click()
 }
 
 /** A mobile number no other journey uses, so that SMS limits and accounts never collide. */

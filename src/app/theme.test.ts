@@ -1,9 +1,9 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 
-const srcDir = fileURLToPath(new URL('..', import.meta.url))
+// paths from the project root, where the test runner starts
+const srcDir = 'src'
 const read = (path: string) => readFileSync(path, 'utf8').replace(/\/\*[\s\S]*?\*\//g, '')
 
 function declarations(block: string): [string, string][] {
@@ -11,10 +11,12 @@ function declarations(block: string): [string, string][] {
 }
 
 /** What the browser sees on :root: Vant's own blocks first, the theme's on top. */
-const vantRoot = [...read('node_modules/vant/lib/index.css').matchAll(/:root,:host\{([^}]*)\}/g)]
-  .flatMap((m) => declarations(m[1]!))
-const themeRoot = [...read(join(srcDir, 'app/theme.css')).matchAll(/:root\s*\{([^}]*)\}/g)]
-  .flatMap((m) => declarations(m[1]!))
+const vantRoot = [
+  ...read('node_modules/vant/lib/index.css').matchAll(/:root,:host\{([^}]*)\}/g),
+].flatMap((m) => declarations(m[1]!))
+const themeRoot = [...read(join(srcDir, 'app/theme.css')).matchAll(/:root\s*\{([^}]*)\}/g)].flatMap(
+  (m) => declarations(m[1]!),
+)
 const rootVars = new Map([...vantRoot, ...themeRoot])
 
 function resolve(value: string, depth = 0): string {
