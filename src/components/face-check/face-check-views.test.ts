@@ -94,6 +94,23 @@ describe('the full-screen layout', () => {
     expect(success).toHaveBeenCalledTimes(1)
   })
 
+  it('disables the shutter and shows the taken frame while the attempt runs', async () => {
+    vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:frame')
+    vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {})
+    const wrapper = await screen(FullScreenCamera, 'full', '/pages/idphoto-exam')
+    const shutter = wrapper.find('button[aria-label="拍照"]')
+    await shutter.trigger('click')
+    await flushPromises()
+    expect(shutter.attributes('disabled')).toBeDefined()
+    expect(wrapper.find('img.frozen').attributes('src')).toBe('blob:frame')
+    await shutter.trigger('click')
+    await vi.advanceTimersByTimeAsync(READ_DELAY_MS)
+    await flushPromises()
+    expect(success).toHaveBeenCalledTimes(1)
+    expect(shutter.attributes('disabled')).toBeUndefined()
+    expect(wrapper.find('img.frozen').exists()).toBe(false)
+  })
+
   it('keeps the back control working when the camera cannot start', async () => {
     platform.camera.startFailure = 'unavailable'
     const wrapper = await screen(FullScreenCamera, 'full', '/pages/idphoto-video')

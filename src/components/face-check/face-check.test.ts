@@ -233,17 +233,55 @@ describe('failed attempts', () => {
   })
 
   it.each<FaceLayout>(['full', 'box'])(
-    'two quick taps on the %s layout each make an attempt and leave no indicator',
+    'a second tap on the %s layout while an attempt runs is ignored; a tap after it counts',
     async (l) => {
       api.on(MATCH, json({ code: 1 }))
       const face = await open(config(l))
-      await finish(Promise.all([tap(face, l), tap(face, l)]).then(() => undefined))
-      expect(snapshots()).toBe(2)
-      expect(api.seen).toHaveLength(2)
-      expect(success).toHaveBeenCalledTimes(2)
+      const first = tap(face, l)
+      expect(face.attempting.value).toBe(true)
+      await finish(Promise.all([first, tap(face, l), tap(face, l)]).then(() => undefined))
+      expect(snapshots()).toBe(1)
+      expect(api.seen).toHaveLength(1)
+      expect(success).toHaveBeenCalledTimes(1)
+      expect(face.attempting.value).toBe(false)
       expect(platform.ui.loadingVisible).toBe(false)
+      await finish(tap(face, l))
+      expect(api.seen).toHaveLength(2)
     },
   )
+
+  it('keeps the shutter ignored through the no-match dialog, until it is answered', async () => {
+    api.on(MATCH, json({ code: 0, message: '不是本人' }))
+    const face = await open(config('full'))
+    let answer!: (choice: 'confirm' | 'cancel') => void
+    vi.spyOn(platform.ui, 'modal').mockImplementation(
+      () => new Promise((resolve) => (answer = resolve)),
+    )
+    const attempt = face.shutter()
+    for (let i = 0; i < 3; i++) await vi.advanceTimersByTimeAsync(READ_DELAY_MS)
+    expect(platform.ui.modal).toHaveBeenCalledOnce()
+    await face.shutter()
+    expect(snapshots()).toBe(1)
+    answer('confirm')
+    await finish(attempt)
+    expect(face.attempting.value).toBe(false)
+  })
+
+  it('shows the taken frame frozen during the attempt and lets it go after', async () => {
+    api.on(MATCH, async () => {
+      await delay(100)
+      return HttpResponse.json({ code: 1 })
+    })
+    const created = vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:frame-1')
+    const revoked = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {})
+    const face = await open(config('full'))
+    const attempt = face.shutter()
+    await vi.waitFor(() => expect(face.frozenFrame.value).toBe('blob:frame-1'))
+    expect(created.mock.calls[0]![0]).toBeInstanceOf(Blob)
+    await finish(attempt)
+    expect(face.frozenFrame.value).toBeUndefined()
+    expect(revoked).toHaveBeenCalledWith('blob:frame-1')
+  })
 })
 
 describe('the loading indicator', () => {

@@ -83,6 +83,13 @@ export function useFaceCheck(platform: PageServices, config: FaceCheckConfig) {
   const running = ref(false)
   /** What the screen says when the preview cannot run; empty while all is well. */
   const cameraProblem = ref('')
+  /**
+   * True from the tap until the attempt has ended (photo, compression, match, dialog): a
+   * second tap then does nothing, or two registrations would go out for one.
+   */
+  const attempting = ref(false)
+  /** The photo just taken, shown frozen in place of the stopped preview during the attempt. */
+  const frozenFrame = ref<string>()
 
   let query: Query = {}
   let element: HTMLElement | undefined
@@ -183,7 +190,7 @@ export function useFaceCheck(platform: PageServices, config: FaceCheckConfig) {
       if (closed) return
       if (choice === 'cancel') nav.back(1)
       // The face box takes the next photo at once; the full screen waits for the shutter.
-      else if (config.layout === 'box') await openCamera()
+      else if (config.layout === 'box') await takeBoxPhoto()
     }
   }
 
@@ -205,9 +212,43 @@ export function useFaceCheck(platform: PageServices, config: FaceCheckConfig) {
     }
   }
 
+  /** Runs one attempt at a time; taps during an attempt are ignored. */
+  async function oneAttempt(attempt: () => Promise<void>): Promise<void> {
+    if (closed || attempting.value) return
+    attempting.value = true
+    try {
+      await attempt()
+    } finally {
+      attempting.value = false
+      unfreeze()
+    }
+  }
+
+  function freeze(photo: PhotoFile): void {
+    unfreeze()
+    try {
+      frozenFrame.value = URL.createObjectURL(photo.blob)
+    } catch {
+      // Without object URLs the screen just shows the stopped preview.
+    }
+  }
+
+  function unfreeze(): void {
+    if (frozenFrame.value === undefined) return
+    try {
+      URL.revokeObjectURL(frozenFrame.value)
+    } catch {
+      // nothing to free
+    }
+    frozenFrame.value = undefined
+  }
+
   /** Full screen: the shutter. */
-  async function shutter(): Promise<void> {
-    if (closed) return
+  function shutter(): Promise<void> {
+    return oneAttempt(shoot)
+  }
+
+  async function shoot(): Promise<void> {
     if (config.indicator === 'shutter') ui.showLoading({ text: INDICATOR_TEXT, mask: false })
     let file: PhotoFile
     try {
@@ -216,9 +257,11 @@ export function useFaceCheck(platform: PageServices, config: FaceCheckConfig) {
       hideIndicator()
       return resume()
     }
+    freeze(file)
     camera.stop()
     running.value = false
     await capture(file)
+    unfreeze()
     await resume()
   }
 
@@ -239,6 +282,10 @@ export function useFaceCheck(platform: PageServices, config: FaceCheckConfig) {
 
   /** Face box: the start button; the photo is taken as soon as the preview runs. */
   function openCamera(): Promise<void> {
+    return oneAttempt(takeBoxPhoto)
+  }
+
+  function takeBoxPhoto(): Promise<void> {
     if (closed) return Promise.resolve()
     if (running.value) return boxSnapshot()
     return new Promise<void>((resolve) => {
@@ -250,6 +297,8 @@ export function useFaceCheck(platform: PageServices, config: FaceCheckConfig) {
   return {
     running,
     cameraProblem,
+    attempting,
+    frozenFrame,
     load(q: Query): void {
       query = q
       loaded = true

@@ -14,6 +14,14 @@ export function createVantUi(): UiService {
   allowMultipleToast(true)
   let loading: ToastWrapperInstance | undefined
   let message: ToastWrapperInstance | undefined
+  // Vant draws one dialog at a time: a second one shown over the first would replace it and
+  // leave the first one's promise unsettled, so each waits for the one before.
+  let dialogs: Promise<unknown> = Promise.resolve()
+  function queued<T>(show: () => Promise<T>): Promise<T> {
+    const turn = dialogs.then(show, show)
+    dialogs = turn.catch(() => undefined)
+    return turn
+  }
   return {
     toast(text, options = {}) {
       message?.close()
@@ -32,20 +40,22 @@ export function createVantUi(): UiService {
         forbidClick: false,
       })
     },
-    async modal({ title, content, confirmText, cancelText, showCancel = true }) {
+    modal({ title, content, confirmText, cancelText, showCancel = true }) {
       const options = {
         title,
         message: content,
         confirmButtonText: confirmText ?? '确定',
         cancelButtonText: cancelText ?? '取消',
       }
-      try {
-        if (showCancel) await showConfirmDialog(options)
-        else await showDialog(options)
-        return 'confirm'
-      } catch {
-        return 'cancel'
-      }
+      return queued(async () => {
+        try {
+          if (showCancel) await showConfirmDialog(options)
+          else await showDialog(options)
+          return 'confirm' as const
+        } catch {
+          return 'cancel' as const
+        }
+      })
     },
     showLoading({ text, mask = true } = {}) {
       loading?.close()
@@ -55,10 +65,12 @@ export function createVantUi(): UiService {
       loading?.close()
       loading = undefined
     },
-    async alert(text, title, buttonText) {
-      await showDialog({ title, message: text, confirmButtonText: buttonText ?? '确定' }).catch(
-        () => undefined,
-      )
+    alert(text, title, buttonText) {
+      return queued(async () => {
+        await showDialog({ title, message: text, confirmButtonText: buttonText ?? '确定' }).catch(
+          () => undefined,
+        )
+      })
     },
     actionSheet(items, { cancel = true } = {}) {
       return showActionSheet(items, cancel)

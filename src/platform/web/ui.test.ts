@@ -1,0 +1,50 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { closeDialog } from 'vant'
+import { createVantUi } from './ui'
+
+const shownDialogs = () =>
+  [...document.querySelectorAll<HTMLElement>('.van-dialog')].filter(
+    (d) => d.style.display !== 'none',
+  )
+
+async function press(text: string) {
+  await flushPromises()
+  const dialog = shownDialogs()
+  expect(dialog).toHaveLength(1)
+  const button = [...dialog[0]!.querySelectorAll('button')].find((b) => b.textContent === text)
+  button!.click()
+  await flushPromises()
+  // Vant settles after its closing transition; let it run.
+  await vi.advanceTimersByTimeAsync(400)
+  await flushPromises()
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  vi.useRealTimers()
+  closeDialog()
+  document.body.innerHTML = ''
+})
+
+describe('the dialogs drawn with Vant', () => {
+  it('shows a second dialog only after the first is answered, and settles both', async () => {
+    const ui = createVantUi()
+    const first = ui.modal({ title: '提示', content: '第一个' })
+    const second = ui.alert('第二个', '提示', '好的')
+    const settled: string[] = []
+    void first.then((choice) => settled.push(`first ${choice}`))
+    void second.then(() => settled.push('second'))
+
+    await flushPromises()
+    expect(document.body.textContent).toContain('第一个')
+    expect(document.body.textContent).not.toContain('第二个')
+    await press('取消')
+    expect(settled).toEqual(['first cancel'])
+    expect(document.body.textContent).toContain('第二个')
+    await press('好的')
+    expect(settled).toEqual(['first cancel', 'second'])
+  })
+})
