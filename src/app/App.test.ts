@@ -57,6 +57,17 @@ describe('the app shell', () => {
     expect(visiblePage(wrapper).attributes('data-route')).toBe('/pages/index/index')
   })
 
+  it('shows a screen not built yet without its route, with a way home', async () => {
+    const { wrapper, platform } = await mountApp()
+    platform.nav.openAddress('/pages/my/rank')
+    await shown(wrapper, '.placeholder')
+    expect(visiblePage(wrapper).text()).toContain('此页面尚在建设中')
+    expect(visiblePage(wrapper).text()).not.toContain('/pages/my/rank')
+    await visiblePage(wrapper).find('.placeholder button').trigger('click')
+    await flushPromises()
+    expect(platform.routes()).toEqual(['/pages/index/index'])
+  })
+
   it('names an unknown route on the not-found screen', async () => {
     const { wrapper, platform } = await mountApp()
     platform.nav.openAddress('/pages/nowhere?x=1')

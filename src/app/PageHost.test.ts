@@ -58,17 +58,22 @@ function scrollBody(host: VueWrapper, scrollTop: number) {
 }
 
 describe('the page host', () => {
-  it('draws the view, then delivers the held load and show to it and its children', async () => {
+  it('draws the view, then delivers the held load and show to it and its children, and ends the launch screen', async () => {
     seen.length = 0
     showChild.value = true
     const platform = createFakePlatform()
     platform.nav.start()
     platform.nav.openAddress('/pages/buy/buy?type=3')
+    const launch = document.createElement('div')
+    launch.id = 'launch'
+    document.body.appendChild(launch)
     const host = hostOn(platform)
     expect(seen).toEqual([])
+    expect(document.getElementById('launch')).not.toBeNull()
     await flushPromises()
     expect(host.find('.screen').exists()).toBe(true)
     expect(seen).toEqual(['load {"type":"3"}', 'show', 'child show'])
+    expect(document.getElementById('launch')).toBeNull()
   })
 
   it('gives a child drawn twice one show per show', async () => {

@@ -17,7 +17,10 @@ export const Web_URL: string = env.VITE_WEB_URL ?? ''
 export const Key: string = env.VITE_CIPHER_KEY ?? ''
 export const Token_Store_Key = 'kvt-user-mobile-token'
 export const Config_Key = 'kvt-user-mobile-config'
-export const Download_URL: string = withoutTrailingSlash(env.VITE_DOWNLOAD_URL ?? '')
+/** Download server of the lists of required materials; empty means the app's own `/download`. */
+export const Download_URL: string = withoutTrailingSlash(
+  env.VITE_DOWNLOAD_URL || `${origin()}/download`,
+)
 export const Update_App_Id: string = env.VITE_UPDATE_APP_ID ?? ''
 export const Update_URL: string = env.VITE_UPDATE_URL ?? ''
 

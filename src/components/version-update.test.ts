@@ -22,10 +22,11 @@ describe('the version-update check', () => {
     ['a newer build', { versionCode: 137, url: 'https://dl.test/v137.apk' }, 'available'],
     ['the same build', { versionCode: 136, url: 'https://dl.test/v136.apk' }, 'none'],
     [
-      'a newer build at an address that is not http(s)',
+      'a newer build at an address that is not https',
       { versionCode: 140, url: 'javascript:alert(1)' },
       'none',
     ],
+    ['a newer build over plain http', { versionCode: 140, url: 'http://dl.test/v140.apk' }, 'none'],
     ['a reply without a version', { url: 'https://dl.test/x' }, 'none'],
   ])('offers an update only for %s', async (_case, reply, state) => {
     let query = ''

@@ -25,7 +25,8 @@ export async function checkForUpdate(
     if (!reply.ok) return { state: 'error', error: new Error(`HTTP ${reply.status}`) }
     const info = (await reply.json()) as Partial<UpdateInfo>
     const newer = typeof info.versionCode === 'number' && info.versionCode > appIdentity.versionCode
-    const safeUrl = typeof info.url === 'string' && /^https?:\/\//.test(info.url)
+    // An update is a download that gets installed: never over plain HTTP.
+    const safeUrl = typeof info.url === 'string' && /^https:\/\//i.test(info.url)
     return newer && safeUrl ? { state: 'available', info: info as UpdateInfo } : { state: 'none' }
   } catch (error) {
     return { state: 'error', error }

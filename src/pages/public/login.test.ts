@@ -1,7 +1,9 @@
 import { createDecipheriv } from 'node:crypto'
 import { beforeEach, describe, expect, it } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
 import { useLogin } from './login'
-import { setUpScreen } from '../../../test/page'
+import Login from './login.vue'
+import { openScreen, screenProvides, setUpScreen } from '../../../test/page'
 import { signOut } from '../my/sign-out'
 import { installTransport } from '@/utils/request'
 import { StorageKeys } from '@/app/storage-keys'
@@ -47,7 +49,7 @@ describe('sign-in', () => {
     expect(api.seen).toEqual([])
   })
 
-  it('sends the enciphered form, stores three keys and relaunches the home tab', async () => {
+  it('sends the enciphered form, stores three keys (the token once) and relaunches the home tab', async () => {
     const reply = { id: 7, realName: '张三', token: 'tok-1', organization: { name: 'Velmora' } }
     api.reply('/api/user/login', { code: 1, message: 'ok', response: reply })
     const screen = signInScreen()
@@ -63,7 +65,8 @@ describe('sign-in', () => {
     )
     expect(platform.storage.get(StorageKeys.token)).toBe('tok-1')
     expect(platform.storage.get(StorageKeys.organization)).toEqual({ name: 'Velmora' })
-    expect(platform.storage.get(StorageKeys.userInfo)).toEqual(reply)
+    const { token: _token, ...user } = reply
+    expect(platform.storage.get(StorageKeys.userInfo)).toStrictEqual(user)
     expect(platform.routes()).toEqual(['/pages/index/index'])
     expect(platform.ui.loadingLog).toEqual([{ show: { mask: true } }, 'hide'])
   })
@@ -109,12 +112,33 @@ describe('sign-in', () => {
   })
 })
 
+describe('the sign-in view', () => {
+  it('signs in with Enter in the password field, with number keyboards for the phone', async () => {
+    api.reply('/api/user/login', { code: 1, response: { token: 't', organization: {} } })
+    const { entry, page } = openScreen(platform, '/pages/public/login')
+    const wrapper = mount(Login, { global: { provide: screenProvides(platform, page) } })
+    entry.ready()
+    const phone = wrapper.find('input[name="userName"]')
+    expect(phone.attributes('inputmode')).toBe('numeric')
+    await phone.setValue('13800000000')
+    const password = wrapper.find('input[name="password"]')
+    await password.setValue('secret')
+    await wrapper.find('.agree-box').trigger('click')
+    await password.trigger('keypress', { key: 'Enter' })
+    await flushPromises()
+    expect(api.seen.map((r) => r.path)).toEqual(['/api/user/login'])
+    expect(platform.routes()).toEqual(['/pages/index/index'])
+  })
+})
+
 describe('sign-out', () => {
   beforeEach(() => {
     platform.nav.start()
     platform.nav.switchTab('/pages/my/index')
     platform.storage.set(StorageKeys.token, 'tok-1')
     platform.storage.set(StorageKeys.userInfo, { id: 7 })
+    platform.storage.set(StorageKeys.startImg, 'start photo')
+    platform.storage.set(StorageKeys.submitImg, 'submit photo')
   })
 
   it('keeps the session when cancelled', async () => {
@@ -126,13 +150,15 @@ describe('sign-out', () => {
   })
 
   it.each([1, 0])(
-    'removes only the token and opens sign-in after logout answers code %s',
+    'removes the token and the face photos, and opens sign-in after logout answers code %s',
     async (code) => {
       api.reply('/api/user/logout', { code, message: '' })
       await signOut(platform)
       expect(api.seen[0]!.headers.token).toBe('tok-1')
       expect(api.seen[0]!.body).toBe('')
       expect(platform.storage.get(StorageKeys.token)).toBe('')
+      expect(platform.storage.get(StorageKeys.startImg)).toBe('')
+      expect(platform.storage.get(StorageKeys.submitImg)).toBe('')
       expect(platform.storage.get(StorageKeys.userInfo)).toEqual({ id: 7 })
       expect(platform.routes()).toEqual(['/pages/public/login'])
     },

@@ -36,7 +36,9 @@ export function useLogin({ nav, storage, ui }: Pick<PageServices, 'nav' | 'stora
         StorageKeys.organization,
         isRecord(response.organization) ? response.organization : null,
       )
-      storage.set(StorageKeys.userInfo, response)
+      // The token is kept under its own key only, so that sign-out leaves none behind.
+      const { token: _token, ...user } = response
+      storage.set(StorageKeys.userInfo, user)
       nav.relaunch(ENTRY_ROUTE)
       return
     }

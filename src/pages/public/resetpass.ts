@@ -23,9 +23,13 @@ export function useResetPassword(page: Pick<PageContext, 'nav' | 'ui' | 'onUnloa
     ])
     if (!ok) return
     const outcome = await postWithLoading(directPaths.forgetPassword, { ...form })
-    // A refusal leaves the screen as it is, without a word.
-    if (!outcome.ok || outcome.body.code !== 1) return
+    if (!outcome.ok) return
     const text = replyText(outcome.body)
+    if (outcome.body.code !== 1) {
+      // A refusal keeps the form as typed and says why.
+      ui.toast(text || '密码重置失败', { icon: 'none' })
+      return
+    }
     if (text !== '') ui.toast(text, { icon: 'none' })
     nav.back(1)
   }
