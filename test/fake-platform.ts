@@ -1,7 +1,7 @@
 /**
  * A platform for tests: real navigator, storage over memory and event bus; UI,
- * device, camera and image services that record what was asked of them and let the
- * test answer dialogs and make the camera fail.
+ * device, camera, image and image-picker services that record what was asked of them and
+ * let the test answer dialogs and picks and make the camera fail.
  */
 import { readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
@@ -18,6 +18,8 @@ import {
   type CameraStartOptions,
   type CameraStateListener,
   type DeviceService,
+  type ImagePickerService,
+  type ImagePickOptions,
   type ImageService,
   type LoadingOptions,
   type ModalOptions,
@@ -232,11 +234,39 @@ export function createFakeImages(files: FakeFiles): FakeImages {
   return images
 }
 
+export interface FakeImagePicker extends ImagePickerService {
+  /** The options of every pick, in order. */
+  picks: ImagePickOptions[]
+  /**
+   * What the coming picks give, in order: the picture's bytes, or undefined for a cancel.
+   * A pick with no answer left is a cancel. Quality is recorded, not applied.
+   */
+  answers: (Uint8Array | undefined)[]
+}
+
+export function createFakeImagePicker(files: FakeFiles): FakeImagePicker {
+  let picked = 0
+  const picker: FakeImagePicker = {
+    picks: [],
+    answers: [],
+    async pick(options) {
+      picker.picks.push(options)
+      const bytes = picker.answers.shift()
+      if (!bytes) return undefined
+      const path = `tmp/picked-${++picked}.jpg`
+      files.set(path, bytes)
+      return photoFile(path, bytes)
+    },
+  }
+  return picker
+}
+
 export interface FakePlatform extends Platform {
   ui: FakeUi
   device: FakeDevice
   camera: FakeCamera
   images: FakeImages
+  imagePicker: FakeImagePicker
   files: FakeFiles
   /** Routes of the stack from bottom to top. */
   routes(): string[]
@@ -259,6 +289,7 @@ export function createFakePlatform(options: { os?: 'android' | 'ios' | 'web' } =
     device,
     camera: createFakeCamera(files),
     images: createFakeImages(files),
+    imagePicker: createFakeImagePicker(files),
     files,
     routes: () => nav.stack.value.map((e) => e.url),
   }

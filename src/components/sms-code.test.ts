@@ -62,6 +62,20 @@ describe('the SMS code button', () => {
     expect(sms.caption.value).toBe('60s后重新获取')
   })
 
+  it('counts by the clock, so a phone that slept through the minute may ask again', async () => {
+    api.reply('/api/user/sms', { code: 1, message: '验证码已发送' })
+    const sms = button()
+    await sms.getCode()
+    vi.advanceTimersByTime(3000)
+    vi.setSystemTime(Date.now() + 50_000)
+    vi.advanceTimersByTime(1000)
+    expect(sms.caption.value).toBe('6s后重新获取')
+    vi.setSystemTime(Date.now() + 120_000)
+    vi.advanceTimersByTime(1000)
+    expect(sms.caption.value).toBe('重新获取')
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
   it('refuses a second tap while the countdown runs', async () => {
     api.reply('/api/user/sms', { code: 1, message: '验证码已发送' })
     const sms = button()

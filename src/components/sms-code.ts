@@ -1,6 +1,7 @@
 import { computed, ref } from 'vue'
 import { directPaths } from '@/api/paths'
 import { post } from '@/utils/request'
+import { useCountdown } from '@/utils/countdown'
 import { replyText } from '@/utils/reply-text'
 import type { UiService } from '@/platform/types'
 
@@ -21,9 +22,9 @@ export function useSmsCode(
   { ui }: { ui: Pick<UiService, 'toast' | 'showLoading' | 'hideLoading'> },
   getPhone: () => string,
 ) {
-  const secondsLeft = ref(0)
+  const countdown = useCountdown()
+  const { secondsLeft, running } = countdown
   const everRan = ref(false)
-  const running = computed(() => secondsLeft.value > 0)
   const caption = computed(() =>
     running.value
       ? smsCaptions.running(secondsLeft.value)
@@ -31,26 +32,12 @@ export function useSmsCode(
         ? smsCaptions.ended
         : smsCaptions.ready,
   )
-  let timer: ReturnType<typeof setInterval> | undefined
   let sending = false
   let stopped = false
 
-  function clearTimer(): void {
-    if (timer !== undefined) clearInterval(timer)
-    timer = undefined
-  }
-
   function start(): void {
-    clearTimer()
     everRan.value = true
-    secondsLeft.value = SMS_COUNTDOWN_SECONDS
-    timer = setInterval(() => {
-      secondsLeft.value -= 1
-      if (secondsLeft.value <= 0) {
-        secondsLeft.value = 0
-        clearTimer()
-      }
-    }, 1000)
+    countdown.start(Date.now() + SMS_COUNTDOWN_SECONDS * 1000)
   }
 
   async function getCode(): Promise<void> {
@@ -83,8 +70,7 @@ export function useSmsCode(
   /** Ends the countdown for good: the screen is closing. */
   function stop(): void {
     stopped = true
-    clearTimer()
-    secondsLeft.value = 0
+    countdown.stop()
   }
 
   return { caption, running, secondsLeft, getCode, stop }

@@ -8,6 +8,7 @@ import { createWebDevice } from './web/device'
 import { bindBrowserHistory } from './web/history'
 import { createWebCamera } from './web/camera'
 import { createWebImages } from './web/images'
+import { createWebImagePicker } from './web/image-picker'
 import { createTempFiles } from './web/temp-files'
 import { bindNativeBackButton, createNativeDevice, isNativeApp } from './native/device'
 import type { Platform } from './types'
@@ -40,6 +41,7 @@ export function startPlatform(): Platform {
   // (drawn under the WebView, with beauty levels and the Android permission screen)
   // would come in here as native/camera.ts implementing the same CameraService.
   const photos = createTempFiles()
+  const images = createWebImages(photos)
   const platform: Platform = {
     nav,
     storage: createStorage(localArea()),
@@ -47,7 +49,8 @@ export function startPlatform(): Platform {
     ui: createVantUi(),
     device,
     camera: createWebCamera(photos),
-    images: createWebImages(photos),
+    images,
+    imagePicker: createWebImagePicker(photos, images),
   }
   if (native) bindNativeBackButton(nav)
   bindBrowserHistory(nav)

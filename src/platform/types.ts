@@ -128,6 +128,23 @@ export interface ImageService {
   readAsDataUrl(photo: PhotoFile): Promise<string>
 }
 
+/** Where the picker takes the picture from; 'either' lets the trainee choose. */
+export type ImageSource = 'album' | 'camera' | 'either'
+
+export interface ImagePickOptions {
+  source: ImageSource
+  /** The lens for 'camera': the front one, or the phone's default (the back one). */
+  camera?: CameraPosition
+  /** Re-encode at this JPEG quality (1-100); the picture as it was when left out. */
+  quality?: number
+}
+
+/** One picture from the phone, as a temporary file like a camera snapshot. */
+export interface ImagePickerService {
+  /** Settles with the picture, or `undefined` when the trainee cancels; never rejects. */
+  pick(options: ImagePickOptions): Promise<PhotoFile | undefined>
+}
+
 export interface Platform {
   nav: Navigator
   storage: StorageService
@@ -136,4 +153,5 @@ export interface Platform {
   device: DeviceService
   camera: CameraService
   images: ImageService
+  imagePicker: ImagePickerService
 }
