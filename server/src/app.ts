@@ -1,12 +1,13 @@
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { mkdirSync } from 'node:fs'
+import { registeredRoutes, seedDatabase } from './areas'
 import { createPayloadCipher } from './cipher'
-import { sessionGuard, type ServerContext } from './context'
-import { dataPaths, openDatabase, seedDatabase } from './db'
+import type { ServerContext } from './context'
+import { dataPaths, openDatabase } from './db'
 import { refusal, texts } from './envelope'
-import { accountRoutes } from './routes/account'
-import { commonRoutes } from './routes/common'
+import { ajvOptions } from './fields'
+import { mountRoutes, type Route } from './route'
 import type { Settings } from './settings'
 
 export interface AppOptions {
@@ -18,6 +19,8 @@ export interface AppOptions {
   /** Clock in milliseconds, for session and SMS expiry. */
   now?: () => number
   logger?: FastifyServerOptions['logger']
+  /** The endpoints to serve; by default every registered one. */
+  routes?: readonly Route[]
 }
 
 /** Face photos travel as Base64 inside JSON bodies. */
@@ -37,13 +40,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     throw error
   }
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit })
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit, ajv: ajvOptions })
   app.decorate('db', db)
   app.decorateRequest('session', null)
   app.addHook('onClose', async () => db.close())
 
-  // Bodies reach the routes as raw text: a JSON record, a bare Base64 cipher text, or nothing,
-  // whatever the content type says; each route reads its own.
+  // Bodies reach the routes as raw text, whatever the content type says (the client labels its
+  // Base64 cipher text as JSON); the route layer reads each as its route declares.
   app.removeAllContentTypeParsers()
   app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body))
 
@@ -85,10 +88,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     cipher: createPayloadCipher(settings.cipherKey),
     now,
     paths,
-    requireSession: sessionGuard(db, now),
   }
-  accountRoutes(app, ctx)
-  commonRoutes(app, ctx)
+  await mountRoutes(app, ctx, options.routes ?? registeredRoutes())
 
   await app.register(fastifyStatic, {
     root: paths.uploads,

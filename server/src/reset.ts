@@ -1,6 +1,7 @@
 // `npm run db:reset`: throws away the demo data (database, stored faces, uploads) and seeds anew.
 import { rmSync } from 'node:fs'
-import { dataPaths, openDatabase, seedDatabase } from './db'
+import { seedDatabase } from './areas'
+import { dataPaths, openDatabase } from './db'
 import { loadSettings } from './settings'
 
 const settings = loadSettings()

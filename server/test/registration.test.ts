@@ -167,6 +167,32 @@ describe('registration', () => {
     ).toEqual([])
   })
 
+  it.each([
+    [
+      'the number registered meanwhile by another request',
+      // Fires when the code is spent: after every check, before the account is stored.
+      `CREATE TRIGGER meanwhile AFTER UPDATE OF expires_at ON sms_codes BEGIN
+         INSERT INTO users (organization_id, phone, password_hash, real_name, sex, created_at)
+         VALUES (1, NEW.phone, 'x', '别人', 1, 0);
+       END`,
+      { code: 0, message: '该手机号已注册', response: null },
+    ],
+    [
+      'a database that refuses the row',
+      `CREATE TRIGGER refuse BEFORE INSERT ON users BEGIN SELECT RAISE(ABORT, 'disk full'); END`,
+      { code: 500, message: '服务器错误', response: null },
+    ],
+  ])('keeps no face file when the account cannot be stored: %s', async (_name, trigger, answer) => {
+    await server.post('/api/user/sms', { phone: '13700001111' })
+    server.app.db.exec(trigger)
+    const reply = await server.post('/api/user/register', encipher(registration()))
+    expect(reply.json).toEqual(answer)
+    expect(readdirSync(join(server.dataDir, 'faces'))).toEqual([])
+    expect(
+      server.app.db.prepare("SELECT 1 FROM users WHERE real_name = '王芳'").get(),
+    ).toBeUndefined()
+  })
+
   it('refuses a form sent as plain JSON', async () => {
     await server.post('/api/user/sms', { phone: '13700001111' })
     const reply = await server.post('/api/user/register', registration())
@@ -192,6 +218,46 @@ describe('registration', () => {
     }
     const reply = await server.post('/api/user/register', encipher(registration()))
     expect(reply.json.message).toBe('验证码错误次数过多，请重新获取')
+  })
+})
+
+describe('one SMS code used twice at once', () => {
+  it('registers one account: the other registration is told the code is spent', async () => {
+    await server.post('/api/user/sms', { phone: '13700001111' })
+    const replies = await Promise.all(
+      ['王芳', '王芳芳'].map((realName) =>
+        server.post('/api/user/register', encipher(registration({ realName }))),
+      ),
+    )
+    expect(replies.map((reply) => reply.json.code).sort()).toEqual([0, 1])
+    expect(replies.find((reply) => reply.json.code === 0)?.json.message).toBe(
+      '验证码已失效，请重新获取',
+    )
+    expect(userCount()).toBe(2)
+    expect(readdirSync(join(server.dataDir, 'faces'))).toHaveLength(1)
+  })
+
+  it('resets the password once: only the password of the winning reset signs in', async () => {
+    await server.post('/api/user/sms', { phone: seedPhone })
+    const passwords = ['first-reset', 'second-reset']
+    const replies = await Promise.all(
+      passwords.map((password) =>
+        server.post('/api/user/forgetPassword', {
+          phone: seedPhone,
+          code: smsCode,
+          newPassword: password,
+          newPasswordAgain: password,
+        }),
+      ),
+    )
+    expect(replies.map((reply) => reply.json.code).sort()).toEqual([0, 1])
+    const winner = passwords[replies.findIndex((reply) => reply.json.code === 1)]
+    const loser = passwords.find((password) => password !== winner)
+    expect(replies.find((reply) => reply.json.code === 0)?.json.message).toBe(
+      '验证码已失效，请重新获取',
+    )
+    await expect(server.signIn(seedPhone, winner)).resolves.toBeTruthy()
+    await expect(server.signIn(seedPhone, loser)).rejects.toThrow('用户名或密码错误')
   })
 })
 

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from '../src/app'
+import { registeredRoutes } from '../src/areas'
 import { readSettings } from '../src/settings'
 import { encipher, startServer, testEnv, type TestServer } from './support'
 
@@ -15,15 +16,11 @@ beforeAll(async () => {
 })
 afterAll(() => server.close())
 
-// The endpoints that read a body (logout and current ignore theirs).
-const endpoints = [
-  '/api/user/login',
-  '/api/user/sms',
-  '/api/user/register',
-  '/api/user/forgetPassword',
-  '/api/user/changePassword',
-  '/api/dashboard/faceMatch',
-]
+// Every endpoint that reads a body (the others ignore theirs), as registered, so that a new one
+// is fuzzed without being listed here. The dictionary answers a bad request with an empty array.
+const readers = registeredRoutes().filter((route) => route.body !== 'none')
+const bareArray = ['/api/dict/dictionary']
+const endpoints = readers.map((route) => route.path).filter((path) => !bareArray.includes(path))
 
 const oddValues = {
   phone: { a: 1 },
@@ -47,6 +44,20 @@ const bodies: [string, string][] = [
 ]
 
 describe('bad requests', () => {
+  it('fuzzes the account endpoints, the face match and the dictionary among the registered ones', () => {
+    expect(readers.map((route) => route.path)).toEqual(
+      expect.arrayContaining([
+        '/api/user/login',
+        '/api/user/sms',
+        '/api/user/register',
+        '/api/user/forgetPassword',
+        '/api/user/changePassword',
+        '/api/dashboard/faceMatch',
+        ...bareArray,
+      ]),
+    )
+  })
+
   it.each(endpoints.flatMap((url) => bodies.map(([name, body]) => [url, name, body])))(
     '%s given %s answers a refusal envelope, not a crash',
     async (url, _name, body) => {
@@ -56,6 +67,15 @@ describe('bad requests', () => {
       expect([0, 401]).toContain(reply.json.code)
       expect(typeof reply.json.message).toBe('string')
       expect(JSON.stringify(reply.json)).not.toMatch(/stack|Error|at /)
+    },
+  )
+
+  it.each(bareArray.flatMap((url) => bodies.map(([name, body]) => [url, name, body])))(
+    '%s given %s answers an empty array, not a crash',
+    async (url, _name, body) => {
+      const reply = await server.post(url, body, token)
+      expect(reply.status).toBe(200)
+      expect(reply.json).toEqual([])
     },
   )
 

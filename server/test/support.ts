@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../src/app'
+import type { Route } from '../src/route'
 import { readSettings, type Settings } from '../src/settings'
 
 /** Settings of the test servers: values of their own, not the demo's .env. */
@@ -48,11 +49,14 @@ export interface TestServer {
   close(): Promise<void>
 }
 
-export async function startServer(env: Partial<typeof testEnv> = {}): Promise<TestServer> {
+export async function startServer(
+  env: Partial<typeof testEnv> = {},
+  options: { routes?: readonly Route[] } = {},
+): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-test-'))
   const settings = readSettings({ ...testEnv, ...env, DEMO_DATA_DIR: dataDir })
   let clock = Date.parse('2026-03-02T08:00:00.000Z')
-  const app = await buildApp({ settings, dbPath: ':memory:', now: () => clock })
+  const app = await buildApp({ settings, dbPath: ':memory:', now: () => clock, ...options })
 
   const post: TestServer['post'] = async (url, body, token) => {
     const reply = await app.inject({

@@ -1,0 +1,43 @@
+import { accountRoutes } from './account/routes'
+import { seedAccount } from './account/seed'
+import { commonRoutes } from './common/routes'
+import { seedCommon } from './common/seed'
+import { dataPaths, type Db } from './db'
+import type { Route } from './route'
+import type { Settings } from './settings'
+
+// The server's areas, mirroring the client's API modules. Each has its routes, its SQL (data.ts),
+// its schema steps (migrations/NNN-area.sql) and its seed (seed/area.json).
+
+export interface SeedContext {
+  settings: Settings
+  paths: ReturnType<typeof dataPaths>
+  now: number
+}
+
+interface Area {
+  name: string
+  routes: readonly Route[]
+  /** Fills the area's tables when they are empty; a later area may rely on an earlier one's. */
+  seed?: (db: Db, ctx: SeedContext) => void | Promise<void>
+}
+
+const areas: readonly Area[] = [
+  { name: 'common', routes: commonRoutes, seed: seedCommon },
+  { name: 'account', routes: accountRoutes, seed: seedAccount },
+]
+
+/** Every endpoint that the app serves. */
+export function registeredRoutes(): readonly Route[] {
+  return areas.flatMap((area) => area.routes)
+}
+
+/** Seeds each area in turn; an area that already has its data is left as it is. */
+export async function seedDatabase(
+  db: Db,
+  settings: Settings,
+  now: number = Date.now(),
+): Promise<void> {
+  const ctx = { settings, paths: dataPaths(settings.dataDir), now }
+  for (const area of areas) await area.seed?.(db, ctx)
+}

@@ -1,0 +1,48 @@
+import { Type } from '@sinclair/typebox'
+import { copyFileSync, mkdirSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import type { Db } from '../db'
+import { readSeed, seedFolder } from '../db'
+import type { SeedContext } from '../areas'
+import { hasOrganization, insertDictItem, insertOrganization } from './data'
+
+const CommonSeed = Type.Object({
+  organization: Type.Object({
+    name: Type.String(),
+    /** `file` in the seed folder, copied to `path` under the uploads folder. */
+    logo: Type.Object({
+      file: Type.String(),
+      path: Type.String(),
+      width: Type.Integer(),
+      height: Type.Integer(),
+    }),
+    about: Type.Array(Type.String()),
+  }),
+  /** Each dictionary's items in the order in which they are listed. */
+  dictionaries: Type.Record(
+    Type.String(),
+    Type.Array(Type.Object({ key: Type.String(), value: Type.String() })),
+  ),
+})
+
+/** The organisation and the dictionaries, into a database that has no organisation yet. */
+export function seedCommon(db: Db, { paths }: SeedContext): void {
+  if (hasOrganization(db)) return
+  const { organization, dictionaries } = readSeed('common.json', CommonSeed)
+  const logo = join(paths.uploads, organization.logo.path)
+  mkdirSync(dirname(logo), { recursive: true })
+  copyFileSync(join(seedFolder, organization.logo.file), logo)
+
+  db.transaction(() => {
+    insertOrganization(db, {
+      name: organization.name,
+      logoPath: organization.logo.path,
+      logoWidth: organization.logo.width,
+      logoHeight: organization.logo.height,
+      about: organization.about,
+    })
+    for (const [code, items] of Object.entries(dictionaries)) {
+      items.forEach((item, i) => insertDictItem(db, { code, ...item, sort: i + 1 }))
+    }
+  })()
+}

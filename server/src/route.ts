@@ -1,0 +1,221 @@
+import fastifyMultipart from '@fastify/multipart'
+import type { Static, TObject } from '@sinclair/typebox'
+import type {
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  FastifySchemaValidationError,
+} from 'fastify'
+import { findSession, type Session } from './account/sessions'
+import type { PayloadCipher } from './cipher'
+import type { ServerContext } from './context'
+import { refusal, texts } from './envelope'
+import { missingMessageOf, type UploadedFile } from './fields'
+
+// One way to declare an endpoint: its path, whether it needs a session, the kind of its body and
+// a schema of the body's fields. The route layer reads the body, Fastify's Ajv checks it against
+// the schema, and the handler gets the typed fields; no handler reads a body itself.
+
+/**
+ * - `json`: a JSON record.
+ * - `enciphered`: the bare Base64 cipher text of a JSON record (quoted as a JSON string also
+ *   passes).
+ * - `multipart`: a form upload; file parts arrive as `UploadedFile`, other parts as text.
+ * - `none`: whatever is sent is ignored.
+ */
+export type BodyKind = 'json' | 'enciphered' | 'multipart' | 'none'
+
+/** What a handler is given. */
+export interface Call<Body, Signed extends boolean> {
+  body: Body
+  /** The caller's session on routes declared with `session: true`. */
+  session: Signed extends true ? Session : null
+  ctx: ServerContext
+  request: FastifyRequest
+}
+
+interface RouteBase<Signed extends boolean> {
+  /** POST path, beginning with /api/. */
+  path: string
+  session: Signed
+  /**
+   * The reply to a body that cannot be read or fails its schema, given the refusal text; by
+   * default the refusal envelope `{code: 0, message, response: null}`.
+   */
+  badRequest?: (message: string) => unknown
+}
+
+/** A declared endpoint, as the app mounts it and tests list it. */
+export interface Route {
+  readonly path: string
+  readonly session: boolean
+  readonly body: BodyKind
+  readonly schema?: TObject
+  readonly badRequest?: (message: string) => unknown
+  // Method syntax: a handler of typed fields stands in for one of unknown fields.
+  handler(call: Call<unknown, boolean>): Promise<unknown>
+}
+
+export function defineRoute<S extends TObject, Signed extends boolean>(
+  route: RouteBase<Signed> & {
+    body: Exclude<BodyKind, 'none'>
+    /** The body's fields; they are checked in the order declared here. */
+    schema: S
+    handler: (call: Call<Static<S>, Signed>) => Promise<unknown>
+  },
+): Route
+export function defineRoute<Signed extends boolean>(
+  route: RouteBase<Signed> & {
+    body: 'none'
+    handler: (call: Call<undefined, Signed>) => Promise<unknown>
+  },
+): Route
+export function defineRoute(route: Route): Route {
+  if (!route.path.startsWith('/api/'))
+    throw new Error(`route path ${route.path} is not under /api/`)
+  if ((route.body === 'none') !== (route.schema === undefined)) {
+    throw new Error(`route ${route.path}: a schema goes with every body kind but none`)
+  }
+  return Object.freeze({ ...route })
+}
+
+/** Form uploads carry one file (under "file"), as big as a JSON body may be. */
+export const uploadLimits = { fileSize: 15 * 1024 * 1024, files: 1, fields: 20, parts: 21 }
+
+/** Mounts the routes on `app`; the multipart ones in a scope of their own with the form parser. */
+export async function mountRoutes(
+  app: FastifyInstance,
+  ctx: ServerContext,
+  routes: readonly Route[],
+): Promise<void> {
+  for (const route of routes) if (route.body !== 'multipart') mountRoute(app, ctx, route)
+  const uploads = routes.filter((route) => route.body === 'multipart')
+  if (uploads.length === 0) return
+  await app.register(async (scope) => {
+    await scope.register(fastifyMultipart, { limits: uploadLimits })
+    for (const route of uploads) mountRoute(scope, ctx, route)
+  })
+}
+
+type Outcome = { ok: true; value: unknown } | { ok: false; message: string }
+
+function mountRoute(app: FastifyInstance, ctx: ServerContext, route: Route): void {
+  const badRequest = route.badRequest ?? ((message: string) => refusal(message))
+  const preValidation = []
+
+  if (route.session) {
+    preValidation.push(async (request: FastifyRequest, reply: FastifyReply) => {
+      const header = request.headers.token
+      const session = findSession(ctx.db, typeof header === 'string' ? header : '', ctx.now())
+      if (!session) return reply.send(refusal(texts.noSession, 401))
+      request.session = session
+      return undefined
+    })
+  }
+
+  const { schema, body: kind } = route
+  if (kind !== 'none') {
+    preValidation.push(async (request: FastifyRequest, reply: FastifyReply) => {
+      const read = await readBody(kind, request, ctx.cipher)
+      if (!read.ok) return reply.send(badRequest(read.message))
+      request.body = read.value
+      return undefined
+    })
+  }
+
+  app.post(
+    route.path,
+    {
+      schema: schema && { body: schema },
+      // Schema failures come to the preHandler, which answers them as the client expects.
+      attachValidation: true,
+      preValidation,
+      preHandler: async (request, reply) => {
+        if (!schema || !request.validationError) return undefined
+        const errors = request.validationError.validation as FastifySchemaValidationError[]
+        return reply.send(badRequest(refusalText(schema, request.body, errors)))
+      },
+    },
+    async (request) =>
+      route.handler({ body: request.body, session: request.session, ctx, request }),
+  )
+}
+
+async function readBody(
+  kind: Exclude<BodyKind, 'none'>,
+  request: FastifyRequest,
+  cipher: PayloadCipher,
+): Promise<Outcome> {
+  if (kind === 'multipart') return readMultipart(request)
+  const raw = request.body
+  if (kind === 'json') {
+    if (typeof raw !== 'string') return { ok: false, message: texts.notJson }
+    try {
+      return { ok: true, value: JSON.parse(raw) }
+    } catch {
+      return { ok: false, message: texts.notJson }
+    }
+  }
+  if (typeof raw !== 'string') return { ok: false, message: texts.notEnciphered }
+  let text = raw.trim()
+  // Tolerate a client that quotes the cipher text as a JSON string.
+  if (text.startsWith('"') && text.endsWith('"') && text.length > 1) text = text.slice(1, -1)
+  const deciphered = cipher.decipher(text)
+  return deciphered.ok
+    ? { ok: true, value: deciphered.value }
+    : { ok: false, message: texts.notEnciphered }
+}
+
+async function readMultipart(request: FastifyRequest): Promise<Outcome> {
+  if (!request.isMultipart()) return { ok: false, message: texts.notJson }
+  const fields: Record<string, unknown> = Object.create(null)
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        const file: UploadedFile = {
+          fieldName: part.fieldname,
+          fileName: part.filename,
+          mimeType: part.mimetype,
+          data: await part.toBuffer(),
+        }
+        fields[part.fieldname] = file
+      } else {
+        fields[part.fieldname] = part.value
+      }
+    }
+  } catch (error) {
+    const tooLarge = (error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE'
+    return { ok: false, message: tooLarge ? texts.tooLarge : texts.notJson }
+  }
+  return { ok: true, value: fields }
+}
+
+/**
+ * The refusal text of a body that failed its schema: the first failing field in declared order
+ * gives its own message when it is absent, null or empty; anything else is a malformed request.
+ */
+function refusalText(
+  schema: TObject,
+  body: unknown,
+  errors: readonly FastifySchemaValidationError[],
+): string {
+  const failing = new Set<string>()
+  for (const error of errors) {
+    const field =
+      error.instancePath === ''
+        ? error.keyword === 'required'
+          ? String(error.params.missingProperty)
+          : undefined
+        : decodePointerSegment(error.instancePath.split('/')[1])
+    // An error of the body itself: it is not a record.
+    if (field === undefined) return texts.notJson
+    failing.add(field)
+  }
+  const first = Object.keys(schema.properties).find((name) => failing.has(name))
+  if (first === undefined) return texts.notJson
+  const value = (body as Record<string, unknown>)[first]
+  const missing = value === undefined || value === null || value === ''
+  return (missing && missingMessageOf(schema, first)) || texts.notJson
+}
+
+const decodePointerSegment = (segment: string) => segment.replace(/~1/g, '/').replace(/~0/g, '~')

@@ -1,0 +1,145 @@
+// @vitest-environment node
+import Database from 'better-sqlite3'
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { buildApp } from '../src/app'
+import { openDatabase, type Db } from '../src/db'
+import { readSettings } from '../src/settings'
+import { encipher, testEnv } from './support'
+
+let dir: string
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'velmora-db-'))
+})
+afterEach(() => rmSync(dir, { recursive: true, force: true }))
+
+const firstRelease = readFileSync(new URL('./fixtures/schema-v1.sql', import.meta.url), 'utf8')
+
+/** Tables and indexes with their SQL, blanks folded, so that layout alone makes no difference. */
+const schemaOf = (db: Db) =>
+  (
+    db
+      .prepare("SELECT type, name, tbl_name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%'")
+      .all() as { type: string; name: string; tbl_name: string; sql: string }[]
+  )
+    .map((row) => ({ ...row, sql: row.sql.replace(/\s+/g, ' ') }))
+    .sort((a, b) => a.name.localeCompare(b.name))
+
+function migrationsFolder(files: Record<string, string>): string {
+  const folder = mkdtempSync(join(dir, 'migrations-'))
+  for (const [name, text] of Object.entries(files)) writeFileSync(join(folder, name), text)
+  return folder
+}
+
+describe('schema steps', () => {
+  it('gives a fresh database the schema of the first release, at user_version 1', () => {
+    const fresh = openDatabase(':memory:')
+    const old = new Database(':memory:')
+    old.exec(firstRelease)
+    expect(schemaOf(fresh)).toEqual(schemaOf(old))
+    expect(fresh.pragma('user_version', { simple: true })).toBe(1)
+    fresh.close()
+    old.close()
+  })
+
+  it('opens a database of the first release as it is, rows and all', () => {
+    const file = join(dir, 'old.sqlite')
+    const old = new Database(file)
+    old.exec(firstRelease)
+    old.pragma('user_version = 1')
+    old.exec(`INSERT INTO organizations (name, logo_path, logo_width, logo_height)
+      VALUES ('旧机构', 'org/logo.png', 1, 1)`)
+    old.close()
+
+    const db = openDatabase(file)
+    expect(db.pragma('user_version', { simple: true })).toBe(1)
+    expect(db.prepare('SELECT name FROM organizations').all()).toEqual([{ name: '旧机构' }])
+    db.close()
+  })
+
+  it('runs only the steps above the version, the files of one step together', () => {
+    const folder = migrationsFolder({
+      '001-b.sql': 'CREATE TABLE b (id INTEGER);',
+      '001-a.sql': 'CREATE TABLE a (id INTEGER);',
+      '002-a.sql': 'ALTER TABLE a ADD COLUMN name TEXT;',
+    })
+    const file = join(dir, 'steps.sqlite')
+    const old = new Database(file)
+    old.exec('CREATE TABLE a (id INTEGER); CREATE TABLE b (id INTEGER);')
+    old.pragma('user_version = 1')
+    old.close()
+
+    const db = openDatabase(file, folder)
+    expect(db.pragma('user_version', { simple: true })).toBe(2)
+    expect(db.prepare('SELECT name FROM pragma_table_info(?)').all('a')).toEqual([
+      { name: 'id' },
+      { name: 'name' },
+    ])
+    db.close()
+    const fresh = openDatabase(':memory:', folder)
+    expect(fresh.pragma('user_version', { simple: true })).toBe(2)
+    fresh.close()
+  })
+
+  it('leaves the database as it was when a step fails', () => {
+    const folder = migrationsFolder({
+      '001-a.sql': 'CREATE TABLE a (id INTEGER);',
+      '002-a.sql': 'CREATE TABLE c (id INTEGER); INSERT INTO nowhere VALUES (1);',
+    })
+    const file = join(dir, 'failing.sqlite')
+    expect(() => openDatabase(file, folder)).toThrow(/nowhere/)
+    const db = new Database(file)
+    expect(db.pragma('user_version', { simple: true })).toBe(1)
+    expect(db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all()).toEqual([
+      { name: 'a' },
+    ])
+    db.close()
+  })
+
+  it.each([
+    ['a missing step', { '001-a.sql': '', '003-a.sql': '' }, /step 002 is missing/],
+    ['a file named otherwise', { '001-a.sql': '', '2-a.sql': '' }, /2-a\.sql/],
+  ])('refuses a folder with %s', (_name, files, message) => {
+    expect(() => openDatabase(':memory:', migrationsFolder(files))).toThrow(message)
+  })
+})
+
+describe('seed data', () => {
+  const settings = (changes: Partial<typeof testEnv> = {}) =>
+    readSettings({ ...testEnv, ...changes, DEMO_DATA_DIR: join(dir, 'data') })
+
+  it('seeds the demo trainee from the settings', async () => {
+    const app = await buildApp({
+      settings: settings({ DEMO_USER_PHONE: '13655554444', DEMO_USER_PASSWORD: 'from-the-env' }),
+      dbPath: ':memory:',
+    })
+    const reply = await app.inject({
+      method: 'POST',
+      url: '/api/user/login',
+      headers: { 'content-type': 'application/json' },
+      payload: encipher({ userName: '13655554444', password: 'from-the-env' }),
+    })
+    await app.close()
+    expect(reply.json()).toMatchObject({ code: 1, response: { realName: '李明' } })
+  })
+
+  it('seeds a database once, however often the server starts on it', async () => {
+    const dbPath = join(dir, 'data', 'velmora.sqlite')
+    for (let start = 0; start < 2; start++)
+      await (await buildApp({ settings: settings(), dbPath })).close()
+    const db = new Database(dbPath)
+    const count = (table: string) =>
+      (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
+    expect([count('organizations'), count('users'), count('dict_items')]).toEqual([1, 1, 13])
+    db.close()
+  })
+
+  it('keeps no password in the seed files', () => {
+    for (const name of ['account.json', 'common.json']) {
+      const text = readFileSync(new URL(`../seed/${name}`, import.meta.url), 'utf8')
+      expect(text).not.toMatch(/password/i)
+    }
+  })
+})
