@@ -3,13 +3,47 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
+import { contentSecurityPolicy } from './build/content-security-policy'
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), '')
   const demo = `http://${env.DEMO_HOST || '127.0.0.1'}:${env.DEMO_PORT || '8360'}`
   return {
     base: './',
-    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+    plugins: [
+      vue(),
+      Components({ resolvers: [VantResolver()], dts: false }),
+      {
+        // Vant's icon font is embedded as woff2, with a fallback on a foreign CDN that the
+        // app must not reach (the policy forbids it, and a packaged app may be offline).
+        name: 'vant-icon-font-offline',
+        enforce: 'pre',
+        transform(code, id) {
+          if (!/vant[\\/].*icon[\\/]index\.css/.test(id)) return undefined
+          return code.replace(/,\s*url\(\/\/at\.alicdn\.com[^)]*\)\s*format\("woff"\)/g, '')
+        },
+      },
+      {
+        // The built app carries its policy; the dev server's hot reload needs none.
+        name: 'content-security-policy',
+        apply: 'build',
+        transformIndexHtml: () => [
+          {
+            tag: 'meta',
+            attrs: {
+              'http-equiv': 'Content-Security-Policy',
+              content: contentSecurityPolicy({
+                apiUrl: env.VITE_API_URL,
+                downloadUrl: env.VITE_DOWNLOAD_URL,
+                updateUrl: env.VITE_UPDATE_URL,
+                webUrl: env.VITE_WEB_URL,
+              }),
+            },
+            injectTo: 'head-prepend',
+          },
+        ],
+      },
+    ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     // During `npm run dev` the demo server answers the API on its own port.
     server: { proxy: { '/api': demo, '/uploads': demo, '/download': demo } },

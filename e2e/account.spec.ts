@@ -1,11 +1,12 @@
-import { expect, test } from '@playwright/test'
 import {
   askForSmsCode,
+  expect,
   expectTopRoute,
   freshPhone,
   registerThroughApi,
   signIn,
   signInToHome,
+  test,
   topScreen,
 } from './support'
 

@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test'
-import { expectTopRoute, signInToHome, takePhoto } from './support'
+import { expect, expectTopRoute, signInToHome, takePhoto, test } from './support'
 
 test.describe('face checks', () => {
   test('the start check of an exam photographs the trainee and opens the answering screen', async ({

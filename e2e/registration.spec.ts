@@ -1,6 +1,6 @@
-import { expect, test } from '@playwright/test'
 import {
   askForSmsCode,
+  expect,
   expectTopRoute,
   fillRegistration,
   freshPhone,
@@ -8,6 +8,7 @@ import {
   setting,
   signInToHome,
   takePhoto,
+  test,
   topScreen,
 } from './support'
 

@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test'
-import { topScreen } from './support'
+import { expect, test, topScreen } from './support'
 
 test.describe('the app shell', () => {
   test('starts on the home tab with its tiles, and no request to the server', async ({ page }) => {

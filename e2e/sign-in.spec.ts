@@ -1,5 +1,12 @@
-import { expect, test } from '@playwright/test'
-import { demoTrainee, expectTopRoute, signIn, signInToHome, topScreen } from './support'
+import {
+  demoTrainee,
+  expect,
+  expectTopRoute,
+  signIn,
+  signInToHome,
+  test,
+  topScreen,
+} from './support'
 
 test.describe('signing in', () => {
   test('a trainee signs in, lands on the home tab, and the next request carries the token', async ({
@@ -12,7 +19,8 @@ test.describe('signing in', () => {
     )
     expect(token).toMatch(/\S{16,}/)
     const user = await page.evaluate(() => JSON.parse(localStorage.getItem('userInfo')!))
-    expect(user.token).toBe(token)
+    // the token is kept under its own key only
+    expect(user.token).toBeUndefined()
     expect(user.organization?.mobile?.about).toBeTruthy()
 
     // the registration screen asks for its dictionaries at once

@@ -1,7 +1,34 @@
 import { readFileSync } from 'node:fs'
 import { parseEnv } from 'node:util'
 import { createCipheriv } from 'node:crypto'
-import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+import {
+  test as base,
+  expect,
+  type APIRequestContext,
+  type Locator,
+  type Page,
+} from '@playwright/test'
+
+/**
+ * Every journey's page fails its test on a Content-Security-Policy violation, so that a
+ * policy too tight for a screen is caught where the trainee would meet it.
+ */
+export const test = base.extend({
+  page: async ({ page }, use) => {
+    const violations: string[] = []
+    await page.exposeFunction('reportPolicyViolation', (text: string) => violations.push(text))
+    await page.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (event) => {
+        const report = (window as unknown as { reportPolicyViolation(t: string): void })
+          .reportPolicyViolation
+        report(`${event.violatedDirective} blocked ${event.blockedURI}`)
+      })
+    })
+    await use(page)
+    expect(violations, 'Content-Security-Policy violations').toEqual([])
+  },
+})
+export { expect }
 
 /** The project's settings file, as the demo server reads it (the environment wins). */
 const fileSettings = parseEnv(readFileSync('.env', 'utf8')) as Record<string, string>

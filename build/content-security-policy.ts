@@ -1,0 +1,47 @@
+/**
+ * The app's Content-Security-Policy, built from the settings so that the server addresses
+ * the client talks to are the only other origins it may reach. The demo server sends the
+ * same policy as a header; the packaged app, which has no server, reads the meta tag.
+ */
+
+/** The origin of an http(s) address; undefined for an empty or odd one. */
+function originOf(address: string | undefined): string | undefined {
+  if (!address) return undefined
+  try {
+    const url = new URL(address)
+    return /^https?:$/.test(url.protocol) ? url.origin : undefined
+  } catch {
+    return undefined
+  }
+}
+
+export interface PolicySettings {
+  apiUrl?: string
+  downloadUrl?: string
+  updateUrl?: string
+  webUrl?: string
+}
+
+export function contentSecurityPolicy(settings: PolicySettings): string {
+  const servers = [settings.apiUrl, settings.downloadUrl, settings.updateUrl, settings.webUrl]
+    .map(originOf)
+    .filter((o): o is string => o !== undefined)
+  const self = ["'self'", ...new Set(servers)].join(' ')
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    // Vant positions its popups and toasts with style attributes.
+    "style-src 'self' 'unsafe-inline'",
+    // Course pictures, portraits and uploads come from the server or the organisation's CDN.
+    `img-src ${self} data: blob: https:`,
+    `media-src ${self} blob: https:`,
+    `connect-src ${self}`,
+    "font-src 'self' data:",
+    "worker-src 'self' blob:",
+    // The web view screen shows the organisation's own pages and the packaged viewer.
+    `frame-src ${self} https:`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'none'",
+  ].join('; ')
+}
