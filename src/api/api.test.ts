@@ -1,8 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, expectTypeOf, it } from 'vitest'
 import { useApiServer } from '../../test/msw'
 import { createFakePlatform, type FakePlatform } from '../../test/fake-platform'
 import { installTransport, type Outcome } from '@/utils/request'
-import { aesDecryptStr } from '@/utils/cipher'
+import { aesDecryptStr, aesEncryptStr, createCipher } from '@/utils/cipher'
 import * as auth from './auth'
 import * as user from './user'
 import * as common from './common'
@@ -17,7 +17,16 @@ import * as message from './message'
 import * as product from './product'
 import * as order from './order'
 import * as dashboard from './dashboard'
+import * as ctype from './ctype'
+import * as pay from './pay'
+import * as sort from './sort'
+import * as collect from './collect'
+import * as phtos from './phtos'
+import { isAccepted, type Envelope } from './envelope'
+import type { Id } from './fields'
+import type { SubmittedSheet } from './exam-types'
 import { directPaths } from './paths'
+import { sampleAnswerSheet, sampleMarkedSheet, sampleReplies as r } from './sample-replies'
 
 const api = useApiServer()
 let platform: FakePlatform
@@ -31,45 +40,162 @@ beforeEach(() => {
 type Variant = 'post' | 'postWithLoading' | 'fileRequest'
 /** What the body must be: empty, this JSON text, or the enciphered form of this record. */
 type Body = '' | { json: string } | { enciphered: object }
+/** What the server answers on code 1: a plain `response`, an enciphered one, or a bare body. */
+type Served = { response: unknown } | { enciphered: unknown } | { bare: unknown }
 
-const rec = { pageIndex: 1, pageSize: 10 }
-const recJson = { json: '{"pageIndex":1,"pageSize":10}' }
-const form = { phone: '13800000000', password: 'secret' }
+const page = { pageIndex: 1, pageSize: 10 }
+const pageJson = { json: '{"pageIndex":1,"pageSize":10}' }
 const file = () => new Blob(['img'], { type: 'image/png' })
 
-const rows: [string, () => Promise<Outcome>, string, Variant, Body][] = [
+const signIn = { userName: '13800000000', password: 'secret' }
+const registration: auth.RegistrationForm = {
+  phone: '13800000000',
+  code: '1234',
+  sex: 1,
+  password: 'secret',
+  realName: '张三',
+  deptName: '星河建设',
+  scode: '440304198506123416',
+  dept: '电工',
+  face: '/9j/4AAQ',
+  township: '3',
+  education: '1',
+}
+const submitted: SubmittedSheet = {
+  ...sampleAnswerSheet,
+  startDateTime: '2024-05-01T08:00:00.000Z',
+  submitDateTime: '2024-05-01T09:00:00.000Z',
+  doTime: 3600,
+  startImg: '/9j/start',
+  submitImg: '/9j/submit',
+  iscs: 1,
+}
+const profile: user.Profile = {
+  realName: '张三',
+  deptName: '星河建设',
+  scode: '440304198506123416',
+  dept: '电工',
+  cardz: '/z.jpg',
+  cardf: '/f.jpg',
+}
+const invoice: pay.InvoiceRequest = {
+  orgName: '星河建设',
+  orgTaxNum: '91440300',
+  orgAddress: '深圳',
+  orgPhone: '0755',
+  orgOpen: '招商银行',
+  account: '6225',
+  email: 'a@b.cn',
+  orderId: 'V1',
+}
+const set2: phtos.Set2Materials = {
+  id: '',
+  type: 2,
+  cardz: '/z.jpg',
+  cardf: '/f.jpg',
+  avatar: '/a.jpg',
+  czbyz: '/c.jpg',
+  tzzyzjb: '/t.jpg',
+  personjk: '/p.jpg',
+  wzzm: '/w.jpg',
+}
+
+const json = (record: object) => ({ json: JSON.stringify(record) })
+/** The same record with its members the other way round, as a caller might build it. */
+const reversed = <T extends object>(record: T) =>
+  Object.fromEntries(Object.entries(record).reverse()) as T
+
+const rows: [string, () => Promise<Outcome<unknown>>, string, Variant, Body, Served?][] = [
   [
     'auth.login',
-    () => auth.login(form),
+    // Members go in the form's own order, not the caller's.
+    () => auth.login({ password: 'secret', userName: '13800000000' }),
     '/api/user/login',
     'postWithLoading',
-    { enciphered: form },
+    { enciphered: signIn },
+    { response: r.signIn },
   ],
   ['auth.logout', () => auth.logout(), '/api/user/logout', 'post', ''],
-  ['auth.register', () => auth.register(form), '/api/user/register', 'post', { enciphered: form }],
-  ['user.getCurrentUser', () => user.getCurrentUser(), '/api/user/current', 'post', ''],
-  ['user.update', () => user.update(rec), '/api/user/update', 'postWithLoading', recJson],
+  [
+    'auth.register',
+    () => auth.register(registration),
+    '/api/user/register',
+    'post',
+    { enciphered: registration },
+    { response: r.organisation },
+  ],
+  [
+    'auth.sms',
+    () => auth.sms({ phone: '13800000000' }),
+    '/api/user/sms',
+    'post',
+    { json: '{"phone":"13800000000"}' },
+  ],
+  [
+    'auth.forgetPassword',
+    () =>
+      auth.forgetPassword({ newPasswordAgain: 'n', newPassword: 'n', code: '1234', phone: '1' }),
+    '/api/user/forgetPassword',
+    'postWithLoading',
+    { json: '{"phone":"1","code":"1234","newPassword":"n","newPasswordAgain":"n"}' },
+  ],
+  [
+    'user.getCurrentUser',
+    () => user.getCurrentUser(),
+    '/api/user/current',
+    'post',
+    '',
+    { response: r.user },
+  ],
+  [
+    'user.update',
+    () => user.update(reversed(profile)),
+    '/api/user/update',
+    'postWithLoading',
+    json(profile),
+  ],
   [
     'user.changePassword',
-    () => user.changePassword(rec),
+    () => user.changePassword({ confirmPassword: 'b', newPassword: 'b', oldPassword: 'a' }),
     '/api/user/changePassword',
     'post',
-    recJson,
+    { json: '{"oldPassword":"a","newPassword":"b","confirmPassword":"b"}' },
   ],
-  ['user.event', () => user.event(), '/api/user/event', 'post', ''],
+  ['user.event', () => user.event(), '/api/user/event', 'post', '', { response: r.activity }],
   [
     'user.changePicture',
     () => user.changePicture(file()),
     '/api/upload/picture',
     'fileRequest',
     '',
+    { response: r.picture },
   ],
-  ['user.feedback', () => user.feedback(rec), '/api/user/feedback', 'postWithLoading', recJson],
-  ['user.point', () => user.point(), '/api/user/point', 'post', ''],
-  ['user.rank', () => user.rank(), '/api/user/rank/point', 'post', ''],
-  ['user.monthReport', () => user.monthReport(), '/api/user/month/report', 'post', ''],
+  [
+    'user.feedback',
+    () => user.feedback({ content: '好', contact: '138' }),
+    '/api/user/feedback',
+    'postWithLoading',
+    { json: '{"contact":"138","content":"好"}' },
+  ],
+  ['user.point', () => user.point(), '/api/user/point', 'post', '', { response: r.points }],
+  ['user.rank', () => user.rank(), '/api/user/rank/point', 'post', '', { response: r.ranking }],
+  [
+    'user.monthReport',
+    () => user.monthReport(),
+    '/api/user/month/report',
+    'post',
+    '',
+    { response: r.monthReport },
+  ],
   ['user.joinTeam', () => user.joinTeam('T9'), '/api/user/team/join/T9', 'post', ''],
-  ['common.categoryList', () => common.categoryList(), '/api/common/category/list', 'post', ''],
+  [
+    'common.categoryList',
+    () => common.categoryList(),
+    '/api/common/category/list',
+    'post',
+    '',
+    { response: r.categories },
+  ],
   [
     'common.organizationList',
     () => common.organizationList(),
@@ -80,10 +206,10 @@ const rows: [string, () => Promise<Outcome>, string, Variant, Body][] = [
   ['common.degreeList', () => common.degreeList(4), '/api/common/degree/select/4', 'post', ''],
   [
     'common.typeEnumList',
-    () => common.typeEnumList(rec),
+    () => common.typeEnumList(page),
     '/api/common/type/enum/list',
     'post',
-    recJson,
+    pageJson,
   ],
   [
     'common.organizationByDomain',
@@ -92,65 +218,193 @@ const rows: [string, () => Promise<Outcome>, string, Variant, Body][] = [
     'post',
     '',
   ],
-  ['course.pageList', () => course.pageList(rec), '/api/course/page', 'post', recJson],
-  ['course.select', () => course.select(12), '/api/course/select/12', 'post', ''],
-  ['course.videoList', () => course.videoList(12), '/api/course/video/list/12', 'post', ''],
-  ['course.videoSelect', () => course.videoSelect(30), '/api/course/video/select/30', 'post', ''],
-  ['course.watch', () => course.watch(rec), '/api/course/video/watch', 'post', recJson],
+  [
+    'common.dictionary',
+    () => common.dictionary({ code: 'education' }),
+    '/api/dict/dictionary',
+    'post',
+    { json: '{"code":"education"}' },
+    { bare: r.dictionary },
+  ],
+  ['dashboard.paper', () => dashboard.paper(), '/api/dashboard/paper', 'post', ''],
+  ['dashboard.course', () => dashboard.course(), '/api/dashboard/course', 'post', ''],
+  ['dashboard.product', () => dashboard.product(), '/api/dashboard/product', 'post', ''],
+  ['dashboard.task', () => dashboard.task(), '/api/dashboard/task', 'post', ''],
+  [
+    'dashboard.indexzs',
+    () => dashboard.indexzs({ iscs: 2, type: 12 }),
+    '/api/dashboard/indexzs',
+    'post',
+    { json: '{"type":12,"iscs":2}' },
+    { response: r.assignedPaper },
+  ],
+  [
+    'dashboard.indexmn',
+    () => dashboard.indexmn({ type: 12 }),
+    '/api/dashboard/indexmn',
+    'post',
+    { json: '{"type":12}' },
+    { response: r.assignedPaper },
+  ],
+  [
+    'ctype.getByPid',
+    () => ctype.getByPid(3),
+    '/api/ctype/getByPid/3',
+    'post',
+    '',
+    { response: r.purchasable },
+  ],
+  [
+    'ctype.myOrderList',
+    () => ctype.myOrderList(),
+    '/api/ctype/myOrderList',
+    'post',
+    '',
+    { response: r.purchases },
+  ],
+  [
+    'pay.payOrder',
+    () => pay.payOrder({ payType: 2, type: 1, categoryId: 12 }),
+    '/api/mobile/pay/order',
+    'post',
+    { json: '{"categoryId":12,"type":1,"payType":2}' },
+    { response: r.paymentOrder },
+  ],
+  [
+    'pay.pageBill',
+    () => pay.pageBill(),
+    '/api/mobile/pay/pageBill',
+    'postWithLoading',
+    '',
+    { response: r.bills },
+  ],
+  [
+    'pay.ticketSave',
+    () => pay.ticketSave(reversed(invoice)),
+    '/api/mobile/ticket/save',
+    'postWithLoading',
+    json(invoice),
+  ],
+  [
+    'course.pageList',
+    () => course.pageList({ iscs: 1, ctype: 12, pageSize: 10, pageIndex: 1 }),
+    '/api/course/page',
+    'post',
+    { json: '{"pageIndex":1,"pageSize":10,"ctype":12,"iscs":1}' },
+    { response: r.coursePage },
+  ],
+  [
+    'course.select',
+    () => course.select(12),
+    '/api/course/select/12',
+    'post',
+    '',
+    { response: r.course },
+  ],
+  [
+    'course.videoList',
+    () => course.videoList(12),
+    '/api/course/video/list/12',
+    'post',
+    '',
+    { response: r.videoRows },
+  ],
+  [
+    'course.videoSelect',
+    () => course.videoSelect(30),
+    '/api/course/video/select/30',
+    'post',
+    '',
+    { response: r.video },
+  ],
+  [
+    'course.watch',
+    () => course.watch({ courseId: null, completed: true, currentTime: 125, id: 30 }),
+    '/api/course/video/watch',
+    'post',
+    { json: '{"id":30,"currentTime":125,"completed":true,"courseId":null}' },
+  ],
   [
     'course.commentAdd',
-    () => course.commentAdd(rec),
+    () => course.commentAdd({ content: '好', rate: 5, courseId: 12 }),
     '/api/course/comment/add',
     'postWithLoading',
-    recJson,
+    { json: '{"courseId":12,"rate":5,"content":"好"}' },
   ],
   [
     'course.commentPage',
-    () => course.commentPage(rec),
+    () => course.commentPage({ ...page, courseId: 12 }),
     '/api/course/comment/page',
     'post',
-    recJson,
+    { json: '{"courseId":12,"pageIndex":1,"pageSize":10}' },
+    { response: r.comments },
   ],
   ['course.category', () => course.category(), '/api/course/category', 'post', ''],
-  ['document.select', () => documents.select(5), '/api/document/resource/select/5', 'post', ''],
+  [
+    'course.xtimeCreate',
+    () => course.xtimeCreate({ iscs: 1, cid: 30 }),
+    '/api/xtime/create',
+    'post',
+    { json: '{"cid":30,"iscs":1}' },
+  ],
+  [
+    'document.select',
+    () => documents.select(5),
+    '/api/document/resource/select/5',
+    'post',
+    '',
+    { response: r.document },
+  ],
   [
     'document.pageList',
-    () => documents.pageList(rec),
+    () => documents.pageList({ pageSize: 10, pageIndex: 1 }),
     '/api/document/resource/page',
     'post',
-    recJson,
+    pageJson,
+    { response: r.documentPage },
   ],
   [
     'document.search',
-    () => documents.search(rec),
+    () => documents.search({ ...page, content: '安全' }),
     '/api/document/resource/search',
     'post',
-    recJson,
+    { json: '{"content":"安全","pageIndex":1,"pageSize":10}' },
+    { response: r.searchPage },
   ],
   ['document.watch', () => documents.watch(5), '/api/document/resource/watch/5', 'post', ''],
   ['document.tree', () => documents.tree(), '/api/document/resource/tree', 'post', ''],
   [
     'examPaper.page',
-    // Members go in the record's own order, not the caller's.
     () => examPaper.page({ pageSize: 10, pageIndex: 1, categoryId: 7, paperType: 3 }),
     '/api/exam/paper/page',
     'post',
     { json: '{"paperType":3,"categoryId":7,"pageIndex":1,"pageSize":10}' },
+    { response: r.paperPage },
   ],
-  ['examPaper.select', () => examPaper.select(8), '/api/exam/paper/select/8', 'post', ''],
+  [
+    'examPaper.select',
+    () => examPaper.select(8),
+    '/api/exam/paper/select/8',
+    'post',
+    '',
+    { enciphered: r.paperToAnswer },
+  ],
   [
     'examAnswer.pageList',
-    () => examAnswer.pageList(rec),
+    () => examAnswer.pageList(page),
     '/api/exam/paper/answer/page',
     'post',
-    recJson,
+    pageJson,
+    { response: r.examRecords },
   ],
   [
     'examAnswer.answerSubmit',
-    () => examAnswer.answerSubmit(form),
+    () => examAnswer.answerSubmit(submitted),
     '/api/exam/paper/answer/submit',
     'postWithLoading',
-    { enciphered: form },
+    // The sheet goes back whole, members in the order they came.
+    { enciphered: submitted },
+    { response: r.score },
   ],
   [
     'examAnswer.judgeSelect',
@@ -158,13 +412,15 @@ const rows: [string, () => Promise<Outcome>, string, Variant, Body][] = [
     '/api/exam/paper/answer/judge/select/9',
     'post',
     '',
+    { enciphered: r.markedPaper },
   ],
   [
     'examAnswer.judgeSubmit',
-    () => examAnswer.judgeSubmit(form),
+    () => examAnswer.judgeSubmit(sampleMarkedSheet),
     '/api/exam/paper/answer/judge/submit',
     'postWithLoading',
-    { enciphered: form },
+    { enciphered: sampleMarkedSheet },
+    { response: r.score },
   ],
   [
     'examAnswer.imageUpload',
@@ -172,6 +428,7 @@ const rows: [string, () => Promise<Outcome>, string, Variant, Body][] = [
     '/api/upload/image',
     'fileRequest',
     '',
+    { response: r.upload },
   ],
   [
     'examAnswer.scrawlWechatUpload',
@@ -179,6 +436,7 @@ const rows: [string, () => Promise<Outcome>, string, Variant, Body][] = [
     '/api/upload/scrawl/wechat',
     'fileRequest',
     '',
+    { response: r.upload },
   ],
   [
     'examAnswer.read',
@@ -186,20 +444,22 @@ const rows: [string, () => Promise<Outcome>, string, Variant, Body][] = [
     '/api/exam/paper/answer/judge/select/9',
     'post',
     '',
+    { enciphered: r.markedPaper },
   ],
   [
     'examAnswer.scrawlH5Upload',
-    () => examAnswer.scrawlH5Upload(rec),
+    () => examAnswer.scrawlH5Upload(page),
     '/api/upload/scrawl/h5',
     'postWithLoading',
-    recJson,
+    pageJson,
   ],
   [
     'questionAnswer.pageList',
-    () => questionAnswer.pageList(rec),
+    () => questionAnswer.pageList({ pageIndex: 1, pageSize: 50000 }),
     '/api/question/answer/page',
     'post',
-    recJson,
+    { json: '{"pageIndex":1,"pageSize":50000}' },
+    { enciphered: r.wrongQuestions },
   ],
   [
     'questionAnswer.remove',
@@ -215,64 +475,249 @@ const rows: [string, () => Promise<Outcome>, string, Variant, Body][] = [
     'post',
     '',
   ],
-  ['tag.select', () => tag.select(2), '/api/tag/select/2', 'post', ''],
-  ['tag.tagInfo', () => tag.tagInfo(rec), '/api/tag/tagInfo', 'post', recJson],
-  ['tag.pageList', () => tag.pageList(rec), '/api/tag/paper/page', 'post', recJson],
-  ['tag.randomPaper', () => tag.randomPaper(2), '/api/tag/paper/random/2', 'postWithLoading', ''],
-  ['report.index', () => report.index(6), '/api/report/index/6', 'post', ''],
-  ['message.page', () => message.page(rec), '/api/message/page', 'post', recJson],
-  ['message.batchRead', () => message.batchRead(rec), '/api/message/batchRead', 'post', recJson],
-  ['product.page', () => product.page(rec), '/api/product/page', 'post', recJson],
-  ['product.category', () => product.category(), '/api/product/category', 'post', ''],
-  ['product.select', () => product.select(11), '/api/product/select/11', 'post', ''],
-  ['order.orderInfo', () => order.orderInfo(rec), '/api/order/info', 'post', recJson],
+  ['tag.select', () => tag.select(2), '/api/tag/select/2', 'post', '', { response: r.tagTree }],
+  [
+    'tag.tagInfo',
+    () => tag.tagInfo({ tagId: 5, categoryId: 2 }),
+    '/api/tag/tagInfo',
+    'post',
+    { json: '{"categoryId":2,"tagId":5}' },
+    { response: r.tagStats },
+  ],
+  [
+    'tag.pageList',
+    () => tag.pageList({ ...page, tagId: 5 }),
+    '/api/tag/paper/page',
+    'post',
+    { json: '{"tagId":5,"pageIndex":1,"pageSize":10}' },
+    { response: r.donePapers },
+  ],
+  [
+    'tag.randomPaper',
+    () => tag.randomPaper(2),
+    '/api/tag/paper/random/2',
+    'postWithLoading',
+    '',
+    { response: r.newPaperId },
+  ],
+  [
+    'report.index',
+    () => report.index(6),
+    '/api/report/index/6',
+    'post',
+    '',
+    { response: r.report },
+  ],
+  [
+    'message.page',
+    () => message.page(page),
+    '/api/message/page',
+    'post',
+    pageJson,
+    { response: r.messages },
+  ],
+  [
+    'message.batchRead',
+    () => message.batchRead([3, 1, 2]),
+    '/api/message/batchRead',
+    'post',
+    { json: '[3,1,2]' },
+  ],
+  [
+    'product.page',
+    () => product.page({ ...page, productCategoryId: null, order: 2 }),
+    '/api/product/page',
+    'post',
+    { json: '{"order":2,"productCategoryId":null,"pageIndex":1,"pageSize":10}' },
+    { response: r.products },
+  ],
+  [
+    'product.category',
+    () => product.category(),
+    '/api/product/category',
+    'post',
+    '',
+    { response: r.productCategories },
+  ],
+  [
+    'product.select',
+    () => product.select(11),
+    '/api/product/select/11',
+    'post',
+    '',
+    { response: r.product },
+  ],
+  [
+    'order.orderInfo',
+    () => order.orderInfo({ num: 2, id: 11 }),
+    '/api/order/info',
+    'post',
+    { json: '{"id":11,"num":2}' },
+    { response: r.orderInfo },
+  ],
   [
     'order.orderSubmit',
-    () => order.orderSubmit(rec),
+    () => order.orderSubmit({ num: 2, productId: 11, addressId: 4 }),
     '/api/order/submit',
     'postWithLoading',
-    recJson,
+    { json: '{"addressId":4,"productId":11,"num":2}' },
+    { response: r.newOrderId },
   ],
-  ['order.detail', () => order.detail(4), '/api/order/detail/4', 'post', ''],
-  ['order.page', () => order.page(rec), '/api/order/page', 'post', recJson],
-  ['order.addressList', () => order.addressList(), '/api/order/address/list', 'post', ''],
+  [
+    'order.orderSubmit without an address',
+    () => order.orderSubmit({ num: 2, productId: 11 }),
+    '/api/order/submit',
+    'postWithLoading',
+    { json: '{"productId":11,"num":2}' },
+    { response: r.newOrderId },
+  ],
+  ['order.detail', () => order.detail(4), '/api/order/detail/4', 'post', '', { response: r.order }],
+  [
+    'order.page',
+    () => order.page(page),
+    '/api/order/page',
+    'post',
+    pageJson,
+    { response: { list: [r.order], pageNum: 1, pages: 1 } },
+  ],
+  [
+    'order.addressList',
+    () => order.addressList(),
+    '/api/order/address/list',
+    'post',
+    '',
+    { response: r.addresses },
+  ],
   [
     'order.addressInsert',
-    () => order.addressInsert(rec),
+    () =>
+      order.addressInsert({
+        receivePostcode: '518000',
+        receiveAddress: '深圳',
+        receivePhone: '138',
+        receiveName: '张三',
+      }),
     '/api/order/address/add',
     'postWithLoading',
-    recJson,
+    {
+      json: '{"receiveName":"张三","receivePhone":"138","receiveAddress":"深圳","receivePostcode":"518000"}',
+    },
   ],
-  ['dashboard.paper', () => dashboard.paper(), '/api/dashboard/paper', 'post', ''],
-  ['dashboard.course', () => dashboard.course(), '/api/dashboard/course', 'post', ''],
-  ['dashboard.product', () => dashboard.product(), '/api/dashboard/product', 'post', ''],
-  ['dashboard.task', () => dashboard.task(), '/api/dashboard/task', 'post', ''],
+  [
+    'sort.navList',
+    () => sort.navList(40, 1, 2),
+    '/api/sort/navList/40/1/2',
+    'post',
+    '',
+    { response: r.navList },
+  ],
+  [
+    'sort.list',
+    () => sort.list(40, 0, 1, 2),
+    '/api/sort/list/40/0/1/2',
+    'post',
+    '',
+    { enciphered: r.practiceQuestion },
+  ],
+  ['sort.restAnswer', () => sort.restAnswer(), '/api/sort/restAnswer', 'post', ''],
+  [
+    'sort.submitAnswer',
+    () => sort.submitAnswer(501, 'A,C'),
+    '/api/sort/submitAnswer/501/A,C',
+    'post',
+    '',
+  ],
+  [
+    'sort.seeQuestion',
+    () => sort.seeQuestion(40, 1, 'null'),
+    '/api/sort/seeQuestion/40/1/null',
+    'post',
+    '',
+    { response: r.questionBank },
+  ],
+  [
+    'sort.seeQuestionBill',
+    () => sort.seeQuestionBill(6, 77),
+    '/api/sort/seeQuestion/bill/6/77',
+    'post',
+    '',
+  ],
+  ['sort.restSeeAnswer', () => sort.restSeeAnswer(), '/api/sort/restSeeAnswer', 'post', ''],
+  [
+    'collect.insert',
+    () => collect.insert({ id: 77 }),
+    '/api/collect/insert',
+    'post',
+    { json: '{"id":77}' },
+  ],
+  [
+    'collect.page',
+    () => collect.page({ pageIndex: 1, pageSize: 50000 }),
+    '/api/collect/page',
+    'post',
+    { json: '{"pageIndex":1,"pageSize":50000}' },
+    { enciphered: r.favourites },
+  ],
+  [
+    'phtos.getDetail',
+    () => phtos.getDetail({ type: 1 }),
+    '/api/phtos/getDetail',
+    'post',
+    { json: '{"type":1}' },
+    { response: r.materials },
+  ],
+  ['phtos.create', () => phtos.create(reversed(set2)), '/api/phtos/create', 'post', json(set2)],
 ]
 
-describe('the API catalogue', () => {
-  it.each(rows)('%s posts to %s with %s', async (_name, call, path, variant, body) => {
-    api.reply(path, { code: 1, response: null })
-    expect(await call()).toEqual({ ok: true, body: { code: 1, response: null } })
+/** The body the server sends for `served`, and the body the caller must get. */
+function exchange(served: Served): [unknown, unknown] {
+  if ('bare' in served) return [served.bare, served.bare]
+  if ('enciphered' in served) {
+    return [
+      { code: 1, response: aesEncryptStr(served.enciphered) },
+      { code: 1, response: served.enciphered },
+    ]
+  }
+  return [
+    { code: 1, response: served.response },
+    { code: 1, response: served.response },
+  ]
+}
 
-    expect(api.seen.map((r) => r.path)).toEqual([path])
-    const [request] = api.seen
-    expect(platform.ui.loadingLog).toEqual(
-      variant === 'post' ? [] : [{ show: { mask: true } }, 'hide'],
-    )
-    if (variant === 'fileRequest') {
-      expect([...request.form!.keys()]).toEqual(['file'])
-    } else if (body === '') {
-      expect(request.body).toBe('')
-    } else if ('json' in body) {
-      expect(request.body).toBe(body.json)
-    } else {
-      expect(request.body).toMatch(/^[A-Za-z0-9+/]+={0,2}$/)
-      expect(aesDecryptStr(request.body)).toEqual({ ok: true, value: body.enciphered })
-    }
-  })
+describe('the API catalogue', () => {
+  it.each(rows)(
+    '%s posts to %s with %s',
+    async (_name, call, path, variant, body, served = { response: null }) => {
+      const [sent, received] = exchange(served)
+      api.reply(path, sent as object)
+      expect(await call()).toEqual({ ok: true, body: received })
+
+      expect(api.seen.map((r) => r.path)).toEqual([path])
+      const [request] = api.seen
+      expect(platform.ui.loadingLog).toEqual(
+        variant === 'post' ? [] : [{ show: { mask: true } }, 'hide'],
+      )
+      if (variant === 'fileRequest') {
+        expect([...request.form!.keys()]).toEqual(['file'])
+      } else if (body === '') {
+        expect(request.body).toBe('')
+      } else if ('json' in body) {
+        expect(request.body).toBe(body.json)
+      } else {
+        expect(request.body).toMatch(/^[A-Za-z0-9+/]+={0,2}$/)
+        const deciphered = aesDecryptStr(request.body)
+        expect(deciphered).toEqual({ ok: true, value: body.enciphered })
+        // The enciphered JSON text keeps the record's member order too.
+        expect(JSON.stringify(deciphered.ok && deciphered.value)).toBe(
+          JSON.stringify(body.enciphered),
+        )
+      }
+    },
+  )
 
   it('fails without a request when a record cannot be enciphered', async () => {
-    expect(await examAnswer.answerSubmit({ n: 1n })).toStrictEqual({
+    const sheet = { ...submitted, doTime: 1n } as unknown as SubmittedSheet
+    expect(await examAnswer.answerSubmit(sheet)).toStrictEqual({
       ok: false,
       error: expect.any(TypeError),
     })
@@ -282,5 +727,209 @@ describe('the API catalogue', () => {
   it('leaves an empty segment where a path value is empty', () => {
     expect(directPaths.sortList(3, 1, '', 2)).toBe('/api/sort/list/3/1//2')
     expect(directPaths.sortSubmitAnswer(40, 'A,C')).toBe('/api/sort/submitAnswer/40/A,C')
+  })
+
+  it('has one spelling of the sign-in path: the operation', () => {
+    expect(Object.values(directPaths)).not.toContain('/api/user/login')
+  })
+})
+
+describe('the checks of replies', () => {
+  const PAGE = '/api/course/page'
+  const coursePage = () => course.pageList({ pageIndex: 1, pageSize: 10, ctype: 12, iscs: 1 })
+  const shelved = () => {
+    expect(platform.ui.toasts).toEqual([])
+    expect(platform.routes()).toEqual(['/pages/index/index'])
+  }
+
+  it.each([
+    ['rows that are not a list', { list: {}, pageNum: 1, pages: 1 }],
+    ['a page count given as text', { list: [], pageNum: 1, pages: '1' }],
+    ['a row without its id', { list: [{ name: '电气安全' }], pageNum: 1, pages: 1 }],
+    ['a row that is a list', { list: [[12, '电气安全']], pageNum: 1, pages: 1 }],
+    ['a list for the page', []],
+    ['no response', undefined],
+  ])('fails quietly on code 1 with %s', async (_, response) => {
+    api.reply(PAGE, { code: 1, message: 'ok', response })
+    expect(await coursePage()).toStrictEqual({ ok: false })
+    shelved()
+  })
+
+  it.each<[string, string, () => Promise<Outcome<unknown>>, object]>([
+    [
+      'a user record that is a list',
+      '/api/user/current',
+      () => user.getCurrentUser(),
+      { code: 1, response: [] },
+    ],
+    [
+      'a score given as text',
+      '/api/exam/paper/answer/submit',
+      () => examAnswer.answerSubmit(submitted),
+      { code: 1, response: '85' },
+    ],
+    [
+      'a quantity that is no number',
+      '/api/product/select/11',
+      () => product.select(11),
+      { code: 1, response: { ...r.product, quantity: '5 件' } },
+    ],
+    [
+      'a study mode given as text where a number is due',
+      '/api/ctype/myOrderList',
+      () => ctype.myOrderList(),
+      { code: 1, response: [{ ...r.purchases[0], iscs: '1' }] },
+    ],
+    [
+      'a dictionary wrapped in an envelope',
+      '/api/dict/dictionary',
+      () => common.dictionary({ code: 'education' }),
+      { code: 1, response: r.dictionary },
+    ],
+    ['a reply without a code', '/api/user/point', () => user.point(), { response: r.points }],
+  ])('fails quietly on %s', async (_, path, call, body) => {
+    api.reply(path, body)
+    expect(await call()).toStrictEqual({ ok: false })
+    expect(api.seen).toHaveLength(1)
+    shelved()
+  })
+
+  it('takes numbers as text where the server may send them so', async () => {
+    api.reply('/api/sort/seeQuestion/40/1/null', {
+      code: 1,
+      response: { data: [], index: '12' },
+    })
+    api.reply('/api/order/info', {
+      code: 1,
+      response: {
+        ...r.orderInfo,
+        productBuyInfoVM: { ...r.orderInfo.productBuyInfoVM, quantity: '3' },
+      },
+    })
+    const bank = await sort.seeQuestion(40, 1, 'null')
+    const info = await order.orderInfo({ id: 11, num: 1 })
+    expect(bank.ok && bank.body.response?.index).toBe('12')
+    expect(info.ok && info.body.response?.productBuyInfoVM.quantity).toBe('3')
+  })
+
+  it.each([
+    ['code 0', 0],
+    ['code 2', 2],
+    ['code "1" given as text', '1'],
+  ])('hands a refusal with %s to the screen with its message', async (_, code) => {
+    api.reply(PAGE, { code, message: '暂无权限', response: { list: 'none' } })
+    expect(await coursePage()).toStrictEqual({ ok: true, body: { code, message: '暂无权限' } })
+  })
+
+  it("keeps a refusal's response where it passes the checks", async () => {
+    // Sequential practice reads a null `response` whatever the code.
+    api.reply('/api/sort/list/40/9/1/2', { code: 0, message: '已经全部答完', response: null })
+    expect(await sort.list(40, 9, 1, 2)).toStrictEqual({
+      ok: true,
+      body: { code: 0, message: '已经全部答完', response: null },
+    })
+  })
+
+  it('hands a refusal of an enciphered reply on with its message', async () => {
+    api.reply('/api/exam/paper/select/8', { code: 3, message: '试卷不存在', response: 'x' })
+    expect(await examPaper.select(8)).toStrictEqual({
+      ok: true,
+      body: { code: 3, message: '试卷不存在' },
+    })
+  })
+
+  it.each([
+    ['a text that is not Base64', '试卷!'],
+    ['Base64 that is not enciphered', btoa('sixteen bytes!!!')],
+    ['enciphered under another key', createCipher('another-key-16ch').encrypt(r.paperToAnswer)],
+    [
+      'deciphered without its answer sheet',
+      aesEncryptStr({ paper: r.paperToAnswer.paper, remainTime: 60 }),
+    ],
+    ['sent in plain, not enciphered', r.paperToAnswer],
+  ])('fails quietly on a paper %s', async (_, response) => {
+    api.reply('/api/exam/paper/select/8', { code: 1, response })
+    expect(await examPaper.select(8)).toStrictEqual({ ok: false })
+    shelved()
+  })
+
+  it('fails quietly on a wrong-question book whose records lack their question', async () => {
+    const book = { list: [{ id: 3, questionType: 1 }], pageNum: 1, pages: 1 }
+    api.reply('/api/question/answer/page', { code: 1, response: aesEncryptStr(book) })
+    expect(await questionAnswer.pageList({ pageIndex: 1, pageSize: 50000 })).toStrictEqual({
+      ok: false,
+    })
+  })
+
+  it('hands the answer sheet on as the server sent it, so that it goes back unchanged', async () => {
+    const answer = { serverMark: 'k1', ...sampleAnswerSheet, doTime: null }
+    api.reply('/api/exam/paper/select/8', {
+      code: 1,
+      response: aesEncryptStr({ ...r.paperToAnswer, answer }),
+    })
+    api.reply('/api/exam/paper/answer/submit', { code: 1, response: 90 })
+
+    const outcome = await examPaper.select(8)
+    if (!outcome.ok || !isAccepted(outcome.body)) throw new Error('the paper was not accepted')
+    const sheet = outcome.body.response.answer
+    expect(Object.keys(sheet)).toEqual(Object.keys(answer))
+    const { startDateTime, submitDateTime, startImg, submitImg } = submitted
+    await examAnswer.answerSubmit({
+      ...sheet,
+      startDateTime,
+      submitDateTime,
+      doTime: 5,
+      startImg,
+      submitImg,
+      iscs: 1,
+    })
+
+    const sent = aesDecryptStr<Record<string, unknown>>(api.seen[1].body)
+    expect(Object.keys(sent.ok ? sent.value : {})).toEqual([
+      'serverMark',
+      'id',
+      'questionAnswerFrameList',
+      'doTime',
+      'startDateTime',
+      'submitDateTime',
+      'startImg',
+      'submitImg',
+      'iscs',
+    ])
+  })
+
+  it('gives the screen the typed record once the code is 1', async () => {
+    api.reply(PAGE, { code: 1, response: r.coursePage })
+    const outcome = await coursePage()
+    if (!outcome.ok || !isAccepted(outcome.body)) throw new Error('the page was not accepted')
+    expectTypeOf(outcome.body.response.list[0].id).toEqualTypeOf<Id>()
+    expectTypeOf(outcome.body).toMatchTypeOf<Envelope<{ list: unknown[] }>>()
+    expect(outcome.body.response.list.map((row) => row.name)).toEqual(['电气安全'])
+  })
+})
+
+describe('the materials uploader', () => {
+  it.each([
+    [
+      { code: 1, response: r.upload },
+      { code: 1, response: r.upload },
+    ],
+    [
+      { code: 0, message: '图片太大', response: null },
+      { code: 0, message: '图片太大' },
+    ],
+    [{ code: 1, response: { url: r.upload } }, undefined],
+    ['<html>', undefined],
+  ])('reads the upload reply %j as %j', (body, read) => {
+    expect(phtos.readUploadReply(body)).toStrictEqual(read)
+  })
+
+  it.each<[string, phtos.MaterialsDetail, boolean]>([
+    ['nothing', null, false],
+    ['the empty text', '', false],
+    ['an empty record', {}, false],
+    ['a record', r.materials, true],
+  ])('counts %s as materials on file: %s', (_, detail, onFile) => {
+    expect(phtos.hasMaterials(detail)).toBe(onFile)
   })
 })

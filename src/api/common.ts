@@ -1,8 +1,43 @@
+import * as v from 'valibot'
 import { post } from '@/utils/request'
-import type { Segment } from './shared'
+import type { Reply } from './envelope'
+import { id, optionalShown, optionalText, record, shown } from './fields'
+import { bare, envelope, plain, unread } from './reply'
+import { directPaths } from './paths'
+import type { JsonRecord, Segment } from './shared'
 
-export const categoryList = () => post('/api/common/category/list')
-export const organizationList = () => post('/api/common/organization/list')
-export const degreeList = (id: Segment) => post(`/api/common/degree/select/${id}`)
-export const typeEnumList = (query: object) => post('/api/common/type/enum/list', query)
-export const organizationByDomain = (domain: Segment) => post(`/api/common/organization/${domain}`)
+/** A subject (学科) or paper category. */
+const category = record({ id, name: optionalText })
+export type Category = v.InferOutput<typeof category>
+
+/** One entry of a server dictionary: `dictKey` is sent, `dictValue` is shown. */
+const dictEntry = record({ dictKey: shown, dictValue: optionalShown })
+export type DictEntry = v.InferOutput<typeof dictEntry>
+
+export type DictName = 'education' | 'township'
+
+export interface DictionaryRequest {
+  code: DictName
+}
+
+export const categoryList = (): Reply<Category[]> =>
+  envelope(post('/api/common/category/list'), plain(v.array(category)))
+
+export const organizationList = (): Reply<unknown> =>
+  envelope(post('/api/common/organization/list'), unread)
+
+export const degreeList = (id: Segment): Reply<unknown> =>
+  envelope(post(`/api/common/degree/select/${id}`), unread)
+
+export const typeEnumList = (query: JsonRecord): Reply<unknown> =>
+  envelope(post('/api/common/type/enum/list', query), unread)
+
+export const organizationByDomain = (domain: Segment): Reply<unknown> =>
+  envelope(post(`/api/common/organization/${domain}`), unread)
+
+/** A dictionary's entries; the reply is the bare array, not an envelope. */
+export const dictionary = (request: DictionaryRequest) =>
+  bare(
+    post(directPaths.dictionary, { code: request.code } satisfies DictionaryRequest),
+    plain(v.array(dictEntry)),
+  )

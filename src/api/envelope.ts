@@ -1,4 +1,5 @@
 /** The reply shapes every endpoint shares. */
+import type { Outcome } from '@/utils/request'
 
 /** Every reply but the dictionary's: `code` 1 is success; 400 and 401 no session; 500 a server error. */
 export interface Envelope<T = unknown> {
@@ -19,3 +20,17 @@ export interface PageQuery {
   pageIndex: number
   pageSize: number
 }
+
+/** A reply with code 1: its `response` has passed the operation's checks. */
+export interface Accepted<T> extends Envelope<T> {
+  code: 1
+  response: T
+}
+
+/** True for code 1 (the number; the text "1" is a refusal like any other code). */
+export function isAccepted<T>(body: Envelope<T>): body is Accepted<T> {
+  return body.code === 1
+}
+
+/** What an operation returns: the transport's outcome with a checked envelope. */
+export type Reply<T> = Promise<Outcome<Envelope<T>>>

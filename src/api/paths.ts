@@ -1,13 +1,13 @@
 /**
- * Endpoints that screens call themselves with `post` or `postWithLoading` (or, for the
- * face match and the materials uploader, with their own HTTP request). Values in a path
- * are appended as plain text, without encoding; an empty value leaves an empty segment.
+ * The paths of the endpoints that have no catalogue operation of their own. Each has a
+ * typed operation in the module of its area (`auth.sms`, `sort.list`, ...); the face
+ * match and the materials uploader send their own HTTP requests to these paths. Values
+ * in a path are appended as plain text, without encoding; an empty value leaves an
+ * empty segment.
  */
 import type { Segment } from './shared'
 
 export const directPaths = {
-  /** Enciphered sign-in form; `postWithLoading`. */
-  login: '/api/user/login',
   sms: '/api/user/sms',
   forgetPassword: '/api/user/forgetPassword',
   /** Answers with a bare array, not an envelope. */

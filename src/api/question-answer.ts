@@ -1,7 +1,28 @@
+import * as v from 'valibot'
 import { post } from '@/utils/request'
-import type { Segment } from './shared'
+import type { Paged, Reply } from './envelope'
+import { questionFrame } from './exam-types'
+import { id, optionalText, paged, record } from './fields'
+import { enciphered, envelope, unread } from './reply'
+import { pageRequest, type PageRequest, type Segment } from './shared'
 
-/** Answered (wrong) questions, paged; the reply's `response` is enciphered. */
-export const pageList = (query: object) => post('/api/question/answer/page', query)
-export const remove = (id: Segment) => post(`/api/question/answer/delete/${id}`)
-export const select = (id: Segment) => post(`/api/question/answer/select/${id}`)
+/** A question answered wrongly, with its attempt counts. */
+const wrongQuestion = record({
+  /** Passed to `remove`. */
+  id,
+  questionType: v.number(),
+  /** Two counts separated by "/". */
+  doCountInfo: optionalText,
+  questionFrame,
+})
+export type WrongQuestion = v.InferOutput<typeof wrongQuestion>
+
+/** The wrong-question book, paged, deciphered from the reply's `response`. */
+export const pageList = (query: PageRequest): Reply<Paged<WrongQuestion>> =>
+  envelope(post('/api/question/answer/page', pageRequest(query)), enciphered(paged(wrongQuestion)))
+
+export const remove = (id: Segment): Reply<unknown> =>
+  envelope(post(`/api/question/answer/delete/${id}`), unread)
+
+export const select = (id: Segment): Reply<unknown> =>
+  envelope(post(`/api/question/answer/select/${id}`), unread)

@@ -28,10 +28,23 @@ export async function postRaw(
       body: init.body,
       signal: controller.signal,
     })
-    return { status: response.status, text: await response.text() }
+    // Some runtimes leave a body read running after the abort: the time-out ends it here.
+    const body = response.text()
+    body.catch(() => {})
+    return {
+      status: response.status,
+      text: await Promise.race([body, rejectOnAbort(controller.signal)]),
+    }
   } catch (error) {
     return { error }
   } finally {
     clearTimeout(timer)
   }
+}
+
+function rejectOnAbort(signal: AbortSignal): Promise<never> {
+  return new Promise((_, reject) => {
+    if (signal.aborted) reject(signal.reason)
+    else signal.addEventListener('abort', () => reject(signal.reason), { once: true })
+  })
 }

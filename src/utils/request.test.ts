@@ -44,6 +44,15 @@ const hang: HttpResponseResolver = async () => {
   await delay('infinite')
   return HttpResponse.json({ code: 1 })
 }
+/** Status and headers at once, then the first bytes of the body and never its end. */
+const hangInBody: HttpResponseResolver = () =>
+  new HttpResponse(
+    new ReadableStream({
+      start: (controller) => controller.enqueue(new TextEncoder().encode('{"code":1,')),
+    }),
+    { status: 200, headers: { 'Content-Type': 'application/json' } },
+  )
+const timedOut = { ok: false, error: expect.objectContaining({ name: 'TimeoutError' }) }
 
 /** Calls, and for a hanging reply drives the clock to the time-out, checking it waits the full minute. */
 async function settle(call: () => Promise<Outcome<unknown>>, hangs: boolean) {
@@ -112,6 +121,16 @@ const postRows: Row[] = [
     toasts: [toast500],
   },
   {
+    name: 'fails without any toast on code 500 without a message',
+    resolver: json({ code: 500 }),
+    outcome: failure,
+  },
+  {
+    name: 'fails without any toast on code 500 with an empty message',
+    resolver: json({ code: 500, message: '' }),
+    outcome: failure,
+  },
+  {
     name: 'treats code "500" given as text like code 500',
     resolver: json({ code: '500', message: toast500.text }),
     outcome: failure,
@@ -161,7 +180,13 @@ const postRows: Row[] = [
   {
     name: 'fails with a time-out error after 60000 ms without a reply',
     resolver: hang,
-    outcome: { ok: false, error: expect.objectContaining({ name: 'TimeoutError' }) },
+    outcome: timedOut,
+    hangs: true,
+  },
+  {
+    name: 'fails with a time-out error after 60000 ms when the body never ends',
+    resolver: hangInBody,
+    outcome: timedOut,
     hangs: true,
   },
 ]
@@ -295,7 +320,13 @@ describe('fileRequest', () => {
     {
       name: 'fails with a time-out error after 60000 ms without a reply',
       resolver: hang,
-      outcome: { ok: false, error: expect.objectContaining({ name: 'TimeoutError' }) },
+      outcome: timedOut,
+      hangs: true,
+    },
+    {
+      name: 'fails with a time-out error after 60000 ms when the body never ends',
+      resolver: hangInBody,
+      outcome: timedOut,
       hangs: true,
     },
   ])('$name', async (row) => {
@@ -306,6 +337,64 @@ describe('fileRequest', () => {
     expect(platform.routes()).toEqual(row.signIn ? [LOGIN] : [HOME, INFO])
     expect(platform.ui.toasts).toEqual([])
     expect(platform.ui.loadingLog).toEqual([{ show: { mask: true } }, 'hide'])
+  })
+})
+
+describe('a lost session', () => {
+  const UPLOAD = '/api/upload/image'
+
+  it('returns to sign-in once when several calls are refused at once', async () => {
+    api.reply(PATH, { code: 401, message: 'expired' })
+    api.reply('/api/other', { code: 400 })
+    api.reply(UPLOAD, { code: 401 })
+    const relaunch = vi.spyOn(platform.nav, 'relaunch')
+
+    const outcomes = await Promise.all([
+      transport.post(PATH),
+      transport.postWithLoading('/api/other', { a: 1 }),
+      transport.post(PATH, 'x'),
+      transport.fileRequest(UPLOAD, new Blob(['x'])),
+    ])
+
+    expect(outcomes).toStrictEqual([failure, failure, failure, failure])
+    expect(api.seen).toHaveLength(4)
+    expect(relaunch).toHaveBeenCalledTimes(1)
+    expect(platform.routes()).toEqual([LOGIN])
+  })
+
+  it('leaves the sign-in screen as it is when it is the only screen', async () => {
+    platform.nav.relaunch(LOGIN)
+    const signIn = platform.nav.top()
+    const relaunch = vi.spyOn(platform.nav, 'relaunch')
+    api.reply(PATH, { code: 401 })
+
+    expect(await transport.post(PATH)).toStrictEqual(failure)
+
+    expect(relaunch).not.toHaveBeenCalled()
+    expect(platform.nav.stack.value).toEqual([signIn])
+  })
+
+  it('returns to sign-in when screens lie above the sign-in screen', async () => {
+    platform.nav.relaunch(LOGIN)
+    platform.nav.push('/pages/public/register')
+    api.reply(PATH, { code: 400 })
+
+    expect(await transport.post(PATH)).toStrictEqual(failure)
+
+    expect(platform.routes()).toEqual([LOGIN])
+    expect(platform.nav.top()?.closed).toBe(false)
+    expect(platform.nav.stack.value).toHaveLength(1)
+  })
+
+  it('returns to sign-in when the sign-in screen is on top of others', async () => {
+    platform.nav.push(LOGIN)
+    const below = platform.nav.top()
+    api.reply(PATH, { code: 401 })
+
+    expect(await transport.post(PATH)).toStrictEqual(failure)
+
+    expect(platform.routes()).toEqual([LOGIN])
+    expect(platform.nav.top()).not.toBe(below)
   })
 })
 

@@ -4,7 +4,9 @@
  * of exceptions. No retries: every endpoint writes or may write on the server.
  */
 import { Api_URL, Request_Timeout_Ms } from '@/app/settings'
+import { LOGIN_ROUTE } from '@/app/screens'
 import { postRaw, sessionToken } from './http'
+import { isRecord } from './is-record'
 import { replyText } from './reply-text'
 import type { Platform } from '@/platform/types'
 
@@ -36,8 +38,6 @@ export interface Transport {
   fileRequest<T = ApiEnvelope>(path: string, file: UploadFile): Promise<Outcome<T>>
 }
 
-export const LOGIN_ROUTE = '/pages/public/login'
-
 const SERVER_ERROR_TOAST_MS = 1500
 
 /** A body that could not be read as JSON; never leaves this module. */
@@ -45,8 +45,8 @@ const NOT_JSON = Symbol('not JSON')
 
 /** The envelope code as a number: numbers as they are, decimal texts ("401") parsed. */
 function codeOf(body: unknown): number | undefined {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return undefined
-  const code = (body as { code?: unknown }).code
+  if (!isRecord(body)) return undefined
+  const { code } = body
   if (typeof code === 'number') return code
   if (typeof code === 'string' && /^[+-]?\d+(\.\d+)?$/.test(code.trim())) return Number(code)
   return undefined
@@ -93,8 +93,11 @@ export function createTransport(
     return 'error' in reply ? reply : { status: reply.status, json: parseJson(reply.text) }
   }
 
+  /** Once per lost session: replies that arrive after the relaunch find sign-in alone on the stack. */
   function relaunchLogin(): void {
-    platform.nav.relaunch(LOGIN_ROUTE)
+    const { nav } = platform
+    if (nav.stack.value.length === 1 && nav.top()?.route === LOGIN_ROUTE) return
+    nav.relaunch(LOGIN_ROUTE)
   }
 
   async function request<T>(path: string, data: RequestData): Promise<Outcome<T>> {

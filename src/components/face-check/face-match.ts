@@ -3,12 +3,12 @@
  * transport: the camera screens handle every reply themselves, 400 and 401 included,
  * so a refused session shows the server's message instead of opening sign-in.
  */
+import { directPaths } from '@/api/paths'
 import { Api_URL, Request_Timeout_Ms } from '@/app/settings'
 import { postRaw, sessionToken } from '@/utils/http'
+import { isRecord } from '@/utils/is-record'
 import { replyText } from '@/utils/reply-text'
 import type { StorageService } from '@/platform/types'
-
-export const FACE_MATCH_PATH = '/api/dashboard/faceMatch'
 
 export type FaceMatchVerdict =
   | { kind: 'match' }
@@ -22,7 +22,7 @@ export async function sendFaceMatch(
   body: Record<string, unknown>,
 ): Promise<FaceMatchVerdict> {
   const reply = await postRaw(
-    Api_URL + FACE_MATCH_PATH,
+    Api_URL + directPaths.faceMatch,
     {
       headers: { token: sessionToken(storage), 'Content-Type': 'application/json' },
       body: JSON.stringify(body),
@@ -36,10 +36,8 @@ export async function sendFaceMatch(
   } catch {
     return { kind: 'failed' }
   }
-  if (typeof envelope !== 'object' || envelope === null || Array.isArray(envelope)) {
-    return { kind: 'failed' }
-  }
-  const { code } = envelope as { code?: unknown }
+  if (!isRecord(envelope)) return { kind: 'failed' }
+  const { code } = envelope
   if (code === 1 || code === '1') return { kind: 'match' }
   return { kind: 'no-match', message: replyText(envelope) }
 }

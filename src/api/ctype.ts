@@ -1,0 +1,46 @@
+/** Training categories to buy, and the purchases made. */
+import * as v from 'valibot'
+import { post } from '@/utils/request'
+import type { Reply } from './envelope'
+import { id, optionalText, record } from './fields'
+import { envelope, plain } from './reply'
+import { directPaths } from './paths'
+import type { Segment } from './shared'
+
+const categoryEntries = {
+  label: optionalText,
+  /** Sent as `categoryId` when buying. */
+  value: id,
+  /** Price for study mode 1 ("初学"), and for study mode 2 ("复审"). */
+  cost: v.number(),
+  fcost: v.number(),
+}
+
+/** A second-level entry; the tree has at most two levels. */
+const subCategory = record(categoryEntries)
+export type SubCategory = v.InferOutput<typeof subCategory>
+
+const purchasableCategory = record({
+  ...categoryEntries,
+  /** Present, even empty, on any entry: the picker shows cascading columns. */
+  children: v.optional(v.array(subCategory)),
+})
+export type PurchasableCategory = v.InferOutput<typeof purchasableCategory>
+
+const purchase = record({
+  /** The training category bought. */
+  cid: id,
+  /** Its training kind: 1, 2 or 3. */
+  ctpid: v.number(),
+  cname: optionalText,
+  /** Study mode: 1 "初学", otherwise "复审". */
+  iscs: v.number(),
+})
+export type Purchase = v.InferOutput<typeof purchase>
+
+/** The categories of a training kind that can be bought. */
+export const getByPid = (kind: Segment): Reply<PurchasableCategory[]> =>
+  envelope(post(directPaths.ctypeByPid(kind)), plain(v.array(purchasableCategory)))
+
+export const myOrderList = (): Reply<Purchase[]> =>
+  envelope(post(directPaths.myOrderList), plain(v.array(purchase)))

@@ -1,0 +1,77 @@
+/**
+ * Where replies are checked. Every operation hands its transport outcome to `envelope`
+ * (or `bare`) with a reader of `response`. On code 1 a `response` that fails its reader
+ * makes the whole call a failure, as if no reply had come; on any other code the screen
+ * still gets `code` and `message`, and `response` only where it passes the reader too.
+ * The transport knows nothing of this, which keeps valibot out of the start bundle.
+ */
+import * as v from 'valibot'
+import { aesDecryptStr } from '@/utils/cipher'
+import { isRecord } from '@/utils/is-record'
+import type { Outcome } from '@/utils/request'
+import type { Envelope } from './envelope'
+
+export type Read<T> = { ok: true; value: T } | { ok: false }
+
+/** Reads a reply's `response` (or a bare reply) into the record type that screens use. */
+export type ResponseReader<T> = (response: unknown) => Read<T>
+
+/** A transport call as the operations see it: the body not yet trusted. */
+type Sent = Promise<Outcome<unknown>>
+
+/**
+ * Checks without copying: the screen gets the server's own value with every member in
+ * its place, which matters for records that go back to the server whole. So schemas
+ * only check, never transform; that is also why input and output type are one `T`.
+ */
+export function plain<T>(schema: v.GenericSchema<T>): ResponseReader<T> {
+  return (response) => (v.is(schema, response) ? { ok: true, value: response } : { ok: false })
+}
+
+/** A Base64 text that deciphers to a value passing `schema`. */
+export function enciphered<T>(schema: v.GenericSchema<T>): ResponseReader<T> {
+  return (response) => {
+    const deciphered = aesDecryptStr(response)
+    return deciphered.ok && v.is(schema, deciphered.value)
+      ? { ok: true, value: deciphered.value }
+      : { ok: false }
+  }
+}
+
+/** `null` as itself, anything else through `read`. */
+export function orNull<T>(read: ResponseReader<T>): ResponseReader<T | null> {
+  return (response) => (response === null ? { ok: true, value: null } : read(response))
+}
+
+/** For replies that no screen reads beyond `code` and `message`. */
+export const unread: ResponseReader<unknown> = (response) => ({ ok: true, value: response })
+
+/** A call whose reply is an envelope. */
+export async function envelope<T>(
+  sent: Sent,
+  read: ResponseReader<T>,
+): Promise<Outcome<Envelope<T>>> {
+  const outcome = await sent
+  return outcome.ok ? readEnvelope(outcome.body, read) : outcome
+}
+
+/** The same check on a body that arrived some other way (an upload control's reply). */
+export function readEnvelope<T>(body: unknown, read: ResponseReader<T>): Outcome<Envelope<T>> {
+  if (!isRecord(body)) return { ok: false }
+  const { code, message } = body
+  if (typeof code !== 'number' && typeof code !== 'string') return { ok: false }
+  const response = read(body.response)
+  if (code === 1 && !response.ok) return { ok: false }
+  const reply: Envelope<T> = { code }
+  if (typeof message === 'string' || typeof message === 'number') reply.message = String(message)
+  if (response.ok && response.value !== undefined) reply.response = response.value
+  return { ok: true, body: reply }
+}
+
+/** A call whose reply is the record itself, without an envelope. */
+export async function bare<T>(sent: Sent, read: ResponseReader<T>): Promise<Outcome<T>> {
+  const outcome = await sent
+  if (!outcome.ok) return outcome
+  const body = read(outcome.body)
+  return body.ok ? { ok: true, body: body.value } : { ok: false }
+}
