@@ -1,6 +1,6 @@
 import { computed, ref } from 'vue'
-import { directPaths } from '@/api/paths'
-import { post } from '@/utils/request'
+import * as auth from '@/api/auth'
+import { isAccepted } from '@/api/envelope'
 import { useCountdown } from '@/utils/countdown'
 import { replyText } from '@/utils/reply-text'
 import type { UiService } from '@/platform/types'
@@ -54,9 +54,9 @@ export function useSmsCode(
     if (sending) return
     sending = true
     ui.showLoading({ text: '正在获取验证码' })
-    let outcome: Awaited<ReturnType<typeof post>>
+    let outcome: Awaited<ReturnType<typeof auth.sms>>
     try {
-      outcome = await post(directPaths.sms, { phone })
+      outcome = await auth.sms({ phone })
     } finally {
       sending = false
       ui.hideLoading()
@@ -64,7 +64,7 @@ export function useSmsCode(
     if (!outcome.ok) return
     const text = replyText(outcome.body)
     if (text !== '') ui.toast(text, { icon: 'none' })
-    if (outcome.body.code === 1 && !stopped) start()
+    if (isAccepted(outcome.body) && !stopped) start()
   }
 
   /** Ends the countdown for good: the screen is closing. */

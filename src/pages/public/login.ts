@@ -1,18 +1,11 @@
 import { reactive, ref } from 'vue'
 import { ENTRY_ROUTE } from '@/app/screens'
 import { StorageKeys } from '@/app/storage-keys'
-import { postWithLoading } from '@/utils/request'
-import { aesEncryptStr } from '@/utils/cipher'
+import * as auth from '@/api/auth'
+import { isAccepted } from '@/api/envelope'
 import { passesChecks } from '@/utils/form-checks'
 import { replyText } from '@/utils/reply-text'
-import { isRecord } from '@/utils/is-record'
 import type { PageServices } from '@/platform/page'
-
-interface SignInReply {
-  token: string
-  organization: unknown
-  [member: string]: unknown
-}
 
 export function useLogin({ nav, storage, ui }: Pick<PageServices, 'nav' | 'storage' | 'ui'>) {
   // members in the order the server reads them
@@ -26,16 +19,12 @@ export function useLogin({ nav, storage, ui }: Pick<PageServices, 'nav' | 'stora
       [!agreed.value, '请勾选同意《用户协议》和《隐私条款》'],
     ])
     if (!ok) return
-    const body = aesEncryptStr({ userName: form.userName, password: form.password })
-    const outcome = await postWithLoading('/api/user/login', body)
+    const outcome = await auth.login({ userName: form.userName, password: form.password })
     if (!outcome.ok) return
-    const { code, response } = outcome.body
-    if (code === 1 && isSignInReply(response)) {
+    if (isAccepted(outcome.body)) {
+      const { response } = outcome.body
       storage.set(StorageKeys.token, response.token)
-      storage.set(
-        StorageKeys.organization,
-        isRecord(response.organization) ? response.organization : null,
-      )
+      storage.set(StorageKeys.organization, response.organization ?? null)
       // The token is kept under its own key only, so that sign-out leaves none behind.
       const { token: _token, ...user } = response
       storage.set(StorageKeys.userInfo, user)
@@ -53,8 +42,4 @@ export function useLogin({ nav, storage, ui }: Pick<PageServices, 'nav' | 'stora
     goResetPassword: () => nav.push('/pages/public/resetpass'),
     goRegister: () => nav.push('/pages/public/register'),
   }
-}
-
-function isSignInReply(response: unknown): response is SignInReply {
-  return isRecord(response) && typeof response.token === 'string'
 }

@@ -1,10 +1,10 @@
 import { register } from '@/api/auth'
+import { isAccepted } from '@/api/envelope'
 import { clearHandOver, HandOver, takeHandOver } from '@/app/hand-over'
 import { StorageKeys } from '@/app/storage-keys'
 import { LOGIN_ROUTE } from '@/app/screens'
 import { replyText } from '@/utils/reply-text'
 import type { PageServices } from '@/platform/page'
-import { isRecord } from '@/utils/is-record'
 import { registrationForm, type RegistrationForm } from './register'
 
 export const MISSING_FORM_TEXT = '注册信息已失效，请重新填写注册信息'
@@ -34,9 +34,8 @@ export async function completeRegistration(
     clearHandOver(HandOver.regInfo)
   }
   if (!outcome.ok) return
-  const { code, response } = outcome.body
-  if (code === 1) {
-    storage.set(StorageKeys.organization, isRecord(response) ? response : null)
+  if (isAccepted(outcome.body)) {
+    storage.set(StorageKeys.organization, outcome.body.response ?? null)
     await ui.alert('注册成功', '提示', '好的')
     nav.relaunch(LOGIN_ROUTE)
     return

@@ -1,35 +1,14 @@
 import { reactive, ref } from 'vue'
-import { directPaths } from '@/api/paths'
+import * as common from '@/api/common'
+import type { DictEntry, DictName } from '@/api/common'
+import type { RegistrationForm } from '@/api/auth'
 import { HandOver, putHandOver } from '@/app/hand-over'
 import { useSmsCode } from '@/components/sms-code'
 import { passesChecks } from '@/utils/form-checks'
 import { isIdentityNumber } from '@/utils/id-number'
-import { post } from '@/utils/request'
 import type { PageContext } from '@/platform/page'
-import { isRecord } from '@/utils/is-record'
 
-export type DictName = 'education' | 'township'
-
-/** One entry of a server dictionary: `dictKey` is sent, `dictValue` is shown. */
-export interface DictEntry {
-  dictKey: string | number
-  dictValue: string | number
-}
-
-/** The registration form, members in the order the server reads them. */
-export interface RegistrationForm {
-  phone: string
-  code: string
-  sex: 1 | 2 | ''
-  password: string
-  realName: string
-  deptName: string
-  scode: string
-  dept: string
-  face: string
-  township: string | number
-  education: string | number
-}
+export type { DictEntry, DictName, RegistrationForm }
 
 export const SEX_CHOICES = [
   { name: '男', value: 1 },
@@ -53,18 +32,6 @@ export function registrationForm(form: RegistrationForm, face = form.face): Regi
     township: form.township,
     education: form.education,
   }
-}
-
-function isDictEntry(value: unknown): value is DictEntry {
-  if (!isRecord(value)) return false
-  const { dictKey, dictValue } = value
-  const shown = (v: unknown) => typeof v === 'string' || typeof v === 'number'
-  return shown(dictKey) && shown(dictValue)
-}
-
-/** The dictionary reply is a bare array; anything else leaves the picker empty. */
-function dictEntries(body: unknown): DictEntry[] {
-  return Array.isArray(body) ? body.filter(isDictEntry) : []
 }
 
 export function useRegister(page: Pick<PageContext, 'nav' | 'ui' | 'onLoad' | 'onUnload'>) {
@@ -92,8 +59,9 @@ export function useRegister(page: Pick<PageContext, 'nav' | 'ui' | 'onLoad' | 'o
   page.onUnload(sms.stop)
 
   async function loadDictionary(name: DictName): Promise<void> {
-    const outcome = await post<unknown>(directPaths.dictionary, { code: name })
-    if (outcome.ok) dictionaries[name] = dictEntries(outcome.body)
+    // A reply that is no list leaves the picker empty.
+    const outcome = await common.dictionary({ code: name })
+    if (outcome.ok) dictionaries[name] = outcome.body
   }
 
   /** On load: both dictionaries at once, no indicator; each fills its picker when it arrives. */

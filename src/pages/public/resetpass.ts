@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
-import { directPaths } from '@/api/paths'
+import * as auth from '@/api/auth'
+import { isAccepted } from '@/api/envelope'
 import { useSmsCode } from '@/components/sms-code'
 import { passesChecks } from '@/utils/form-checks'
-import { postWithLoading } from '@/utils/request'
 import { replyText } from '@/utils/reply-text'
 import type { PageContext } from '@/platform/page'
 
@@ -22,10 +22,10 @@ export function useResetPassword(page: Pick<PageContext, 'nav' | 'ui' | 'onUnloa
       [form.newPasswordAgain !== form.newPassword, '两次密码输入不一致，请重新输入密码'],
     ])
     if (!ok) return
-    const outcome = await postWithLoading(directPaths.forgetPassword, { ...form })
+    const outcome = await auth.forgetPassword(form)
     if (!outcome.ok) return
     const text = replyText(outcome.body)
-    if (outcome.body.code !== 1) {
+    if (!isAccepted(outcome.body)) {
       // A refusal keeps the form as typed and says why.
       ui.toast(text || '密码重置失败', { icon: 'none' })
       return
