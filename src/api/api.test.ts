@@ -737,8 +737,9 @@ describe('the API catalogue', () => {
 describe('the checks of replies', () => {
   const PAGE = '/api/course/page'
   const coursePage = () => course.pageList({ pageIndex: 1, pageSize: 10, ctype: 12, iscs: 1 })
+  /** A reply that cannot be used: the trainee is told once, and the screens stay where they are. */
   const shelved = () => {
-    expect(platform.ui.toasts).toEqual([])
+    expect(platform.ui.toasts.map((t) => t.text)).toEqual(['网络异常，请稍后重试'])
     expect(platform.routes()).toEqual(['/pages/index/index'])
   }
 
@@ -749,7 +750,7 @@ describe('the checks of replies', () => {
     ['a row that is a list', { list: [[12, '电气安全']], pageNum: 1, pages: 1 }],
     ['a list for the page', []],
     ['no response', undefined],
-  ])('fails quietly on code 1 with %s', async (_, response) => {
+  ])('fails, telling of a network fault, on code 1 with %s', async (_, response) => {
     api.reply(PAGE, { code: 1, message: 'ok', response })
     expect(await coursePage()).toStrictEqual({ ok: false })
     shelved()
@@ -787,7 +788,7 @@ describe('the checks of replies', () => {
       { code: 1, response: r.dictionary },
     ],
     ['a reply without a code', '/api/user/point', () => user.point(), { response: r.points }],
-  ])('fails quietly on %s', async (_, path, call, body) => {
+  ])('fails, telling of a network fault, on %s', async (_, path, call, body) => {
     api.reply(path, body)
     expect(await call()).toStrictEqual({ ok: false })
     expect(api.seen).toHaveLength(1)
@@ -847,13 +848,13 @@ describe('the checks of replies', () => {
       aesEncryptStr({ paper: r.paperToAnswer.paper, remainTime: 60 }),
     ],
     ['sent in plain, not enciphered', r.paperToAnswer],
-  ])('fails quietly on a paper %s', async (_, response) => {
+  ])('fails, telling of a network fault, on a paper %s', async (_, response) => {
     api.reply('/api/exam/paper/select/8', { code: 1, response })
     expect(await examPaper.select(8)).toStrictEqual({ ok: false })
     shelved()
   })
 
-  it('fails quietly on a wrong-question book whose records lack their question', async () => {
+  it('fails on a wrong-question book whose records lack their question', async () => {
     const book = { list: [{ id: 3, questionType: 1 }], pageNum: 1, pages: 1 }
     api.reply('/api/question/answer/page', { code: 1, response: aesEncryptStr(book) })
     expect(await questionAnswer.pageList({ pageIndex: 1, pageSize: 50000 })).toStrictEqual({

@@ -118,12 +118,16 @@ export const videoSelect = (videoId: Segment): Reply<Video> =>
 
 export const watch = (report: WatchReport): Reply<unknown> =>
   envelope(
-    post('/api/course/video/watch', {
-      id: report.id,
-      currentTime: report.currentTime,
-      completed: report.completed,
-      courseId: report.courseId,
-    } satisfies WatchReport),
+    post(
+      '/api/course/video/watch',
+      {
+        id: report.id,
+        currentTime: report.currentTime,
+        completed: report.completed,
+        courseId: report.courseId,
+      } satisfies WatchReport,
+      { quiet: true },
+    ),
     unread,
   )
 
@@ -152,6 +156,10 @@ export const category = (): Reply<unknown> => envelope(post('/api/course/categor
 /** Study time at the end of an unlearned video. */
 export const xtimeCreate = (report: StudyTimeReport): Reply<unknown> =>
   envelope(
-    post(directPaths.xtimeCreate, { cid: report.cid, iscs: report.iscs } satisfies StudyTimeReport),
+    post(
+      directPaths.xtimeCreate,
+      { cid: report.cid, iscs: report.iscs } satisfies StudyTimeReport,
+      { quiet: true },
+    ),
     unread,
   )

@@ -62,6 +62,6 @@ export const search = (query: DocumentSearchQuery): Reply<Paged<SearchHit>> =>
 
 /** The reading report, once a minute while the reader is open. */
 export const watch = (id: Segment): Reply<unknown> =>
-  envelope(post(`/api/document/resource/watch/${id}`), unread)
+  envelope(post(`/api/document/resource/watch/${id}`, undefined, { quiet: true }), unread)
 
 export const tree = (): Reply<unknown> => envelope(post('/api/document/resource/tree'), unread)

@@ -21,4 +21,4 @@ export const page = (query: PageRequest): Reply<Paged<Message>> =>
 
 /** Marks messages as read; the body is the JSON array of their ids. */
 export const batchRead = (ids: readonly Id[]): Reply<unknown> =>
-  envelope(post('/api/message/batchRead', [...ids]), unread)
+  envelope(post('/api/message/batchRead', [...ids], { quiet: true }), unread)

@@ -8,7 +8,7 @@
 import * as v from 'valibot'
 import { aesDecryptStr } from '@/utils/cipher'
 import { isRecord } from '@/utils/is-record'
-import type { Outcome } from '@/utils/request'
+import { tellUnusableReply, type Outcome } from '@/utils/request'
 import type { Envelope } from './envelope'
 
 export type Read<T> = { ok: true; value: T } | { ok: false }
@@ -57,11 +57,17 @@ export async function envelope<T>(
 
 /** The same check on a body that arrived some other way (an upload control's reply). */
 export function readEnvelope<T>(body: unknown, read: ResponseReader<T>): Outcome<Envelope<T>> {
-  if (!isRecord(body)) return { ok: false }
-  const { code, message } = body
-  if (typeof code !== 'number' && typeof code !== 'string') return { ok: false }
+  const code = isRecord(body) ? body.code : undefined
+  if (!isRecord(body) || (typeof code !== 'number' && typeof code !== 'string')) {
+    tellUnusableReply()
+    return { ok: false }
+  }
+  const { message } = body
   const response = read(body.response)
-  if (code === 1 && !response.ok) return { ok: false }
+  if (code === 1 && !response.ok) {
+    tellUnusableReply()
+    return { ok: false }
+  }
   const reply: Envelope<T> = { code }
   if (typeof message === 'string' || typeof message === 'number') reply.message = String(message)
   if (response.ok && response.value !== undefined) reply.response = response.value
@@ -73,5 +79,7 @@ export async function bare<T>(sent: Sent, read: ResponseReader<T>): Promise<Outc
   const outcome = await sent
   if (!outcome.ok) return outcome
   const body = read(outcome.body)
-  return body.ok ? { ok: true, body: body.value } : { ok: false }
+  if (body.ok) return { ok: true, body: body.value }
+  tellUnusableReply()
+  return { ok: false }
 }

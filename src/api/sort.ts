@@ -54,6 +54,6 @@ export const seeQuestion = (
 
 /** The browsing bookmark: the position left and the record there. */
 export const seeQuestionBill = (index: Segment, recordId: Segment): Reply<unknown> =>
-  envelope(post(directPaths.seeQuestionBill(index, recordId)), unread)
+  envelope(post(directPaths.seeQuestionBill(index, recordId), undefined, { quiet: true }), unread)
 
 export const restSeeAnswer = (): Reply<unknown> => envelope(post(directPaths.restSeeAnswer), unread)

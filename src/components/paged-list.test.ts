@@ -118,8 +118,12 @@ const BAD_REPLIES: [string, Answer, string[][]][] = [
     [],
   ],
   ['no page number', () => HttpResponse.json({ code: 1, response: { list: [], pages: 3 } }), []],
-  ['a body that is not JSON', () => new HttpResponse('<html>', { status: 200 }), []],
-  ['no reply at all', () => HttpResponse.error(), []],
+  [
+    'a body that is not JSON',
+    () => new HttpResponse('<html>', { status: 200 }),
+    [['网络异常，请稍后重试', 'none']],
+  ],
+  ['no reply at all', () => HttpResponse.error(), [['网络异常，请稍后重试', 'none']]],
   [
     'a server error',
     () => HttpResponse.json({ code: 500, message: '服务器错误' }),

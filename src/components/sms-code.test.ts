@@ -114,13 +114,17 @@ describe('the SMS code button', () => {
   )
 
   it.each([
-    ['the server cannot be reached', () => HttpResponse.error(), []],
+    ['the server cannot be reached', () => HttpResponse.error(), ['网络异常，请稍后重试']],
     [
       'the server answers 500',
       () => HttpResponse.json({ code: 500, message: '服务器错误' }),
       ['服务器错误'],
     ],
-    ['the reply is not JSON', () => new HttpResponse('<html>', { status: 200 }), []],
+    [
+      'the reply is not JSON',
+      () => new HttpResponse('<html>', { status: 200 }),
+      ['网络异常，请稍后重试'],
+    ],
   ])('hides the indicator and stays ready when %s', async (_case, resolver, toasts) => {
     api.on('/api/user/sms', resolver)
     const sms = button()

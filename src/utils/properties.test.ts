@@ -68,7 +68,8 @@ describe('the transport under random replies', () => {
           const relaunched = platform.routes()[0] === LOGIN
           if (relaunched || platform.ui.toasts.length > 0) expect(outcome.ok).toBe(false)
           if (variant !== 'fileRequest' && outcome.ok) expect(s).toBe(200)
-          if (variant === 'fileRequest') expect(platform.ui.toasts).toEqual([])
+          // An upload tells only of a lost session or a reply it cannot read.
+          if (variant === 'fileRequest' && outcome.ok) expect(platform.ui.toasts).toEqual([])
 
           let parsed: unknown
           try {

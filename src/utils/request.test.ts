@@ -70,6 +70,8 @@ const failure = { ok: false }
 const failureWithError = { ok: false, error: expect.anything() }
 const success = (body: unknown) => ({ ok: true, body })
 const toast500: ShownToast = { text: '服务器开小差了', icon: 'none', duration: 1500 }
+const networkToast: ShownToast = { text: '网络异常，请稍后重试', icon: 'none', duration: 1500 }
+const expiredToast: ShownToast = { text: '登录已过期，请重新登录', icon: 'none', duration: 1500 }
 
 interface Row {
   name: string
@@ -82,37 +84,43 @@ interface Row {
 
 const postRows: Row[] = [
   {
-    name: 'fails quietly on HTTP 500 even with a code 1 body',
+    name: 'fails telling of a network fault on HTTP 500 even with a code 1 body',
     resolver: json({ code: 1, response: 'x' }, 500),
     outcome: failure,
+    toasts: [networkToast],
   },
   {
-    name: 'fails quietly on HTTP 202, as on any status other than 200',
+    name: 'fails telling of a network fault on HTTP 202, as on any status other than 200',
     resolver: json({ code: 1 }, 202),
     outcome: failure,
+    toasts: [networkToast],
   },
   {
-    name: 'fails quietly on HTTP 401 without returning to sign-in',
+    name: 'fails on HTTP 401 without returning to sign-in',
     resolver: json({ code: 401, message: 'expired' }, 401),
     outcome: failure,
+    toasts: [networkToast],
   },
   {
     name: 'returns to sign-in on code 400',
     resolver: json({ code: 400, message: 'no session' }),
     outcome: failure,
     signIn: true,
+    toasts: [expiredToast],
   },
   {
     name: 'returns to sign-in on code 401',
     resolver: json({ code: 401, message: 'expired' }),
     outcome: failure,
     signIn: true,
+    toasts: [expiredToast],
   },
   {
     name: 'returns to sign-in on code "401" given as text',
     resolver: json({ code: '401' }),
     outcome: failure,
     signIn: true,
+    toasts: [expiredToast],
   },
   {
     name: "shows the server's message for 1500 ms on code 500",
@@ -170,24 +178,28 @@ const postRows: Row[] = [
     name: 'fails on a body that is not JSON',
     resolver: text('<html>gateway</html>'),
     outcome: failure,
+    toasts: [networkToast],
   },
-  { name: 'fails on an empty body', resolver: text(''), outcome: failure },
+  { name: 'fails on an empty body', resolver: text(''), outcome: failure, toasts: [networkToast] },
   {
     name: "fails with the client's error when the network fails",
     resolver: networkError,
     outcome: failureWithError,
+    toasts: [networkToast],
   },
   {
     name: 'fails with a time-out error after 60000 ms without a reply',
     resolver: hang,
     outcome: timedOut,
     hangs: true,
+    toasts: [networkToast],
   },
   {
     name: 'fails with a time-out error after 60000 ms when the body never ends',
     resolver: hangInBody,
     outcome: timedOut,
     hangs: true,
+    toasts: [networkToast],
   },
 ]
 
@@ -300,34 +312,40 @@ describe('fileRequest', () => {
       resolver: json({ code: 401 }, 401),
       outcome: failure,
       signIn: true,
+      toasts: [expiredToast],
     },
     {
       name: 'returns to sign-in on code "401" given as text',
       resolver: json({ code: '401' }),
       outcome: failure,
       signIn: true,
+      toasts: [expiredToast],
     },
     {
       name: 'fails on a reply that is not JSON',
       resolver: text('Bad Gateway', 502),
       outcome: failure,
+      toasts: [networkToast],
     },
     {
       name: "fails with the client's error when the network fails",
       resolver: networkError,
       outcome: failureWithError,
+      toasts: [networkToast],
     },
     {
       name: 'fails with a time-out error after 60000 ms without a reply',
       resolver: hang,
       outcome: timedOut,
       hangs: true,
+      toasts: [networkToast],
     },
     {
       name: 'fails with a time-out error after 60000 ms when the body never ends',
       resolver: hangInBody,
       outcome: timedOut,
       hangs: true,
+      toasts: [networkToast],
     },
   ])('$name', async (row) => {
     api.on(UPLOAD, row.resolver)
@@ -335,8 +353,21 @@ describe('fileRequest', () => {
 
     expect(outcome).toStrictEqual(row.outcome)
     expect(platform.routes()).toEqual(row.signIn ? [LOGIN] : [HOME, INFO])
-    expect(platform.ui.toasts).toEqual([])
+    expect(platform.ui.toasts).toEqual(row.toasts ?? [])
     expect(platform.ui.loadingLog).toEqual([{ show: { mask: true } }, 'hide'])
+  })
+})
+
+describe('a background report', () => {
+  it.each([
+    ['no reply comes', networkError],
+    ['the reply is not JSON', text('<html>gateway</html>')],
+    ['HTTP 502 answers', json({ code: 1 }, 502)],
+  ])('fails without a word when %s', async (_case, resolver) => {
+    api.on(PATH, resolver)
+    const outcome = await transport.post(PATH, { id: 3 }, { quiet: true })
+    expect(outcome.ok).toBe(false)
+    expect(platform.ui.toasts).toEqual([])
   })
 })
 
@@ -360,6 +391,7 @@ describe('a lost session', () => {
     expect(api.seen).toHaveLength(4)
     expect(relaunch).toHaveBeenCalledTimes(1)
     expect(platform.routes()).toEqual([LOGIN])
+    expect(platform.ui.toasts).toEqual([expiredToast])
   })
 
   it('leaves the sign-in screen as it is when it is the only screen', async () => {

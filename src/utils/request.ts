@@ -32,13 +32,27 @@ export interface TransportOptions {
   timeoutMs?: number
 }
 
-export interface Transport {
-  post<T = ApiEnvelope>(path: string, data?: RequestData): Promise<Outcome<T>>
-  postWithLoading<T = ApiEnvelope>(path: string, data?: RequestData): Promise<Outcome<T>>
-  fileRequest<T = ApiEnvelope>(path: string, file: UploadFile): Promise<Outcome<T>>
+export interface CallOptions {
+  /** A background report (watch reports, bookmarks, read marks): its failure is not told. */
+  quiet?: boolean
 }
 
-const SERVER_ERROR_TOAST_MS = 1500
+export interface Transport {
+  post<T = ApiEnvelope>(
+    path: string,
+    data?: RequestData,
+    options?: CallOptions,
+  ): Promise<Outcome<T>>
+  postWithLoading<T = ApiEnvelope>(path: string, data?: RequestData): Promise<Outcome<T>>
+  fileRequest<T = ApiEnvelope>(path: string, file: UploadFile): Promise<Outcome<T>>
+  /** Tells the trainee that a call ended without a reply it could use. */
+  tellFailure(): void
+}
+
+const TOAST_MS = 1500
+/** A call ended without a usable reply: no network, a time-out, another HTTP status, no JSON. */
+export const NETWORK_FAILURE_TEXT = '网络异常，请稍后重试'
+export const SESSION_EXPIRED_TEXT = '登录已过期，请重新登录'
 
 /** A body that could not be read as JSON; never leaves this module. */
 const NOT_JSON = Symbol('not JSON')
@@ -98,15 +112,30 @@ export function createTransport(
     const { nav } = platform
     if (nav.stack.value.length === 1 && nav.top()?.route === LOGIN_ROUTE) return
     nav.relaunch(LOGIN_ROUTE)
+    platform.ui.toast(SESSION_EXPIRED_TEXT, { icon: 'none', duration: TOAST_MS })
   }
 
-  async function request<T>(path: string, data: RequestData): Promise<Outcome<T>> {
+  function tellFailure(): void {
+    platform.ui.toast(NETWORK_FAILURE_TEXT, { icon: 'none', duration: TOAST_MS })
+  }
+
+  /** The failure of a call without a usable reply, told unless the call is a background one. */
+  function unusable<T>(options: CallOptions, error?: unknown): Outcome<T> {
+    if (!options.quiet) tellFailure()
+    return error === undefined ? { ok: false } : { ok: false, error }
+  }
+
+  async function request<T>(
+    path: string,
+    data: RequestData,
+    options: CallOptions = {},
+  ): Promise<Outcome<T>> {
     const reply = await send(path, {
       headers: { token: token(), 'Content-Type': 'application/json' },
       body: requestBody(data),
     })
-    if ('error' in reply) return { ok: false, error: reply.error }
-    if (reply.status !== 200 || reply.json === NOT_JSON) return { ok: false }
+    if ('error' in reply) return unusable(options, reply.error)
+    if (reply.status !== 200 || reply.json === NOT_JSON) return unusable(options)
     const code = codeOf(reply.json)
     if (code === 400 || code === 401) {
       relaunchLogin()
@@ -115,7 +144,7 @@ export function createTransport(
     if (code === 500) {
       const message = replyText(reply.json)
       if (message !== '') {
-        platform.ui.toast(message, { icon: 'none', duration: SERVER_ERROR_TOAST_MS })
+        platform.ui.toast(message, { icon: 'none', duration: TOAST_MS })
       }
       return { ok: false }
     }
@@ -127,8 +156,8 @@ export function createTransport(
     form.append('file', uploadPart(file))
     // No Content-Type here: the runtime writes the multipart boundary itself.
     const reply = await send(path, { headers: { token: token() }, body: form })
-    if ('error' in reply) return { ok: false, error: reply.error }
-    if (reply.json === NOT_JSON) return { ok: false }
+    if ('error' in reply) return unusable({}, reply.error)
+    if (reply.json === NOT_JSON) return unusable({})
     if (codeOf(reply.json) === 401) {
       relaunchLogin()
       return { ok: false }
@@ -161,9 +190,16 @@ export function createTransport(
   }
 
   return {
-    post: (path, data) => guarded(() => request(path, data)),
+    post: (path, data, options) => guarded(() => request(path, data, options)),
     postWithLoading: (path, data) => withLoading(() => request(path, data)),
     fileRequest: (path, file) => withLoading(() => upload(path, file)),
+    tellFailure: () => {
+      try {
+        tellFailure()
+      } catch {
+        // nothing more to tell with
+      }
+    },
   }
 }
 
@@ -181,10 +217,23 @@ function notInstalled<T>(): Promise<Outcome<T>> {
 // Each operation has a second, non-generic signature so that `ReturnType<typeof post>`
 // gives `Outcome<ApiEnvelope>` rather than `Outcome<unknown>`.
 
-export function post<T = ApiEnvelope>(path: string, data?: RequestData): Promise<Outcome<T>>
-export function post(path: string, data?: RequestData): Promise<Outcome>
-export function post<T>(path: string, data?: RequestData): Promise<Outcome<T>> {
-  return installed ? installed.post<T>(path, data) : notInstalled()
+export function post<T = ApiEnvelope>(
+  path: string,
+  data?: RequestData,
+  options?: CallOptions,
+): Promise<Outcome<T>>
+export function post(path: string, data?: RequestData, options?: CallOptions): Promise<Outcome>
+export function post<T>(
+  path: string,
+  data?: RequestData,
+  options?: CallOptions,
+): Promise<Outcome<T>> {
+  return installed ? installed.post<T>(path, data, options) : notInstalled()
+}
+
+/** For a reply that arrived but cannot be used (a record that fails its checks). */
+export function tellUnusableReply(): void {
+  installed?.tellFailure()
 }
 
 export function postWithLoading<T = ApiEnvelope>(

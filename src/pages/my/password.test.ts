@@ -69,7 +69,7 @@ describe('changing the password', () => {
 
   it.each([
     ['a refusal', () => HttpResponse.json({ code: 0, message: '旧密码错误' }), ['旧密码错误']],
-    ['no reply', () => HttpResponse.error(), []],
+    ['no reply', () => HttpResponse.error(), ['网络异常，请稍后重试']],
   ])('keeps the values after %s', async (_case, resolver, toasts) => {
     api.on('/api/user/changePassword', resolver)
     const screen = changeScreen()

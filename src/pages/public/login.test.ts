@@ -86,13 +86,13 @@ describe('sign-in', () => {
     expect(platform.routes()).toEqual(['/pages/index/index', '/pages/public/login'])
   })
 
-  it('stays as it was when the server cannot be reached', async () => {
+  it('says the network failed and stays as it was when the server cannot be reached', async () => {
     api.on('/api/user/login', () => HttpResponse.error())
     const screen = signInScreen()
     Object.assign(screen.form, { userName: '1', password: '2' })
     screen.agreed.value = true
     await screen.formSubmit()
-    expect(platform.ui.toasts).toEqual([])
+    expect(platform.ui.toasts.map((t) => t.text)).toEqual(['网络异常，请稍后重试'])
     expect(platform.ui.loadingVisible).toBe(false)
     expect(platform.routes().at(-1)).toBe('/pages/public/login')
   })

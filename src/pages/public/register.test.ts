@@ -292,7 +292,7 @@ describe('completing the registration with the face photo', () => {
   })
 
   it.each([
-    ['no reply comes', () => HttpResponse.error(), []],
+    ['no reply comes', () => HttpResponse.error(), ['网络异常，请稍后重试']],
     [
       'the server fails with code 500',
       () => HttpResponse.json({ code: 500, message: '服务器错误' }),

@@ -61,7 +61,7 @@ describe('resetting the password', () => {
   it.each([
     ['a refusal', () => HttpResponse.json({ code: 0, message: '验证码错误' }), ['验证码错误']],
     ['a refusal without a message', () => HttpResponse.json({ code: 0 }), ['密码重置失败']],
-    ['no reply', () => HttpResponse.error(), []],
+    ['no reply', () => HttpResponse.error(), ['网络异常，请稍后重试']],
     ['code 500', () => HttpResponse.json({ code: 500, message: '服务器错误' }), ['服务器错误']],
   ])('stays with its values after %s', async (_case, resolver, toasts) => {
     api.on('/api/user/forgetPassword', resolver)
