@@ -120,27 +120,52 @@ describe('the face-match request', () => {
 })
 
 describe('the reply', () => {
-  const rows: [string, HttpResponseResolver, string | null, boolean][] = [
-    ['code 1', json({ code: 1, message: 'ok' }), null, true],
-    ['code "1" as text', json({ code: '1' }), null, true],
-    ['code 0', json({ code: 0, message: '人脸比对失败' }), '人脸比对失败', false],
-    ['code 401', json({ code: 401, message: '登录已过期' }), '登录已过期', false],
-    ['code 400 without a message', json({ code: 400 }), '', false],
-    ['HTTP 500, even with code 1', json({ code: 1 }, 500), null, false],
-    ['a body that is not JSON', () => new HttpResponse('<html>', { status: 200 }), null, false],
-    ['a JSON array', json([1]), null, false],
-    ['no reply at all', () => HttpResponse.error(), null, false],
+  const network = ['网络异常，请稍后重试']
+  const rows: [string, HttpResponseResolver, string | null, boolean, string[]][] = [
+    ['code 1', json({ code: 1, message: 'ok' }), null, true, []],
+    ['code "1" as text', json({ code: '1' }), null, true, []],
+    ['code 0', json({ code: 0, message: '人脸比对失败' }), '人脸比对失败', false, []],
+    ['code 2 without a message', json({ code: 2 }), '', false, []],
+    ['HTTP 500, even with code 1', json({ code: 1 }, 500), null, false, network],
+    [
+      'a body that is not JSON',
+      () => new HttpResponse('<html>', { status: 200 }),
+      null,
+      false,
+      network,
+    ],
+    ['a JSON array', json([1]), null, false, network],
+    ['no reply at all', () => HttpResponse.error(), null, false, network],
   ]
 
-  it.each(rows)('%s', async (_case, resolver, dialog, matches) => {
+  it.each(rows)('%s', async (_case, resolver, dialog, matches, toasts) => {
     api.on(MATCH, resolver)
-    await finish((await open(config('full'))).shutter())
+    const face = await open(config('full'))
+    await finish(face.shutter())
     expect(success).toHaveBeenCalledTimes(matches ? 1 : 0)
     expect(platform.ui.modals).toEqual(
       dialog === null ? [] : [{ title: '提示', content: dialog, showCancel: true }],
     )
+    expect(platform.ui.toasts.map((t) => t.text)).toEqual(toasts)
     expect(platform.ui.loadingVisible).toBe(false)
     expect(platform.routes()).not.toContain(LOGIN)
+    // Whatever came back, the shutter works again.
+    expect(face.attempting.value).toBe(false)
+  })
+
+  it.each([
+    ['code 401', { code: 401, message: '请先登录' }, 'confirm', [LOGIN]],
+    ['code 400 without a message', { code: 400 }, 'confirm', [LOGIN]],
+    ['code 401, declined', { code: 401 }, 'cancel', ['/pages/index/index', HUB, CAMERA]],
+  ] as const)('offers the way to sign in on %s', async (_case, body, answer, routes) => {
+    api.on(MATCH, json(body))
+    platform.ui.modalAnswers.push(answer)
+    await finish((await open(config('full'))).shutter())
+    expect(platform.ui.modals).toEqual([
+      { title: '提示', content: '登录已过期，请重新登录', confirmText: '去登录', showCancel: true },
+    ])
+    expect(platform.routes()).toEqual(routes)
+    expect(success).not.toHaveBeenCalled()
   })
 
   it('hands the success step the Base64 text and the data URL, with the query', async () => {
