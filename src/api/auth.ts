@@ -70,22 +70,27 @@ export const login = (form: SignInForm): Reply<SignedInUser> =>
 
 export const logout = (): Reply<unknown> => envelope(post('/api/user/logout'), unread)
 
+/** A copy of the eleven fields in the order the server reads them, whatever the form holds. */
+export function registrationRecord(form: RegistrationForm): RegistrationForm {
+  return {
+    phone: form.phone,
+    code: form.code,
+    sex: form.sex,
+    password: form.password,
+    realName: form.realName,
+    deptName: form.deptName,
+    scode: form.scode,
+    dept: form.dept,
+    face: form.face,
+    township: form.township,
+    education: form.education,
+  }
+}
+
 /** The registration form with its face photo, enciphered; `response` is the organisation. */
 export const register = (form: RegistrationForm): Reply<Organisation | null | undefined> =>
   envelope(
-    sendEnciphered(post, '/api/user/register', {
-      phone: form.phone,
-      code: form.code,
-      sex: form.sex,
-      password: form.password,
-      realName: form.realName,
-      deptName: form.deptName,
-      scode: form.scode,
-      dept: form.dept,
-      face: form.face,
-      township: form.township,
-      education: form.education,
-    } satisfies RegistrationForm),
+    sendEnciphered(post, '/api/user/register', registrationRecord(form)),
     plain(v.nullish(organisation)),
   )
 

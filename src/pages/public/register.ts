@@ -1,7 +1,7 @@
 import { reactive, ref } from 'vue'
 import * as common from '@/api/common'
 import type { DictEntry, DictName } from '@/api/common'
-import type { RegistrationForm } from '@/api/auth'
+import { registrationRecord, type RegistrationForm } from '@/api/auth'
 import { HandOver, putHandOver } from '@/app/hand-over'
 import { useSmsCode } from '@/components/sms-code'
 import { passesChecks } from '@/utils/form-checks'
@@ -19,19 +19,7 @@ export const IDPHOTO_ROUTE = '/pages/idphoto'
 
 /** An ordered copy of the form, so that the request's members never depend on how it was filled. */
 export function registrationForm(form: RegistrationForm, face = form.face): RegistrationForm {
-  return {
-    phone: form.phone,
-    code: form.code,
-    sex: form.sex,
-    password: form.password,
-    realName: form.realName,
-    deptName: form.deptName,
-    scode: form.scode,
-    dept: form.dept,
-    face,
-    township: form.township,
-    education: form.education,
-  }
+  return registrationRecord({ ...form, face })
 }
 
 export function useRegister(page: Pick<PageContext, 'nav' | 'ui' | 'onLoad' | 'onUnload'>) {
