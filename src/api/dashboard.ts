@@ -1,14 +1,25 @@
 import * as v from 'valibot'
 import { post } from '@/utils/request'
 import type { Envelope, Reply } from './envelope'
-import { id, record } from './fields'
+import { id, record, type Id } from './fields'
 import { envelope, plain, unread } from './reply'
 import { directPaths } from './paths'
 import type { Segment } from './shared'
 
-/** A paper assigned for an exam; without `paperId` there is none, and `message` says why. */
-const assignedPaper = v.nullish(record({ paperId: v.nullish(id) }))
+/**
+ * A paper assigned for an exam; without `paperId` there is none, and `message` says why.
+ * "No paper" may come as an empty `response` of any usual kind: null, "" or a record
+ * without `paperId`.
+ */
+const assignedPaper = v.nullish(v.union([v.literal(''), record({ paperId: v.nullish(id) })]))
 export type AssignedPaper = v.InferOutput<typeof assignedPaper>
+
+/** The assigned paper's id, or undefined when the reply assigns none. */
+export function paperIdOf(paper: AssignedPaper): Id | undefined {
+  if (paper === '' || paper == null) return undefined
+  const { paperId } = paper
+  return paperId == null || paperId === '' ? undefined : paperId
+}
 
 export interface FormalExamRequest {
   /** The training category. */
