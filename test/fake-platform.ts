@@ -1,7 +1,7 @@
 /**
  * A platform for tests: real navigator, storage over memory and event bus; UI,
- * device, camera, image and image-picker services that record what was asked of them and
- * let the test answer dialogs and picks and make the camera fail.
+ * device, camera, image, image-picker and payment services that record what was asked of
+ * them and let the test answer dialogs, picks and payment sheets and make the camera fail.
  */
 import { readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
@@ -24,6 +24,10 @@ import {
   type LoadingOptions,
   type ModalOptions,
   type ModalResult,
+  type PaymentOrderInfo,
+  type PaymentProvider,
+  type PaymentResult,
+  type PaymentService,
   type PhotoFile,
   type Platform,
   type ToastOptions,
@@ -261,12 +265,32 @@ export function createFakeImagePicker(files: FakeFiles): FakeImagePicker {
   return picker
 }
 
+export interface FakePayment extends PaymentService {
+  /** Every payment sheet asked for, in order. */
+  requests: { provider: PaymentProvider; orderInfo: PaymentOrderInfo }[]
+  /** How the coming payment sheets end, in order; 'cancel' when none is left. */
+  answers: PaymentResult[]
+}
+
+export function createFakePayment(): FakePayment {
+  const payment: FakePayment = {
+    requests: [],
+    answers: [],
+    async requestPayment(provider, orderInfo) {
+      payment.requests.push({ provider, orderInfo })
+      return payment.answers.shift() ?? 'cancel'
+    },
+  }
+  return payment
+}
+
 export interface FakePlatform extends Platform {
   ui: FakeUi
   device: FakeDevice
   camera: FakeCamera
   images: FakeImages
   imagePicker: FakeImagePicker
+  payment: FakePayment
   files: FakeFiles
   /** Routes of the stack from bottom to top. */
   routes(): string[]
@@ -290,6 +314,7 @@ export function createFakePlatform(options: { os?: 'android' | 'ios' | 'web' } =
     camera: createFakeCamera(files),
     images: createFakeImages(files),
     imagePicker: createFakeImagePicker(files),
+    payment: createFakePayment(),
     files,
     routes: () => nav.stack.value.map((e) => e.url),
   }

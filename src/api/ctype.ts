@@ -2,7 +2,7 @@
 import * as v from 'valibot'
 import { post } from '@/utils/request'
 import type { Reply } from './envelope'
-import { id, optionalText, record } from './fields'
+import { id, numeric, optionalText, record } from './fields'
 import { envelope, plain } from './reply'
 import { directPaths } from './paths'
 import type { Segment } from './shared'
@@ -11,9 +11,12 @@ const categoryEntries = {
   label: optionalText,
   /** Sent as `categoryId` when buying. */
   value: id,
-  /** Price for study mode 1 ("初学"), and for study mode 2 ("复审"). */
-  cost: v.number(),
-  fcost: v.number(),
+  /**
+   * Price for study mode 1 ("初学"), and for study mode 2 ("复审"); read with `Number`. A
+   * category without a price is still listed, and shows as costing nothing.
+   */
+  cost: v.nullish(numeric),
+  fcost: v.nullish(numeric),
 }
 
 /** A second-level entry; the tree has at most two levels. */
@@ -22,8 +25,8 @@ export type SubCategory = v.InferOutput<typeof subCategory>
 
 const purchasableCategory = record({
   ...categoryEntries,
-  /** Present, even empty, on any entry: the picker shows cascading columns. */
-  children: v.optional(v.array(subCategory)),
+  /** A list here, even empty, on any entry makes the picker cascade; null is no list. */
+  children: v.nullish(v.array(subCategory)),
 })
 export type PurchasableCategory = v.InferOutput<typeof purchasableCategory>
 

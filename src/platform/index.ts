@@ -10,6 +10,7 @@ import { createWebCamera } from './web/camera'
 import { createWebImages } from './web/images'
 import { createWebImagePicker } from './web/image-picker'
 import { createTempFiles } from './web/temp-files'
+import { backActionToSheetFirst, createWebPayment } from './web/payment'
 import { bindNativeBackButton, createNativeDevice, isNativeApp } from './native/device'
 import type { Platform } from './types'
 
@@ -42,18 +43,25 @@ export function startPlatform(): Platform {
   // would come in here as native/camera.ts implementing the same CameraService.
   const photos = createTempFiles()
   const images = createWebImages(photos)
+  const storage = createStorage(localArea())
+  // The sandbox sheet serves the app's WebView too. The providers' own payment sheets
+  // would come in here as native/payment.ts implementing the same PaymentService.
+  const payment = createWebPayment(storage, nav)
   const platform: Platform = {
     nav,
-    storage: createStorage(localArea()),
+    storage,
     events: createEventBus(),
     ui: createVantUi(),
     device,
     camera: createWebCamera(photos),
     images,
     imagePicker: createWebImagePicker(photos, images),
+    payment,
   }
-  if (native) bindNativeBackButton(nav)
-  bindBrowserHistory(nav)
+  // An open payment sheet takes the system back action before the screen below it does.
+  const backAction = backActionToSheetFirst(nav, payment)
+  if (native) bindNativeBackButton(backAction)
+  bindBrowserHistory(backAction)
   return platform
 }
 

@@ -123,8 +123,11 @@ export interface CameraService {
 }
 
 export interface ImageService {
-  /** Re-encodes the JPEG at `quality` (1-100), overwriting it at the same path. */
-  compress(photo: PhotoFile, quality: number): Promise<PhotoFile>
+  /**
+   * Re-encodes the JPEG at `quality` (1-100), overwriting it at the same path; with
+   * `maxSide`, a picture whose longer side is larger is first scaled down to it.
+   */
+  compress(photo: PhotoFile, quality: number, maxSide?: number): Promise<PhotoFile>
   readAsDataUrl(photo: PhotoFile): Promise<string>
 }
 
@@ -137,12 +140,28 @@ export interface ImagePickOptions {
   camera?: CameraPosition
   /** Re-encode at this JPEG quality (1-100); the picture as it was when left out. */
   quality?: number
+  /** With `quality`: the longest side in pixels that the re-encoded picture may keep. */
+  maxSide?: number
 }
 
 /** One picture from the phone, as a temporary file like a camera snapshot. */
 export interface ImagePickerService {
   /** Settles with the picture, or `undefined` when the trainee cancels; never rejects. */
   pick(options: ImagePickOptions): Promise<PhotoFile | undefined>
+}
+
+/** The providers of the phone's payment sheet: WeChat Pay and Alipay. */
+export type PaymentProvider = 'wxpay' | 'alipay'
+
+/** The server's order information for the provider, passed on as it came. */
+export type PaymentOrderInfo = string | Readonly<Record<string, unknown>>
+
+/** How a payment sheet ended: paid, not paid, or left by the trainee. */
+export type PaymentResult = 'success' | 'failure' | 'cancel'
+
+export interface PaymentService {
+  /** Shows the provider's payment sheet for the order; settles with how it ended, never rejects. */
+  requestPayment(provider: PaymentProvider, orderInfo: PaymentOrderInfo): Promise<PaymentResult>
 }
 
 export interface Platform {
@@ -154,4 +173,5 @@ export interface Platform {
   camera: CameraService
   images: ImageService
   imagePicker: ImagePickerService
+  payment: PaymentService
 }

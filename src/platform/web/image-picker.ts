@@ -69,7 +69,7 @@ export function createWebImagePicker(files: TempFiles, images: ImageService): Im
           return
         }
         try {
-          finish(await images.compress(photo, options.quality))
+          finish(await images.compress(photo, options.quality, options.maxSide))
         } catch {
           // A picture the browser cannot re-encode is still worth sending as it is.
           finish(photo)

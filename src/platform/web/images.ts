@@ -14,17 +14,35 @@ async function decode(blob: Blob): Promise<CanvasImageSource & { width: number; 
   }
 }
 
+/** The size a picture keeps when its longer side may be at most `maxSide` (never enlarged). */
+export function fittedSize(
+  width: number,
+  height: number,
+  maxSide?: number,
+): { width: number; height: number } {
+  const longer = Math.max(width, height)
+  if (maxSide === undefined || !(maxSide > 0) || longer <= maxSide) return { width, height }
+  const scale = maxSide / longer
+  return {
+    width: Math.max(1, Math.round(width * scale)),
+    height: Math.max(1, Math.round(height * scale)),
+  }
+}
+
 /** Compression by re-encoding through a canvas; reading through FileReader. */
 export function createWebImages(files: TempFiles): ImageService {
   return {
-    async compress(photo: PhotoFile, quality: number) {
+    async compress(photo: PhotoFile, quality: number, maxSide?: number) {
       const picture = await decode(files.read(photo))
+      const size = fittedSize(picture.width, picture.height, maxSide)
       const canvas = document.createElement('canvas')
-      canvas.width = picture.width
-      canvas.height = picture.height
+      canvas.width = size.width
+      canvas.height = size.height
       const context = canvas.getContext('2d')
       if (!context) throw new Error('no canvas to compress the photo')
-      context.drawImage(picture, 0, 0)
+      // Averaging rather than sampling keeps small print legible on a scaled-down document.
+      context.imageSmoothingQuality = 'high'
+      context.drawImage(picture, 0, 0, size.width, size.height)
       if ('close' in picture && typeof picture.close === 'function') picture.close()
       const level = Math.min(100, Math.max(1, quality)) / 100
       return files.overwrite(photo.path, await canvasToJpeg(canvas, level))
