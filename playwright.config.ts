@@ -67,6 +67,11 @@ export default defineConfig({
       DEMO_DATA_DIR: dataDir,
       // journeys ask for several codes per number within a minute
       DEMO_SMS_RESEND_SECONDS: '0',
+      // every journey comes from one address: limits loose enough for a whole run
+      DEMO_RATE_PER_ADDRESS: '100000',
+      DEMO_RATE_PER_PHONE: '100000',
+      DEMO_RATE_SMS_PER_DAY: '100000',
+      DEMO_SMS_DAILY_TRIES: '100000',
     },
   },
 })

@@ -1,14 +1,38 @@
+import fastifyRateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
-import { mkdirSync } from 'node:fs'
-import { registeredRoutes, seedDatabase } from './areas'
+import Fastify, {
+  type FastifyInstance,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify'
+import { readFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import { contentSecurityPolicy } from '../../build/content-security-policy'
+import { purgeExpiredRows, registeredRoutes, seedDatabase } from './areas'
 import { createPayloadCipher } from './cipher'
 import type { ServerContext } from './context'
-import { dataPaths, openDatabase } from './db'
+import { dataPaths, makePrivateDir, openDatabase } from './db'
 import { refusal, texts } from './envelope'
 import { ajvOptions } from './fields'
 import { mountRoutes, type Route } from './route'
 import type { Settings } from './settings'
+
+/** Time-outs in milliseconds, after which the server closes a slow client's connection. */
+export interface Timeouts {
+  /** The whole request, headers and body, must have arrived by then. */
+  requestTimeout: number
+  /** A connection on which nothing arrives for this long is closed. */
+  connectionTimeout: number
+  /** A kept-alive connection without a next request is closed after this. */
+  keepAliveTimeout: number
+}
+
+// The client gives up on a request after 60 s, so no body need take longer to arrive.
+export const defaultTimeouts: Timeouts = {
+  requestTimeout: 60_000,
+  connectionTimeout: 30_000,
+  keepAliveTimeout: 5_000,
+}
 
 export interface AppOptions {
   settings: Settings
@@ -21,16 +45,33 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger']
   /** The endpoints to serve; by default every registered one. */
   routes?: readonly Route[]
+  timeouts?: Partial<Timeouts>
 }
 
-/** Face photos travel as Base64 inside JSON bodies. */
-const bodyLimit = 15 * 1024 * 1024
+/** How often expired sessions and stale SMS rows are removed. */
+export const purgeIntervalMs = 10 * 60_000
+
+const pathOf = (request: FastifyRequest) => request.url.split('?')[0]
+const fileNameOf = (path: string) => path.slice(path.lastIndexOf('/') + 1)
+
+/** A path that the app's own router shows: not the API, not a file. */
+function isAppPage(request: FastifyRequest): boolean {
+  if (request.method !== 'GET' && request.method !== 'HEAD') return false
+  const path = pathOf(request)
+  if (path.startsWith('/api/') || path.startsWith('/uploads/')) return false
+  return !fileNameOf(path).includes('.')
+}
+
+/** The app itself, never to be framed; its other pages (legal texts, the viewer) only by itself. */
+const isAppShell = (path: string) => !fileNameOf(path).includes('.') || path === '/index.html'
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { settings } = options
   const now = options.now ?? Date.now
+  const timeouts = { ...defaultTimeouts, ...options.timeouts }
   const paths = dataPaths(settings.dataDir)
-  mkdirSync(paths.uploads, { recursive: true })
+  makePrivateDir(settings.dataDir)
+  makePrivateDir(paths.uploads)
 
   const db = openDatabase(options.dbPath ?? paths.database)
   try {
@@ -40,20 +81,51 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     throw error
   }
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit, ajv: ajvOptions })
+  const app = Fastify({
+    logger: options.logger ?? false,
+    ajv: ajvOptions,
+    ...timeouts,
+    http: {
+      headersTimeout: Math.min(15_000, timeouts.requestTimeout),
+      // How often Node looks for requests over their time-out.
+      connectionsCheckingInterval: Math.min(2_000, Math.ceil(timeouts.requestTimeout / 4)),
+    },
+  })
   app.decorate('db', db)
   app.decorateRequest('session', null)
-  app.addHook('onClose', async () => db.close())
+
+  const purge = setInterval(() => purgeExpiredRows(db, now()), purgeIntervalMs)
+  purge.unref()
+  app.addHook('onClose', async () => {
+    clearInterval(purge)
+    db.close()
+  })
 
   // Bodies reach the routes as raw text, whatever the content type says (the client labels its
   // Base64 cipher text as JSON); the route layer reads each as its route declares.
   app.removeAllContentTypeParsers()
   app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body))
 
-  // A client served from another origin during development.
-  app.addHook('onRequest', async (request, reply) => {
+  // The same policy as the built client's meta tag, plus what only a header can say.
+  const pagePolicy = contentSecurityPolicy(settings.client)
+  const allowedOrigins = new Set(settings.corsOrigins)
+  app.addHook('onSend', async (request, reply) => {
     const origin = request.headers.origin
-    if (origin) reply.header('access-control-allow-origin', origin).header('vary', 'Origin')
+    if (origin !== undefined && allowedOrigins.has(origin)) {
+      reply.header('access-control-allow-origin', origin)
+    }
+    reply
+      .header('vary', 'Origin')
+      .header('x-content-type-options', 'nosniff')
+      .header('referrer-policy', 'no-referrer')
+    if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store')
+    const page = String(reply.getHeader('content-type') ?? '').startsWith('text/html')
+    const framedBySelf = page && !isAppShell(pathOf(request))
+    reply.header('x-frame-options', framedBySelf ? 'SAMEORIGIN' : 'DENY')
+    if (page) {
+      const ancestors = framedBySelf ? "'self'" : "'none'"
+      reply.header('content-security-policy', `${pagePolicy}; frame-ancestors ${ancestors}`)
+    }
   })
   app.options('*', async (_request, reply) =>
     reply
@@ -73,15 +145,25 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     }
     // The client reads only HTTP 200 replies, so refusals and server errors are envelopes.
     reply.code(200)
-    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return refusal(texts.tooLarge)
-    if (status < 500) return refusal(texts.notJson)
+    const badRequest = request.routeOptions.config?.badRequest ?? refusal
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return badRequest(texts.tooLarge)
+    if (status < 500) return badRequest(texts.notJson)
     request.log.error({ err: error }, 'request failed')
     return refusal(texts.serverError, 500)
   })
-  app.setNotFoundHandler(async (_request, reply) =>
-    reply.code(404).send(refusal(texts.notFound, 404)),
-  )
 
+  const indexPage = options.clientDir && join(options.clientDir, 'index.html')
+  app.setNotFoundHandler(async (request, reply) => {
+    // Any other address of the app is one of its screens: the app itself answers it.
+    const page =
+      indexPage && isAppPage(request) ? await readFile(indexPage).catch(() => null) : null
+    if (page) {
+      return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(page)
+    }
+    return reply.code(404).send(refusal(texts.notFound, 404))
+  })
+
+  await app.register(fastifyRateLimit, { global: false })
   const ctx: ServerContext = {
     db,
     settings,
@@ -97,7 +179,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     index: false,
     list: false,
     dotfiles: 'deny',
-    setHeaders: (res) => res.setHeader('x-content-type-options', 'nosniff'),
   })
   if (options.clientDir) {
     await app.register(fastifyStatic, {

@@ -1,5 +1,7 @@
+import { purgeExpired } from './account/data'
 import { accountRoutes } from './account/routes'
 import { seedAccount } from './account/seed'
+import { dayBefore } from './account/sms'
 import { commonRoutes } from './common/routes'
 import { seedCommon } from './common/seed'
 import { dataPaths, type Db } from './db'
@@ -20,11 +22,18 @@ interface Area {
   routes: readonly Route[]
   /** Fills the area's tables when they are empty; a later area may rely on an earlier one's. */
   seed?: (db: Db, ctx: SeedContext) => void | Promise<void>
+  /** Removes the area's rows that have expired (run on a timer). */
+  purge?: (db: Db, now: number) => void
 }
 
 const areas: readonly Area[] = [
   { name: 'common', routes: commonRoutes, seed: seedCommon },
-  { name: 'account', routes: accountRoutes, seed: seedAccount },
+  {
+    name: 'account',
+    routes: accountRoutes,
+    seed: seedAccount,
+    purge: (db, now) => purgeExpired(db, now, dayBefore(now)),
+  },
 ]
 
 /** Every endpoint that the app serves. */
@@ -40,4 +49,9 @@ export async function seedDatabase(
 ): Promise<void> {
   const ctx = { settings, paths: dataPaths(settings.dataDir), now }
   for (const area of areas) await area.seed?.(db, ctx)
+}
+
+/** Removes the expired rows of every area. */
+export function purgeExpiredRows(db: Db, now: number): void {
+  for (const area of areas) area.purge?.(db, now)
 }

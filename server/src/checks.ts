@@ -1,3 +1,6 @@
+import { decode } from 'jpeg-js'
+import { isBase64 } from './base64'
+
 // Checks of values that the trainee types, shared by the account endpoints.
 
 const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
@@ -29,10 +32,60 @@ export function isMobileNumber(value: string): boolean {
   return /^1\d{10}$/.test(value)
 }
 
-/** Decodes strict standard Base64 of JPEG bytes (starting with the SOI marker and another marker). */
+/** Face photos: the decoder gives up on anything larger, before it allocates the pixels. */
+export const jpegLimits = { maxResolutionInMP: 8, maxMemoryUsageInMB: 64 }
+/** Base64 of a photo as large as a 4 MB body can carry. */
+const maxJpegBase64Length = 4 * 1024 * 1024
+
+/**
+ * The bytes of strict standard Base64 text when they decode as a JPEG picture within
+ * `jpegLimits`; undefined for anything else (another format, a broken or truncated JPEG).
+ */
 export function decodeJpeg(base64: string): Buffer | undefined {
-  if (!/^[A-Za-z0-9+/]+={0,2}$/.test(base64) || base64.length % 4 !== 0) return undefined
+  if (base64.length > maxJpegBase64Length || !isBase64(base64)) return undefined
   const bytes = Buffer.from(base64, 'base64')
-  const jpeg = bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff
-  return jpeg ? bytes : undefined
+  if (bytes[0] !== 0xff || bytes[1] !== 0xd8) return undefined
+  try {
+    decode(bytes, { ...jpegLimits, formatAsRGBA: false, tolerantDecoding: false, useTArray: true })
+    return bytes
+  } catch {
+    return undefined
+  }
+}
+
+export const passwordMinLength = 6
+
+// The passwords tried first by anyone guessing, compared without regard to case.
+const commonPasswords = new Set([
+  '123456',
+  'password',
+  '12345678',
+  '111111',
+  'qwerty',
+  'abc123',
+  '000000',
+  '123123',
+  '666666',
+  '888888',
+  '1234567',
+  '123456789',
+  '1234567890',
+  '654321',
+  '112233',
+  '123321',
+  '5201314',
+  'a123456',
+  'qwerty123',
+  'password1',
+  'iloveyou',
+  'woaini1314',
+  '11111111',
+  '88888888',
+])
+
+/** Why a new password is refused, as the trainee is told it; undefined when it may be used. */
+export function passwordProblem(password: string): string | undefined {
+  if ([...password].length < passwordMinLength) return `密码至少${passwordMinLength}位`
+  if (commonPasswords.has(password.toLowerCase())) return '密码过于简单，请换一个'
+  return undefined
 }

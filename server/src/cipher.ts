@@ -1,4 +1,5 @@
 import { createCipheriv, createDecipheriv } from 'node:crypto'
+import { isBase64 } from './base64'
 
 // The client's payload cipher: JSON text, UTF-8, AES-128-ECB with PKCS#7, standard Base64.
 // ECB is the client's fixed choice; it is kept here only for compatibility.
@@ -11,9 +12,6 @@ export interface PayloadCipher {
   /** Never throws: anything that is not our Base64 of a JSON text gives `{ ok: false }`. */
   decipher(text: unknown): Deciphered
 }
-
-const base64Pattern =
-  /^(?:[A-Za-z0-9+/]{4})+$|^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)$/
 
 export function createPayloadCipher(key: string): PayloadCipher {
   const keyBytes = Buffer.from(key, 'utf8')
@@ -29,10 +27,10 @@ export function createPayloadCipher(key: string): PayloadCipher {
     },
 
     decipher(text) {
-      if (typeof text !== 'string' || !base64Pattern.test(text)) return { ok: false }
-      const bytes = Buffer.from(text, 'base64')
-      if (bytes.length % 16 !== 0) return { ok: false }
       try {
+        if (typeof text !== 'string' || !isBase64(text)) return { ok: false }
+        const bytes = Buffer.from(text, 'base64')
+        if (bytes.length % 16 !== 0) return { ok: false }
         const decipher = createDecipheriv('aes-128-ecb', keyBytes, null)
         const plain = Buffer.concat([decipher.update(bytes), decipher.final()])
         return { ok: true, value: JSON.parse(utf8.decode(plain)) }

@@ -1,4 +1,3 @@
-import type { FastifyRequest } from 'fastify'
 import type { Session } from './account/sessions'
 import type { PayloadCipher } from './cipher'
 import type { UploadUrl } from './common/data'
@@ -13,6 +12,10 @@ declare module 'fastify' {
     /** Set on the routes declared with `session: true`, before their body is read. */
     session: Session | null
   }
+  interface FastifyContextConfig {
+    /** The route's answer to a body that it cannot take. */
+    badRequest?: (message: string) => unknown
+  }
 }
 
 /** What every route handler is given. */
@@ -24,8 +27,11 @@ export interface ServerContext {
   paths: ReturnType<typeof dataPaths>
 }
 
-/** Absolute addresses of uploads, on the host the request came to (the app may run elsewhere). */
-export function uploadUrl(request: FastifyRequest): UploadUrl {
-  const base = `${request.protocol}://${request.host}/uploads/`
+/**
+ * Absolute addresses of uploads (the app may run elsewhere), on the server's public address: never
+ * on the Host that a request names, which anyone can forge.
+ */
+export function uploadUrl(settings: Settings): UploadUrl {
+  const base = `${settings.publicUrl}/uploads/`
   return (path) => base + path.split('/').map(encodeURIComponent).join('/')
 }

@@ -1,7 +1,7 @@
 import type { Static, TSchema } from '@sinclair/typebox'
 import { Value } from '@sinclair/typebox/value'
 import Database from 'better-sqlite3'
-import { mkdirSync, readdirSync, readFileSync } from 'node:fs'
+import { chmodSync, closeSync, mkdirSync, openSync, readdirSync, readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -16,6 +16,16 @@ export function dataPaths(dataDir: string) {
     uploads: join(dataDir, 'uploads'),
     faces: join(dataDir, 'faces'),
   }
+}
+
+// The data folder holds password hashes, faces and identity numbers: only its owner reads it.
+export const privateDirMode = 0o700
+export const privateFileMode = 0o600
+
+/** Creates `path` (and its parents) for the owner alone, and makes an existing one so. */
+export function makePrivateDir(path: string): void {
+  mkdirSync(path, { recursive: true, mode: privateDirMode })
+  chmodSync(path, privateDirMode)
 }
 
 export const migrationsFolder = fileURLToPath(new URL('../migrations/', import.meta.url))
@@ -48,10 +58,17 @@ export function readMigrations(folder: string = migrationsFolder): string[] {
  */
 export function openDatabase(file: string, migrations: string = migrationsFolder): Db {
   const steps = readMigrations(migrations)
-  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
+  if (file !== ':memory:') {
+    makePrivateDir(dirname(file))
+    // Created for the owner alone before SQLite opens it; its journal files take its mode.
+    closeSync(openSync(file, 'a', privateFileMode))
+  }
   const db = new Database(file)
   try {
-    if (file !== ':memory:') db.pragma('journal_mode = WAL')
+    if (file !== ':memory:') {
+      chmodSync(file, privateFileMode)
+      db.pragma('journal_mode = WAL')
+    }
     db.pragma('foreign_keys = ON')
     const version = db.pragma('user_version', { simple: true }) as number
     for (let step = version; step < steps.length; step++) {

@@ -20,4 +20,8 @@ export const texts = {
   noSession: '请先登录',
   serverError: '服务器错误',
   notFound: '接口不存在',
+  tooMany: '操作过于频繁，请稍后再试',
 } as const
+
+/** The answer to a request over a rate limit: a code of its own, so no screen takes it for success. */
+export const limitedReply = (): Envelope => refusal(texts.tooMany, 429)

@@ -21,9 +21,8 @@ const app = await buildApp({
 })
 await app.listen({ port: settings.port, host: settings.host })
 
-const shownHost = ['0.0.0.0', '::'].includes(settings.host) ? 'localhost' : settings.host
-const address = `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${settings.port}/`
-console.log(`Velmora demo server: open ${address}`)
+// The public address: the addresses of files that the server hands out are on it.
+console.log(`Velmora demo server: open ${settings.publicUrl}/`)
 if (!hasClient) console.log('  (no built client in dist/: run `npm run build`, or `npm run dev`)')
 console.log(
   `Demo trainee: phone ${settings.userPhone}, password: the setting DEMO_USER_PASSWORD in .env`,
@@ -33,6 +32,12 @@ console.log(
     `face match mode "${settings.faceMode}" (${
       settings.faceMode === 'accept' ? 'any JPEG photo matches' : 'every photo is refused'
     })`,
+)
+const { limits } = settings
+console.log(
+  `Limits: ${limits.perAddress} per address and ${limits.perPhone} per number every ${limits.windowSeconds} s ` +
+    `on sign-in, SMS, registration, reset, password change and face match; ` +
+    `${limits.smsPerDay} SMS codes and ${limits.smsTriesPerDay} wrong codes per number a day`,
 )
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -9,7 +9,7 @@ import type {
 import { findSession, type Session } from './account/sessions'
 import type { PayloadCipher } from './cipher'
 import type { ServerContext } from './context'
-import { refusal, texts } from './envelope'
+import { limitedReply, refusal, texts } from './envelope'
 import { missingMessageOf, type UploadedFile } from './fields'
 
 // One way to declare an endpoint: its path, whether it needs a session, the kind of its body and
@@ -43,6 +43,22 @@ interface RouteBase<Signed extends boolean> {
    * default the refusal envelope `{code: 0, message, response: null}`.
    */
   badRequest?: (message: string) => unknown
+  /**
+   * The largest body in bytes, `defaultBodyLimit` when not given; for a form upload, the largest
+   * file. A larger one is refused with "请求数据过大".
+   */
+  bodyLimit?: number
+}
+
+/**
+ * Rate limits of an endpoint that can be abused (guessing, sending texts): requests per address
+ * and window, checked before the body is read, and requests per caller and window, checked once
+ * the body is read (so deciphered): the caller is the phone number in the body field `per`, or
+ * the signed-in trainee. `perDay` names a further cap per caller and 24 hours.
+ */
+export interface RouteLimit<Field extends string = string> {
+  per: Field | 'session'
+  perDay?: 'smsPerDay'
 }
 
 /** A declared endpoint, as the app mounts it and tests list it. */
@@ -52,35 +68,47 @@ export interface Route {
   readonly body: BodyKind
   readonly schema?: TObject
   readonly badRequest?: (message: string) => unknown
+  readonly bodyLimit: number
+  readonly limit?: RouteLimit
   // Method syntax: a handler of typed fields stands in for one of unknown fields.
   handler(call: Call<unknown, boolean>): Promise<unknown>
 }
+
+/** Text endpoints carry a few fields: 16 KB is far more than any of them needs. */
+export const defaultBodyLimit = 16 * 1024
 
 export function defineRoute<S extends TObject, Signed extends boolean>(
   route: RouteBase<Signed> & {
     body: Exclude<BodyKind, 'none'>
     /** The body's fields; they are checked in the order declared here. */
     schema: S
+    limit?: RouteLimit<keyof Static<S> & string>
     handler: (call: Call<Static<S>, Signed>) => Promise<unknown>
   },
 ): Route
 export function defineRoute<Signed extends boolean>(
   route: RouteBase<Signed> & {
     body: 'none'
+    limit?: RouteLimit<never>
     handler: (call: Call<undefined, Signed>) => Promise<unknown>
   },
 ): Route
-export function defineRoute(route: Route): Route {
+export function defineRoute(route: Omit<Route, 'bodyLimit'> & { bodyLimit?: number }): Route {
   if (!route.path.startsWith('/api/'))
     throw new Error(`route path ${route.path} is not under /api/`)
   if ((route.body === 'none') !== (route.schema === undefined)) {
     throw new Error(`route ${route.path}: a schema goes with every body kind but none`)
   }
-  return Object.freeze({ ...route })
+  if (route.limit?.per === 'session' && !route.session) {
+    throw new Error(`route ${route.path}: a limit per session needs a session`)
+  }
+  return Object.freeze({ ...route, bodyLimit: route.bodyLimit ?? defaultBodyLimit })
 }
 
-/** Form uploads carry one file (under "file"), as big as a JSON body may be. */
-export const uploadLimits = { fileSize: 15 * 1024 * 1024, files: 1, fields: 20, parts: 21 }
+/** Form uploads carry one file (under "file"), as large as the route's body limit. */
+export const uploadLimits = { files: 1, fields: 20, parts: 21 }
+
+const dayMs = 24 * 60 * 60_000
 
 /** Mounts the routes on `app`; the multipart ones in a scope of their own with the form parser. */
 export async function mountRoutes(
@@ -99,9 +127,54 @@ export async function mountRoutes(
 
 type Outcome = { ok: true; value: unknown } | { ok: false; message: string }
 
+type Check = (request: FastifyRequest) => Promise<boolean>
+
+/** A check that answers whether the request is over `max` per window for its key. */
+function limiter(
+  app: FastifyInstance,
+  max: number,
+  timeWindow: number,
+  key: (request: FastifyRequest) => string,
+): Check {
+  const limit = app.createRateLimit({ max, timeWindow, keyGenerator: key })
+  return async (request) => {
+    const verdict = await limit(request)
+    return !verdict.isAllowed && verdict.isExceeded
+  }
+}
+
+/** The checks of a limited route: one before its body is read, the others after. */
+function limitChecksOf(app: FastifyInstance, ctx: ServerContext, route: Route) {
+  const { limits } = ctx.settings
+  if (!route.limit) return undefined
+  const { per, perDay } = route.limit
+  const window = limits.windowSeconds * 1000
+  const caller = (request: FastifyRequest): string => {
+    if (per === 'session') return `trainee ${request.session?.userId}`
+    const value = (request.body as Record<string, unknown>)[per]
+    // Keys stay short whatever is sent; the handler refuses a number that is not one.
+    return `phone ${String(value).slice(0, 32)}`
+  }
+  const afterBody = [limiter(app, limits.perPhone, window, caller)]
+  if (perDay) afterBody.push(limiter(app, limits[perDay], dayMs, caller))
+  return {
+    beforeBody: limiter(app, limits.perAddress, window, (request) => `address ${request.ip}`),
+    afterBody,
+  }
+}
+
 function mountRoute(app: FastifyInstance, ctx: ServerContext, route: Route): void {
   const badRequest = route.badRequest ?? ((message: string) => refusal(message))
+  const limitChecks = limitChecksOf(app, ctx, route)
+  const onRequest = []
   const preValidation = []
+
+  if (limitChecks) {
+    onRequest.push(async (request: FastifyRequest, reply: FastifyReply) => {
+      if (await limitChecks.beforeBody(request)) return reply.send(limitedReply())
+      return undefined
+    })
+  }
 
   if (route.session) {
     preValidation.push(async (request: FastifyRequest, reply: FastifyReply) => {
@@ -116,7 +189,7 @@ function mountRoute(app: FastifyInstance, ctx: ServerContext, route: Route): voi
   const { schema, body: kind } = route
   if (kind !== 'none') {
     preValidation.push(async (request: FastifyRequest, reply: FastifyReply) => {
-      const read = await readBody(kind, request, ctx.cipher)
+      const read = await readBody(kind, request, ctx.cipher, route.bodyLimit)
       if (!read.ok) return reply.send(badRequest(read.message))
       request.body = read.value
       return undefined
@@ -127,13 +200,22 @@ function mountRoute(app: FastifyInstance, ctx: ServerContext, route: Route): voi
     route.path,
     {
       schema: schema && { body: schema },
+      bodyLimit: route.bodyLimit,
+      // The error handler answers a body over the limit as the route answers a bad one.
+      config: { badRequest },
       // Schema failures come to the preHandler, which answers them as the client expects.
       attachValidation: true,
+      onRequest,
       preValidation,
       preHandler: async (request, reply) => {
-        if (!schema || !request.validationError) return undefined
-        const errors = request.validationError.validation as FastifySchemaValidationError[]
-        return reply.send(badRequest(refusalText(schema, request.body, errors)))
+        if (schema && request.validationError) {
+          const errors = request.validationError.validation as FastifySchemaValidationError[]
+          return reply.send(badRequest(refusalText(schema, request.body, errors)))
+        }
+        for (const over of limitChecks?.afterBody ?? []) {
+          if (await over(request)) return reply.send(limitedReply())
+        }
+        return undefined
       },
     },
     async (request) =>
@@ -145,8 +227,9 @@ async function readBody(
   kind: Exclude<BodyKind, 'none'>,
   request: FastifyRequest,
   cipher: PayloadCipher,
+  bodyLimit: number,
 ): Promise<Outcome> {
-  if (kind === 'multipart') return readMultipart(request)
+  if (kind === 'multipart') return readMultipart(request, bodyLimit)
   const raw = request.body
   if (kind === 'json') {
     if (typeof raw !== 'string') return { ok: false, message: texts.notJson }
@@ -166,11 +249,11 @@ async function readBody(
     : { ok: false, message: texts.notEnciphered }
 }
 
-async function readMultipart(request: FastifyRequest): Promise<Outcome> {
+async function readMultipart(request: FastifyRequest, fileSize: number): Promise<Outcome> {
   if (!request.isMultipart()) return { ok: false, message: texts.notJson }
   const fields: Record<string, unknown> = Object.create(null)
   try {
-    for await (const part of request.parts()) {
+    for await (const part of request.parts({ limits: { ...uploadLimits, fileSize } })) {
       if (part.type === 'file') {
         const file: UploadedFile = {
           fieldName: part.fieldname,

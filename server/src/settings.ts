@@ -1,6 +1,8 @@
 import { existsSync } from 'node:fs'
 import { isAbsolute, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import type { PolicySettings } from '../../build/content-security-policy'
+import { passwordProblem } from './checks'
 
 /** The project root: the folder that holds .env, package.json and dist/. */
 export const projectRoot = fileURLToPath(new URL('../../', import.meta.url))
@@ -21,6 +23,28 @@ export interface Settings {
   /** Seconds before another SMS code may be sent to the same number. */
   smsResendSeconds: number
   faceMode: FaceMode
+  /** Key of the HMAC under which SMS codes are kept. */
+  serverSecret: string
+  /** The server's address as clients reach it, without a trailing slash: file addresses use it. */
+  publicUrl: string
+  /** Origins whose pages may call the API from another origin. */
+  corsOrigins: string[]
+  /** The addresses the client was built with, for the policy of its pages. */
+  client: Required<PolicySettings>
+  limits: Limits
+}
+
+export interface Limits {
+  /** The window of the per-address and per-number limits. */
+  windowSeconds: number
+  /** Requests per address and window, on each limited endpoint. */
+  perAddress: number
+  /** Requests per phone number (or signed-in trainee) and window, on each limited endpoint. */
+  perPhone: number
+  /** SMS codes asked for per number in 24 hours. */
+  smsPerDay: number
+  /** Wrong SMS codes per number in 24 hours, over all its codes. */
+  smsTriesPerDay: number
 }
 
 export class SettingsError extends Error {
@@ -56,6 +80,66 @@ function wholeNumber(env: Env, key: string, fallback: number, max: number): numb
   return value
 }
 
+function limit(env: Env, key: string, fallback: number): number {
+  const text = env[key]
+  if (text === undefined || text === '') return fallback
+  return positiveInteger(env, key, 1_000_000_000)
+}
+
+/** Where a server listening on `host` is reached: the wildcard addresses mean this machine. */
+function defaultPublicUrl(host: string, port: number): string {
+  const shown = ['0.0.0.0', '::'].includes(host) ? 'localhost' : host
+  return `http://${shown.includes(':') ? `[${shown}]` : shown}:${port}`
+}
+
+function publicUrlOf(env: Env, fallback: string): string {
+  const text = env.DEMO_PUBLIC_URL
+  if (text === undefined || text === '') return fallback
+  let url: URL | undefined
+  try {
+    url = new URL(text)
+  } catch {
+    url = undefined
+  }
+  if (!url || !/^https?:$/.test(url.protocol) || url.search || url.hash || url.username) {
+    throw new SettingsError(
+      'setting DEMO_PUBLIC_URL must be an http(s) address without query, fragment or user',
+    )
+  }
+  return url.href.replace(/\/+$/, '')
+}
+
+const originPattern = /^[a-z][a-z0-9+.-]*:\/\/[^\s/?#@]+$/i
+
+function corsOriginsOf(env: Env, publicUrl: string): string[] {
+  const text = env.DEMO_CORS_ORIGINS
+  const own = new URL(publicUrl).origin
+  if (text === undefined || text.trim() === '') {
+    // The app itself, the Vite dev server and the Capacitor web views of the packaged app.
+    return [
+      ...new Set([
+        own,
+        'http://localhost:5173',
+        'capacitor://localhost',
+        'http://localhost',
+        'https://localhost',
+      ]),
+    ]
+  }
+  const origins = text
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '')
+  for (const origin of origins) {
+    if (!originPattern.test(origin)) {
+      throw new SettingsError(
+        `setting DEMO_CORS_ORIGINS: ${origin} is not an origin (scheme://host[:port])`,
+      )
+    }
+  }
+  return origins
+}
+
 /** Reads and checks the settings from an environment-like record. Never reads files. */
 export function readSettings(env: Env, root: string = projectRoot): Settings {
   const cipherKey = required(env, 'VITE_CIPHER_KEY')
@@ -67,17 +151,45 @@ export function readSettings(env: Env, root: string = projectRoot): Settings {
     throw new SettingsError('setting DEMO_FACE_MODE must be "accept" or "refuse"')
   }
   const dataDir = required(env, 'DEMO_DATA_DIR')
+  const userPassword = required(env, 'DEMO_USER_PASSWORD')
+  const weakPassword = passwordProblem(userPassword)
+  if (weakPassword) {
+    throw new SettingsError(`setting DEMO_USER_PASSWORD is refused: ${weakPassword}`)
+  }
+  const serverSecret = required(env, 'DEMO_SERVER_SECRET')
+  if (Buffer.byteLength(serverSecret, 'utf8') < 16) {
+    throw new SettingsError('setting DEMO_SERVER_SECRET must be at least 16 bytes long')
+  }
+  const port = positiveInteger(env, 'DEMO_PORT', 65535)
+  const host = required(env, 'DEMO_HOST')
+  const publicUrl = publicUrlOf(env, defaultPublicUrl(host, port))
   return {
     cipherKey,
-    port: positiveInteger(env, 'DEMO_PORT', 65535),
-    host: required(env, 'DEMO_HOST'),
+    port,
+    host,
     dataDir: isAbsolute(dataDir) ? dataDir : resolve(root, dataDir),
     sessionMinutes: positiveInteger(env, 'DEMO_SESSION_MINUTES', 525600),
     userPhone: required(env, 'DEMO_USER_PHONE'),
-    userPassword: required(env, 'DEMO_USER_PASSWORD'),
+    userPassword,
     smsCode: required(env, 'DEMO_SMS_CODE'),
     smsResendSeconds: wholeNumber(env, 'DEMO_SMS_RESEND_SECONDS', 60, 3600),
     faceMode,
+    serverSecret,
+    publicUrl,
+    corsOrigins: corsOriginsOf(env, publicUrl),
+    client: {
+      apiUrl: env.VITE_API_URL ?? '',
+      downloadUrl: env.VITE_DOWNLOAD_URL ?? '',
+      updateUrl: env.VITE_UPDATE_URL ?? '',
+      webUrl: env.VITE_WEB_URL ?? '',
+    },
+    limits: {
+      windowSeconds: limit(env, 'DEMO_RATE_WINDOW_SECONDS', 60),
+      perAddress: limit(env, 'DEMO_RATE_PER_ADDRESS', 30),
+      perPhone: limit(env, 'DEMO_RATE_PER_PHONE', 10),
+      smsPerDay: limit(env, 'DEMO_RATE_SMS_PER_DAY', 10),
+      smsTriesPerDay: limit(env, 'DEMO_SMS_DAILY_TRIES', 10),
+    },
   }
 }
 

@@ -53,6 +53,16 @@ describe('JPEG decoding', () => {
     ['PNG bytes', Buffer.from('89504e470d0a1a0a0000', 'hex').toString('base64')],
     ['text', Buffer.from('a face, honestly').toString('base64')],
     ['only the start marker', Buffer.from([0xff, 0xd8]).toString('base64')],
+    [
+      'the start markers followed by zeros',
+      Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(64)]).toString('base64'),
+    ],
+    ['a photo cut short', faceJpeg.subarray(0, faceJpeg.length - 60).toString('base64')],
+    [
+      'Base64 with a blank inside',
+      `${faceJpeg.toString('base64').slice(0, 8)} ${faceJpeg.toString('base64').slice(9)}`,
+    ],
+    ['Base64 with padding inside', `AA==${faceJpeg.toString('base64')}`],
     ['Base64 with a bad length', faceJpeg.toString('base64').slice(0, -1)],
     ['an empty text', ''],
   ])('refuses %s', (_name, text) => {

@@ -1,8 +1,8 @@
 // @vitest-environment node
-import { createCipheriv, randomBytes } from 'node:crypto'
+import { createCipheriv, randomBytes, scryptSync } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
 import { createPayloadCipher } from '../src/cipher'
-import { hashSecret, verifySecret } from '../src/secrets'
+import { hashPassword, isCurrentHash, verifyPassword } from '../src/secrets'
 import { decipher, encipher } from './support'
 
 const key = 'Test-Cipher-Key!'
@@ -47,21 +47,41 @@ describe('payload cipher', () => {
     expect(cipher.decipher(input)).toEqual({ ok: false })
   })
 
+  it('deciphers a text of 4.5 MB without a crash', () => {
+    const value = { face: 'A'.repeat(3_600_000) }
+    const text = encipher(value, key)
+    expect(text.length).toBeGreaterThan(4.5 * 1024 * 1024)
+    expect(cipher.decipher(text)).toEqual({ ok: true, value })
+    expect(cipher.decipher(`${text.slice(0, -8)}!${text.slice(-7)}`)).toEqual({ ok: false })
+  })
+
   it('refuses a key that is not 16 bytes', () => {
     expect(() => createPayloadCipher('short')).toThrow(/16 bytes/)
     expect(() => createPayloadCipher('密钥密钥密钥密钥')).toThrow(/16 bytes/) // 16 characters, 48 bytes
   })
 })
 
-describe('secret hashes', () => {
-  it('salts every hash and verifies only the same secret', async () => {
-    const first = await hashSecret('velmora secret')
-    const second = await hashSecret('velmora secret')
+describe('password hashes', () => {
+  it('salts every hash and verifies only the same password', async () => {
+    const first = await hashPassword('velmora secret')
+    const second = await hashPassword('velmora secret')
     expect(first).not.toBe(second)
     expect(first).not.toContain('velmora')
-    await expect(verifySecret('velmora secret', first)).resolves.toBe(true)
-    await expect(verifySecret('velmora secret', second)).resolves.toBe(true)
-    await expect(verifySecret('velmora secret ', first)).resolves.toBe(false)
+    await expect(verifyPassword('velmora secret', first)).resolves.toBe(true)
+    await expect(verifyPassword('velmora secret', second)).resolves.toBe(true)
+    await expect(verifyPassword('velmora secret ', first)).resolves.toBe(false)
+  })
+
+  it('verifies a scrypt hash of the first release and asks for it to be upgraded', async () => {
+    const salt = randomBytes(16)
+    const key = scryptSync('velmora secret', salt, 32, { N: 16384, r: 8, p: 1 })
+    const legacy = ['scrypt', 16384, 8, 1, salt.toString('base64'), key.toString('base64')].join(
+      '$',
+    )
+    await expect(verifyPassword('velmora secret', legacy)).resolves.toBe(true)
+    await expect(verifyPassword('velmora secret!', legacy)).resolves.toBe(false)
+    expect(isCurrentHash(legacy)).toBe(false)
+    expect(isCurrentHash(await hashPassword('velmora secret'))).toBe(true)
   })
 
   it.each([
@@ -69,7 +89,11 @@ describe('secret hashes', () => {
     'plain-text-password',
     'scrypt$16384$8$1$$',
     `scrypt$16384$8$1$${randomBytes(4).toString('base64')}$AAAA`,
+    // a cost other than the first release's: never run
+    `scrypt$1073741824$8$1$${randomBytes(16).toString('base64')}$${randomBytes(32).toString('base64')}`,
+    '$argon2id$v=19$m=19456,t=2,p=1$broken',
+    '$argon2id$v=19$m=4,t=1,p=1$c2FsdHNhbHQ$aGFzaA',
   ])('treats the stored value %j as matching nothing', async (stored) => {
-    await expect(verifySecret('plain-text-password', stored)).resolves.toBe(false)
+    await expect(verifyPassword('plain-text-password', stored)).resolves.toBe(false)
   })
 })

@@ -1,13 +1,13 @@
 // @vitest-environment node
 import Database from 'better-sqlite3'
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { buildApp } from '../src/app'
 import { openDatabase, type Db } from '../src/db'
 import { readSettings } from '../src/settings'
-import { encipher, testEnv } from './support'
+import { encipher, faceJpeg, startServer, testEnv } from './support'
 
 let dir: string
 beforeEach(() => {
@@ -16,6 +16,7 @@ beforeEach(() => {
 afterEach(() => rmSync(dir, { recursive: true, force: true }))
 
 const firstRelease = readFileSync(new URL('./fixtures/schema-v1.sql', import.meta.url), 'utf8')
+const stepTwo = readFileSync(new URL('../migrations/002-account.sql', import.meta.url), 'utf8')
 
 /** Tables and indexes with their SQL, blanks folded, so that layout alone makes no difference. */
 const schemaOf = (db: Db) =>
@@ -34,28 +35,43 @@ function migrationsFolder(files: Record<string, string>): string {
 }
 
 describe('schema steps', () => {
-  it('gives a fresh database the schema of the first release, at user_version 1', () => {
+  it('gives a fresh database the schema of the first release and the later steps', () => {
     const fresh = openDatabase(':memory:')
     const old = new Database(':memory:')
     old.exec(firstRelease)
+    old.exec(stepTwo)
     expect(schemaOf(fresh)).toEqual(schemaOf(old))
-    expect(fresh.pragma('user_version', { simple: true })).toBe(1)
+    expect(fresh.pragma('user_version', { simple: true })).toBe(2)
     fresh.close()
     old.close()
   })
 
-  it('opens a database of the first release as it is, rows and all', () => {
+  it('brings a database of the first release up to date, its rows and sessions kept', () => {
     const file = join(dir, 'old.sqlite')
     const old = new Database(file)
     old.exec(firstRelease)
     old.pragma('user_version = 1')
     old.exec(`INSERT INTO organizations (name, logo_path, logo_width, logo_height)
-      VALUES ('旧机构', 'org/logo.png', 1, 1)`)
+      VALUES ('旧机构', 'org/logo.png', 1, 1);
+      INSERT INTO users (organization_id, phone, password_hash, real_name, sex, created_at)
+      VALUES (1, '13700001111', 'x', '旧学员', 1, 0);
+      INSERT INTO sessions VALUES ('digest', 1, 0, 9e15);
+      INSERT INTO sms_codes VALUES ('13700001111', 'scrypt$old', 0, 9e15, 0);`)
     old.close()
 
     const db = openDatabase(file)
-    expect(db.pragma('user_version', { simple: true })).toBe(1)
+    expect(db.pragma('user_version', { simple: true })).toBe(2)
     expect(db.prepare('SELECT name FROM organizations').all()).toEqual([{ name: '旧机构' }])
+    expect(
+      db
+        .prepare(
+          `SELECT s.token_digest FROM sessions s JOIN users u ON u.id = s.user_id
+           WHERE s.password_version = u.password_version`,
+        )
+        .all(),
+    ).toEqual([{ token_digest: 'digest' }])
+    // A code kept as a slow hash can no longer be checked: it is asked for again.
+    expect(db.prepare('SELECT * FROM sms_codes').all()).toEqual([])
     db.close()
   })
 
@@ -136,10 +152,74 @@ describe('seed data', () => {
     db.close()
   })
 
+  it('keeps the data folder to its owner: folders 0700, files 0600', async () => {
+    const app = await buildApp({ settings: settings() })
+    await app.inject({ method: 'POST', url: '/api/user/sms', payload: '{"phone":"13700001111"}' })
+    const reply = await app.inject({
+      method: 'POST',
+      url: '/api/user/register',
+      payload: encipher({
+        phone: '13700001111',
+        code: testEnv.DEMO_SMS_CODE,
+        sex: 1,
+        password: 'private-pass',
+        realName: '王芳',
+        deptName: '东湖化工厂',
+        scode: '11010519491231002X',
+        dept: '操作工',
+        face: faceJpeg.toString('base64'),
+        township: '102',
+        education: '4',
+      }),
+    })
+    expect(reply.json()).toMatchObject({ code: 1 })
+    await app.close()
+
+    const data = join(dir, 'data')
+    const [face] = readdirSync(join(data, 'faces'))
+    const modes = Object.fromEntries(
+      ['.', 'uploads', 'faces', 'velmora.sqlite', 'uploads/org/logo.png', `faces/${face}`].map(
+        (path) => [path, (statSync(join(data, path)).mode & 0o777).toString(8)],
+      ),
+    )
+    expect(modes).toEqual({
+      '.': '700',
+      uploads: '700',
+      faces: '700',
+      'velmora.sqlite': '600',
+      'uploads/org/logo.png': '600',
+      [`faces/${face}`]: '600',
+    })
+  })
+
   it('keeps no password in the seed files', () => {
     for (const name of ['account.json', 'common.json']) {
       const text = readFileSync(new URL(`../seed/${name}`, import.meta.url), 'utf8')
       expect(text).not.toMatch(/password/i)
     }
+  })
+})
+
+describe('expired sessions', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it('are purged every 10 minutes without waiting for a sign-in, until the server closes', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    const server = await startServer()
+    await server.signIn()
+    const sessions = () =>
+      (server.app.db.prepare('SELECT COUNT(*) AS n FROM sessions').get() as { n: number }).n
+    expect(sessions()).toBe(1)
+
+    server.advance(server.settings.sessionMinutes * 60_000)
+    vi.advanceTimersByTime(9 * 60_000)
+    expect(sessions()).toBe(1)
+    vi.advanceTimersByTime(60_000)
+    expect(sessions()).toBe(0)
+
+    await server.close()
+    expect(vi.getTimerCount()).toBe(0)
   })
 })

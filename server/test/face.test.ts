@@ -4,6 +4,15 @@ import { faceJpeg, startServer, type TestServer } from './support'
 
 const face = faceJpeg.toString('base64')
 
+/** The face photo with the size in its frame header changed. */
+function claimingSize(width: number, height: number): Buffer {
+  const bytes = Buffer.from(faceJpeg)
+  const frame = bytes.indexOf(Buffer.from([0xff, 0xc0]))
+  bytes.writeUInt16BE(height, frame + 5)
+  bytes.writeUInt16BE(width, frame + 7)
+  return bytes
+}
+
 describe('face match in accept mode', () => {
   let server: TestServer
   let token: string
@@ -22,18 +31,21 @@ describe('face match in accept mode', () => {
     expect(reply.json).toEqual({ code: 1, message: '验证通过', response: null })
   })
 
-  it('matches a photo of several megabytes', async () => {
+  it('matches a real photo of several megabytes', async () => {
+    // A JPEG made big by application segments, as camera metadata makes them.
+    const segment = Buffer.concat([Buffer.from([0xff, 0xef, 0xff, 0xff]), Buffer.alloc(65533)])
     const big = Buffer.concat([
-      faceJpeg.subarray(0, -2),
-      Buffer.alloc(6 * 1024 * 1024, 0x55),
-      Buffer.from([0xff, 0xd9]),
+      faceJpeg.subarray(0, 2),
+      ...Array(40).fill(segment),
+      faceJpeg.subarray(2),
     ])
+    expect(big.length).toBeGreaterThan(2.5 * 1024 * 1024)
     const reply = await server.post(
       '/api/dashboard/faceMatch',
       { face: big.toString('base64') },
       token,
     )
-    expect(reply.json.code).toBe(1)
+    expect(reply.json).toEqual({ code: 1, message: '验证通过', response: null })
   })
 
   it.each([
@@ -44,6 +56,14 @@ describe('face match in accept mode', () => {
       Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex').toString('base64'),
     ],
     ['the photo with its data-URL header', `data:image/jpeg;base64,${face}`],
+    [
+      'the JPEG start marker followed by anything',
+      Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(4096, 0x55)]).toString(
+        'base64',
+      ),
+    ],
+    ['a photo cut short', faceJpeg.subarray(0, 400).toString('base64')],
+    ['a photo that claims 400 megapixels', claimingSize(20_000, 20_000).toString('base64')],
   ])('refuses %s', async (_name, text) => {
     const reply = await server.post('/api/dashboard/faceMatch', { face: text }, token)
     expect(reply.json).toEqual({ code: 0, message: '人脸比对失败', response: null })
@@ -59,10 +79,10 @@ describe('face match in accept mode', () => {
     expect(reply.json).toEqual({ code: 0, message, response: null })
   })
 
-  it('refuses a body over 15 MB with a message', async () => {
+  it('refuses a body over 4 MB with a message', async () => {
     const reply = await server.post(
       '/api/dashboard/faceMatch',
-      { face: 'A'.repeat(16 * 1024 * 1024) },
+      { face: 'A'.repeat(4 * 1024 * 1024) },
       token,
     )
     expect(reply.status).toBe(200)

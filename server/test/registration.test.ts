@@ -136,6 +136,11 @@ describe('registration', () => {
   it.each([
     ['a phone already registered', { phone: seedPhone }, '该手机号已注册'],
     ['a wrong SMS code', { code: '000000' }, '验证码错误'],
+    [
+      'a phone already registered with a wrong code',
+      { phone: seedPhone, code: '000000' },
+      '验证码错误',
+    ],
     ['a wrong identity check character', { scode: '110105194912310021' }, '请正确输入身份证号'],
     ['an identity number of 17 digits', { scode: '11010519491231002' }, '请正确输入身份证号'],
     ['no real name', { realName: '' }, '请输入姓名'],
@@ -170,8 +175,8 @@ describe('registration', () => {
   it.each([
     [
       'the number registered meanwhile by another request',
-      // Fires when the code is spent: after every check, before the account is stored.
-      `CREATE TRIGGER meanwhile AFTER UPDATE OF expires_at ON sms_codes BEGIN
+      // Fires as the account is stored: after every check, the code spent.
+      `CREATE TRIGGER meanwhile BEFORE INSERT ON users WHEN NEW.real_name = '王芳' BEGIN
          INSERT INTO users (organization_id, phone, password_hash, real_name, sex, created_at)
          VALUES (1, NEW.phone, 'x', '别人', 1, 0);
        END`,
@@ -209,6 +214,17 @@ describe('registration', () => {
   it('refuses without a code asked for', async () => {
     const reply = await server.post('/api/user/register', encipher(registration()))
     expect(reply.json.message).toBe('请先获取验证码')
+  })
+
+  it.each([
+    ['no code asked for', false, smsCode, '请先获取验证码'],
+    ['a wrong code', true, '000000', '验证码错误'],
+  ])('answers a registered and a new number alike given %s', async (_name, ask, code, message) => {
+    for (const phone of [seedPhone, '13700001111']) {
+      if (ask) await server.post('/api/user/sms', { phone })
+      const reply = await server.post('/api/user/register', encipher(registration({ phone, code })))
+      expect(reply.json).toEqual({ code: 0, message, response: null })
+    }
   })
 
   it('refuses even the right code after 5 wrong ones', async () => {
@@ -298,4 +314,18 @@ describe('password reset', () => {
     expect(reply.json).toEqual({ code: 0, message, response: null })
     await expect(server.signIn(seedPhone, 'seed-password-1')).resolves.toBeTruthy()
   })
+
+  it.each([
+    ['no code asked for', false, smsCode, '请先获取验证码'],
+    ['a wrong code', true, '999999', '验证码错误'],
+  ])(
+    'answers a registered and an unknown number alike given %s',
+    async (_name, ask, code, message) => {
+      for (const phone of [seedPhone, '13700001111']) {
+        if (ask) await server.post('/api/user/sms', { phone })
+        const reply = await server.post('/api/user/forgetPassword', reset({ phone, code }))
+        expect(reply.json).toEqual({ code: 0, message, response: null })
+      }
+    },
+  )
 })

@@ -1,18 +1,31 @@
 // @vitest-environment node
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildApp } from '../src/app'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { contentSecurityPolicy } from '../../build/content-security-policy'
 import { registeredRoutes } from '../src/areas'
-import { readSettings } from '../src/settings'
-import { encipher, startServer, testEnv, type TestServer } from './support'
+import { encipher, encipherText, startServer, testEnv, type TestServer } from './support'
+
+// What the server logs while it is fuzzed: a crash would show up here as an error with its stack.
+const logged: Record<string, unknown>[] = []
+const logger = {
+  level: 'info',
+  stream: { write: (line: string) => void logged.push(JSON.parse(line)) },
+}
+const crashes = () =>
+  logged.filter(
+    (entry) => 'err' in entry || Number(entry.level) >= 50 || /Error/.test(String(entry.msg)),
+  )
 
 let server: TestServer
 let token: string
 beforeAll(async () => {
-  server = await startServer()
+  server = await startServer({}, { logger })
   token = await server.signIn()
+})
+beforeEach(() => {
+  logged.length = 0
 })
 afterAll(() => server.close())
 
@@ -41,6 +54,11 @@ const bodies: [string, string][] = [
   ['fields of odd types', JSON.stringify(oddValues)],
   ['enciphered fields of odd types', encipher(oddValues)],
   ['enciphered null', encipher(null)],
+  ['lists nested 5000 deep', `${'['.repeat(5000)}${']'.repeat(5000)}`],
+  ['enciphered lists nested 5000 deep', encipherText(`${'['.repeat(5000)}${']'.repeat(5000)}`)],
+  ['fields nested 2000 deep', `{"phone":${'{"a":'.repeat(2000)}1${'}'.repeat(2000)}}`],
+  ['a __proto__ member', '{"__proto__":{"phone":"13700001111"},"constructor":{"prototype":1}}'],
+  ['text in another encoding', Buffer.from([0xff, 0xfe, 0x7b, 0x00]).toString('latin1')],
 ]
 
 describe('bad requests', () => {
@@ -67,6 +85,7 @@ describe('bad requests', () => {
       expect([0, 401]).toContain(reply.json.code)
       expect(typeof reply.json.message).toBe('string')
       expect(JSON.stringify(reply.json)).not.toMatch(/stack|Error|at /)
+      expect(crashes()).toEqual([])
     },
   )
 
@@ -76,8 +95,59 @@ describe('bad requests', () => {
       const reply = await server.post(url, body, token)
       expect(reply.status).toBe(200)
       expect(reply.json).toEqual([])
+      expect(crashes()).toEqual([])
     },
   )
+
+  // Each route's answer to a body it refuses: the dictionary's is an empty array.
+  const refusalOf = (path: string, message: string) =>
+    bareArray.includes(path) ? [] : { code: 0, message, response: null }
+
+  it.each(registeredRoutes().map((route) => [route.path, route.bodyLimit] as const))(
+    '%s refuses a body one byte over its limit of %i bytes',
+    async (url, limit) => {
+      const reply = await server.post(url, 'x'.repeat(limit + 1), token)
+      expect(reply.status).toBe(200)
+      expect(reply.json).toEqual(refusalOf(url, '请求数据过大'))
+      expect(crashes()).toEqual([])
+    },
+  )
+
+  it('keeps text endpoints to a few kilobytes and lets photos take a few megabytes', () => {
+    const limits = Object.fromEntries(registeredRoutes().map((r) => [r.path, r.bodyLimit]))
+    expect(limits['/api/user/login']).toBe(16 * 1024)
+    expect(limits['/api/user/sms']).toBe(16 * 1024)
+    expect(limits['/api/user/register']).toBe(4 * 1024 * 1024)
+    expect(limits['/api/dashboard/faceMatch']).toBe(4 * 1024 * 1024)
+  })
+
+  it.each(endpoints)('%s refuses an enciphered body of 4.5 MB', async (url) => {
+    const reply = await server.post(url, encipher({ face: 'A'.repeat(3_600_000) }), token)
+    expect(reply.status).toBe(200)
+    expect(reply.json).toEqual({ code: 0, message: '请求数据过大', response: null })
+    expect(crashes()).toEqual([])
+  })
+
+  it('deciphers an enciphered registration of almost 4 MB and checks its face', async () => {
+    const form = {
+      phone: '13700001111',
+      code: testEnv.DEMO_SMS_CODE,
+      sex: 1,
+      password: 'big-body-pass',
+      realName: '王芳',
+      deptName: '东湖化工厂',
+      scode: '11010519491231002X',
+      dept: '操作工',
+      face: 'A'.repeat(3_080_000),
+      township: '102',
+      education: '4',
+    }
+    const body = encipher(form)
+    expect(body.length).toBeGreaterThan(3.9 * 1024 * 1024)
+    const reply = await server.post('/api/user/register', body)
+    expect(reply.json).toEqual({ code: 0, message: '人脸照片无效，请重新拍照', response: null })
+    expect(crashes()).toEqual([])
+  })
 
   it('answers a thrown error with code 500 and no detail', async () => {
     const failing = await startServer()
@@ -97,32 +167,116 @@ describe('bad requests', () => {
   })
 })
 
-describe('cross-origin client', () => {
-  it('answers the preflight allowing the token header', async () => {
-    const reply = await server.app.inject({
+describe('cross-origin clients', () => {
+  const preflight = (origin: string, on = server) =>
+    on.app.inject({
       method: 'OPTIONS',
       url: '/api/user/current',
       headers: {
-        origin: 'http://localhost:5173',
+        origin,
         'access-control-request-method': 'POST',
         'access-control-request-headers': 'token,content-type',
       },
     })
+  const dictionary = (origin: string, on = server) =>
+    on.app.inject({
+      method: 'POST',
+      url: '/api/dict/dictionary',
+      headers: { origin, 'content-type': 'application/json' },
+      payload: '{"code":"education"}',
+    })
+
+  it.each([
+    'http://127.0.0.1:8399',
+    'http://localhost:5173',
+    'capacitor://localhost',
+    'http://localhost',
+    'https://localhost',
+  ])('allows %s by default, on the preflight and on the reply', async (origin) => {
+    const reply = await preflight(origin)
     expect(reply.statusCode).toBe(204)
-    expect(reply.headers['access-control-allow-origin']).toBe('http://localhost:5173')
+    expect(reply.headers['access-control-allow-origin']).toBe(origin)
     expect(reply.headers['access-control-allow-headers']).toMatch(/token/)
     expect(reply.headers['access-control-allow-headers']).toMatch(/content-type/)
     expect(reply.headers['access-control-allow-methods']).toMatch(/POST/)
+    expect((await dictionary(origin)).headers['access-control-allow-origin']).toBe(origin)
   })
 
-  it('reflects the origin on the reply itself', async () => {
-    const reply = await server.app.inject({
-      method: 'POST',
-      url: '/api/dict/dictionary',
-      headers: { origin: 'http://localhost:5173', 'content-type': 'application/json' },
-      payload: '{"code":"education"}',
+  it.each(['https://evil.example', 'http://localhost:5174', 'null', 'http://127.0.0.1:8399.evil'])(
+    'gives %s no access-control-allow-origin',
+    async (origin) => {
+      expect((await preflight(origin)).headers).not.toHaveProperty('access-control-allow-origin')
+      const reply = await dictionary(origin)
+      expect(reply.headers).not.toHaveProperty('access-control-allow-origin')
+      expect(reply.headers.vary).toMatch(/Origin/)
+    },
+  )
+
+  it('takes its list from DEMO_CORS_ORIGINS', async () => {
+    const listed = await startServer({
+      DEMO_CORS_ORIGINS: 'https://app.velmora.example, capacitor://localhost',
     })
-    expect(reply.headers['access-control-allow-origin']).toBe('http://localhost:5173')
+    const allowed = await dictionary('https://app.velmora.example', listed)
+    const capacitor = await preflight('capacitor://localhost', listed)
+    const dev = await dictionary('http://localhost:5173', listed)
+    await listed.close()
+    expect(allowed.headers['access-control-allow-origin']).toBe('https://app.velmora.example')
+    expect(capacitor.headers['access-control-allow-origin']).toBe('capacitor://localhost')
+    expect(dev.headers).not.toHaveProperty('access-control-allow-origin')
+  })
+})
+
+describe('security headers', () => {
+  it.each([
+    ['an API reply', 'POST', '/api/dict/dictionary'],
+    ['an API refusal', 'POST', '/api/user/current'],
+    ['an unknown endpoint', 'POST', '/api/user/nothing'],
+    ['an upload', 'GET', '/uploads/org/logo.png'],
+    ['a missing upload', 'GET', '/uploads/org/none.png'],
+  ] as const)('sends nosniff, no framing and no referrer on %s', async (_name, method, url) => {
+    const reply = await server.app.inject({
+      method,
+      url,
+      payload: method === 'POST' ? '{}' : undefined,
+    })
+    expect(reply.headers['x-content-type-options']).toBe('nosniff')
+    expect(reply.headers['x-frame-options']).toBe('DENY')
+    expect(reply.headers['referrer-policy']).toBe('no-referrer')
+  })
+
+  it.each(['/api/dict/dictionary', '/api/user/current', '/api/user/nothing'])(
+    'keeps %s out of every cache',
+    async (url) => {
+      const reply = await server.app.inject({ method: 'POST', url, payload: '{}' })
+      expect(reply.headers['cache-control']).toBe('no-store')
+    },
+  )
+})
+
+describe('addresses handed out', () => {
+  const signIn = (on: TestServer, host: string) =>
+    on.app
+      .inject({
+        method: 'POST',
+        url: '/api/user/login',
+        headers: { host, 'content-type': 'application/json', 'x-forwarded-host': host },
+        payload: encipher({
+          userName: testEnv.DEMO_USER_PHONE,
+          password: testEnv.DEMO_USER_PASSWORD,
+        }),
+      })
+      .then((reply) => reply.json().response.organization.mobile.logo.url)
+
+  it('builds the logo address from the public address, whatever Host the request names', async () => {
+    expect(await signIn(server, 'evil.example')).toBe('http://127.0.0.1:8399/uploads/org/logo.png')
+    expect(await signIn(server, 'localhost:80')).toBe('http://127.0.0.1:8399/uploads/org/logo.png')
+  })
+
+  it('takes the public address from DEMO_PUBLIC_URL', async () => {
+    const behindProxy = await startServer({ DEMO_PUBLIC_URL: 'https://velmora.example/demo/' })
+    const url = await signIn(behindProxy, 'evil.example')
+    await behindProxy.close()
+    expect(url).toBe('https://velmora.example/demo/uploads/org/logo.png')
   })
 })
 
@@ -144,21 +298,77 @@ describe('static files', () => {
     expect(reply.statusCode).not.toBe(200)
     expect(reply.body).not.toContain('not for the web')
   })
+})
 
-  it('serves a built client at / when given one', async () => {
-    const clientDir = mkdtempSync(join(tmpdir(), 'velmora-client-'))
-    const dataDir = mkdtempSync(join(tmpdir(), 'velmora-data-'))
-    writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>Velmora</title>')
-    const app = await buildApp({
-      settings: readSettings({ ...testEnv, DEMO_DATA_DIR: dataDir }),
-      dbPath: ':memory:',
-      clientDir,
-    })
-    const reply = await app.inject({ method: 'GET', url: '/' })
-    await app.close()
-    rmSync(clientDir, { recursive: true })
-    rmSync(dataDir, { recursive: true })
-    expect(reply.statusCode).toBe(200)
-    expect(reply.body).toContain('<title>Velmora</title>')
+describe('a built client', () => {
+  let client: TestServer
+  let clientDir: string
+  const page = '<!doctype html><title>Velmora</title>'
+  const get = (url: string, headers: Record<string, string> = {}) =>
+    client.app.inject({ method: 'GET', url, headers })
+  beforeAll(async () => {
+    clientDir = mkdtempSync(join(tmpdir(), 'velmora-client-'))
+    writeFileSync(join(clientDir, 'index.html'), page)
+    writeFileSync(join(clientDir, 'app.js'), 'console.log(1)')
+    mkdirSync(join(clientDir, 'hybrid/html'), { recursive: true })
+    writeFileSync(join(clientDir, 'hybrid/html/1.html'), '<!doctype html><title>用户协议</title>')
+    client = await startServer({ VITE_API_URL: 'https://api.velmora.example' }, { clientDir })
   })
+  afterAll(async () => {
+    await client.close()
+    rmSync(clientDir, { recursive: true })
+  })
+
+  const policy = `${contentSecurityPolicy({ apiUrl: 'https://api.velmora.example' })}; frame-ancestors 'none'`
+
+  it.each(['/', '/index.html', '/pages/my/rank', '/pages/exam/do?id=3'])(
+    'answers %s with the app and its Content-Security-Policy',
+    async (url) => {
+      const reply = await get(url, { accept: 'text/html' })
+      expect(reply.statusCode).toBe(200)
+      expect(reply.headers['content-type']).toMatch(/^text\/html/)
+      expect(reply.body).toBe(page)
+      expect(reply.headers['content-security-policy']).toBe(policy)
+      expect(reply.headers['x-frame-options']).toBe('DENY')
+    },
+  )
+
+  it('lets only the app itself frame its other pages', async () => {
+    const reply = await get('/hybrid/html/1.html')
+    expect(reply.statusCode).toBe(200)
+    expect(reply.headers['content-security-policy']).toBe(
+      `${contentSecurityPolicy({ apiUrl: 'https://api.velmora.example' })}; frame-ancestors 'self'`,
+    )
+    expect(reply.headers['x-frame-options']).toBe('SAMEORIGIN')
+  })
+
+  it('serves its other files without the page policy', async () => {
+    const reply = await get('/app.js')
+    expect(reply.statusCode).toBe(200)
+    expect(reply.body).toBe('console.log(1)')
+    expect(reply.headers['x-content-type-options']).toBe('nosniff')
+    expect(reply.headers).not.toHaveProperty('content-security-policy')
+  })
+
+  it.each([
+    ['an unknown endpoint', 'POST', '/api/user/nothing'],
+    ['an endpoint asked with GET', 'GET', '/api/user/login'],
+  ] as const)('keeps the 404 envelope for %s', async (_name, method, url) => {
+    const reply = await client.app.inject({
+      method,
+      url,
+      payload: method === 'POST' ? '{}' : undefined,
+    })
+    expect(reply.statusCode).toBe(404)
+    expect(reply.json()).toEqual({ code: 404, message: '接口不存在', response: null })
+  })
+
+  it.each(['/assets/missing.js', '/uploads/org/none.png'])(
+    'answers a missing file %s with 404, not the app',
+    async (url) => {
+      const reply = await get(url)
+      expect(reply.statusCode).toBe(404)
+      expect(reply.body).not.toContain('<title>Velmora</title>')
+    },
+  )
 })

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { registeredRoutes } from '../src/areas'
 import { success } from '../src/envelope'
 import { Text, Upload } from '../src/fields'
-import { defineRoute, uploadLimits } from '../src/route'
+import { defineRoute } from '../src/route'
 import { encipher, faceJpeg, startServer, type TestServer } from './support'
 
 // A form upload as the client's uploader sends one: one part per entry.
@@ -31,6 +31,7 @@ const upload = defineRoute({
   path: '/api/test/upload',
   session: true,
   body: 'multipart',
+  bodyLimit: 64 * 1024,
   schema: Type.Object({ file: Upload('请选择图片'), note: Type.Optional(Text()) }),
   async handler({ body, session }) {
     const { fileName, mimeType, data } = body.file
@@ -60,6 +61,16 @@ describe('the route registry', () => {
       expect(path).toMatch(/^\/api\//)
       expect((await server.post(path)).status).toBe(200)
     }
+  })
+
+  it('gives a route that declares no body limit one of 16 KB', () => {
+    const route = defineRoute({
+      path: '/api/test/x',
+      session: false,
+      body: 'none',
+      handler: async () => null,
+    })
+    expect(route.bodyLimit).toBe(16 * 1024)
   })
 
   it.each([
@@ -139,6 +150,13 @@ describe('form uploads', () => {
       payload: form.payload,
     })
 
+  it('takes a file as large as the route allows', async () => {
+    const reply = await send(
+      multipart([{ name: 'file', fileName: 'big.jpg', data: Buffer.alloc(upload.bodyLimit) }]),
+    )
+    expect(reply.json()).toMatchObject({ code: 1, response: { size: upload.bodyLimit } })
+  })
+
   it('hands the file and the text parts to the handler', async () => {
     const reply = await send(
       multipart([
@@ -170,7 +188,7 @@ describe('form uploads', () => {
     ],
     [
       'a file over the limit',
-      [{ name: 'file', fileName: 'big.jpg', data: Buffer.alloc(uploadLimits.fileSize + 1) }],
+      [{ name: 'file', fileName: 'big.jpg', data: Buffer.alloc(upload.bodyLimit + 1) }],
       '请求数据过大',
     ],
   ])('refuses %s', async (_name, parts, message) => {

@@ -19,7 +19,59 @@ describe('settings', () => {
       smsCode: testEnv.DEMO_SMS_CODE,
       smsResendSeconds: 60,
       faceMode: 'accept',
+      serverSecret: testEnv.DEMO_SERVER_SECRET,
+      publicUrl: 'http://127.0.0.1:8399',
+      corsOrigins: [
+        'http://127.0.0.1:8399',
+        'http://localhost:5173',
+        'capacitor://localhost',
+        'http://localhost',
+        'https://localhost',
+      ],
+      client: { apiUrl: '', downloadUrl: '', updateUrl: '', webUrl: '' },
+      limits: {
+        windowSeconds: 60,
+        perAddress: 100000,
+        perPhone: 100000,
+        smsPerDay: 100000,
+        smsTriesPerDay: 10,
+      },
     })
+  })
+
+  it('reads the public address, the allowed origins and the limits when they are set', () => {
+    const settings = readSettings({
+      ...testEnv,
+      DEMO_DATA_DIR: 'data',
+      DEMO_PUBLIC_URL: 'https://velmora.example/demo/',
+      DEMO_CORS_ORIGINS: ' https://app.velmora.example ,capacitor://localhost,',
+      DEMO_RATE_WINDOW_SECONDS: '30',
+      DEMO_RATE_PER_ADDRESS: '7',
+      DEMO_RATE_PER_PHONE: '3',
+      DEMO_RATE_SMS_PER_DAY: '4',
+      DEMO_SMS_DAILY_TRIES: '6',
+      VITE_API_URL: 'https://api.velmora.example',
+    })
+    expect(settings.publicUrl).toBe('https://velmora.example/demo')
+    expect(settings.corsOrigins).toEqual(['https://app.velmora.example', 'capacitor://localhost'])
+    expect(settings.limits).toEqual({
+      windowSeconds: 30,
+      perAddress: 7,
+      perPhone: 3,
+      smsPerDay: 4,
+      smsTriesPerDay: 6,
+    })
+    expect(settings.client.apiUrl).toBe('https://api.velmora.example')
+  })
+
+  it.each([
+    ['0.0.0.0', 'http://localhost:8399'],
+    ['::', 'http://localhost:8399'],
+    ['::1', 'http://[::1]:8399'],
+  ])('gives a server listening on %s the public address %s', (host, publicUrl) => {
+    expect(readSettings({ ...testEnv, DEMO_DATA_DIR: 'data', DEMO_HOST: host }).publicUrl).toBe(
+      publicUrl,
+    )
   })
 
   it.each([
@@ -33,6 +85,19 @@ describe('settings', () => {
     ['an unknown face mode', { DEMO_FACE_MODE: 'maybe' }, /DEMO_FACE_MODE/],
     ['a port that is no number', { DEMO_PORT: '80a' }, /DEMO_PORT/],
     ['a session lifetime of 0', { DEMO_SESSION_MINUTES: '0' }, /DEMO_SESSION_MINUTES/],
+    ['a missing server secret', { DEMO_SERVER_SECRET: undefined }, /DEMO_SERVER_SECRET is missing/],
+    ['a short server secret', { DEMO_SERVER_SECRET: 'short' }, /DEMO_SERVER_SECRET must be/],
+    ['a demo password of five characters', { DEMO_USER_PASSWORD: 'abc12' }, /DEMO_USER_PASSWORD/],
+    ['a common demo password', { DEMO_USER_PASSWORD: '123456' }, /DEMO_USER_PASSWORD/],
+    ['a public address that is no URL', { DEMO_PUBLIC_URL: 'velmora' }, /DEMO_PUBLIC_URL/],
+    [
+      'a public address with a query',
+      { DEMO_PUBLIC_URL: 'http://a.example/?x=1' },
+      /DEMO_PUBLIC_URL/,
+    ],
+    ['an origin with a path', { DEMO_CORS_ORIGINS: 'http://a.example/app' }, /DEMO_CORS_ORIGINS/],
+    ['a limit of 0', { DEMO_RATE_PER_ADDRESS: '0' }, /DEMO_RATE_PER_ADDRESS/],
+    ['a daily cap that is no number', { DEMO_RATE_SMS_PER_DAY: 'ten' }, /DEMO_RATE_SMS_PER_DAY/],
   ])('refuses %s with a clear error', (_name, changes, message) => {
     expect(() => readSettings({ ...testEnv, DEMO_DATA_DIR: 'data', ...changes })).toThrow(
       SettingsError,

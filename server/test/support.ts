@@ -3,8 +3,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../src/app'
-import type { Route } from '../src/route'
+import { buildApp, type AppOptions } from '../src/app'
 import { readSettings, type Settings } from '../src/settings'
 
 /** Settings of the test servers: values of their own, not the demo's .env. */
@@ -17,16 +16,24 @@ export const testEnv = {
   DEMO_USER_PASSWORD: 'seed-password-1',
   DEMO_SMS_CODE: '135790',
   DEMO_FACE_MODE: 'accept',
+  DEMO_SERVER_SECRET: 'test-server-secret-for-sms-codes',
+  // Loose enough that no test meets them by accident; the limits' own tests set low ones.
+  DEMO_RATE_PER_ADDRESS: '100000',
+  DEMO_RATE_PER_PHONE: '100000',
+  DEMO_RATE_SMS_PER_DAY: '100000',
 }
 
 export const faceJpeg = readFileSync(new URL('./fixtures/face.jpg', import.meta.url))
 
 /** AES-128-ECB with PKCS#7 done here with Node's crypto, independently of the server's module. */
 export function encipher(value: unknown, key = testEnv.VITE_CIPHER_KEY): string {
+  return encipherText(JSON.stringify(value), key)
+}
+
+/** The cipher text of a JSON text as it is, for texts that no value gives. */
+export function encipherText(text: string, key = testEnv.VITE_CIPHER_KEY): string {
   const cipher = createCipheriv('aes-128-ecb', Buffer.from(key, 'utf8'), null)
-  return Buffer.concat([cipher.update(JSON.stringify(value), 'utf8'), cipher.final()]).toString(
-    'base64',
-  )
+  return Buffer.concat([cipher.update(text, 'utf8'), cipher.final()]).toString('base64')
 }
 
 export function decipher(text: string, key = testEnv.VITE_CIPHER_KEY): unknown {
@@ -50,8 +57,8 @@ export interface TestServer {
 }
 
 export async function startServer(
-  env: Partial<typeof testEnv> = {},
-  options: { routes?: readonly Route[] } = {},
+  env: Record<string, string | undefined> = {},
+  options: Pick<AppOptions, 'routes' | 'logger' | 'clientDir' | 'dbPath'> = {},
 ): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-test-'))
   const settings = readSettings({ ...testEnv, ...env, DEMO_DATA_DIR: dataDir })

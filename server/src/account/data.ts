@@ -19,6 +19,8 @@ export interface UserRow {
   cardf: string
   face_path: string | null
   created_at: number
+  /** Goes up with every password change or reset; sessions of an older one are void. */
+  password_version: number
 }
 
 export interface NewUser {
@@ -62,29 +64,71 @@ export function insertUser(db: Db, user: NewUser): number {
   return Number(result.lastInsertRowid)
 }
 
-export function setPasswordHash(db: Db, userId: number, passwordHash: string): void {
-  db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId)
+/** Stores a new password and answers the user's new password version. */
+export function setPasswordHash(db: Db, userId: number, passwordHash: string): number {
+  const row = db
+    .prepare(
+      `UPDATE users SET password_hash = ?, password_version = password_version + 1 WHERE id = ?
+       RETURNING password_version`,
+    )
+    .get(passwordHash, userId) as { password_version: number }
+  return row.password_version
+}
+
+/** Replaces `oldHash` by a stronger hash of the same password, unless it was changed meanwhile. */
+export function upgradePasswordHash(
+  db: Db,
+  userId: number,
+  oldHash: string,
+  newHash: string,
+): void {
+  db.prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?').run(
+    newHash,
+    userId,
+    oldHash,
+  )
+}
+
+export function passwordVersionOf(db: Db, userId: number): number | undefined {
+  const row = db.prepare('SELECT password_version FROM users WHERE id = ?').get(userId) as
+    { password_version: number } | undefined
+  return row?.password_version
 }
 
 export interface SessionRow {
   user_id: number
   expires_at: number
+  /** 1 while the session was opened with the user's present password. */
+  current: number
 }
 
 export function insertSession(
   db: Db,
-  session: { digest: string; userId: number; createdAt: number; expiresAt: number },
+  session: {
+    digest: string
+    userId: number
+    passwordVersion: number
+    createdAt: number
+    expiresAt: number
+  },
 ): void {
   db.prepare(
-    `INSERT INTO sessions (token_digest, user_id, created_at, expires_at)
-     VALUES (@digest, @userId, @createdAt, @expiresAt)`,
+    `INSERT INTO sessions (token_digest, user_id, password_version, created_at, expires_at)
+     VALUES (@digest, @userId, @passwordVersion, @createdAt, @expiresAt)`,
   ).run(session)
 }
 
 export function sessionByDigest(db: Db, digest: string): SessionRow | undefined {
   return db
-    .prepare('SELECT user_id, expires_at FROM sessions WHERE token_digest = ?')
+    .prepare(
+      `SELECT s.user_id, s.expires_at, s.password_version = u.password_version AS current
+       FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_digest = ?`,
+    )
     .get(digest) as SessionRow | undefined
+}
+
+export function setSessionPasswordVersion(db: Db, digest: string, version: number): void {
+  db.prepare('UPDATE sessions SET password_version = ? WHERE token_digest = ?').run(version, digest)
 }
 
 export function deleteSession(db: Db, digest: string): void {
@@ -124,21 +168,72 @@ export function saveSmsCode(
   ).run(code)
 }
 
-export function countSmsFailure(db: Db, phone: string): void {
-  db.prepare('UPDATE sms_codes SET failed_attempts = failed_attempts + 1 WHERE phone = ?').run(
-    phone,
-  )
+export type SmsTry =
+  | { kind: 'reserved'; codeHash: string; sentAt: number; failureId: number }
+  | { kind: 'none' | 'expired' | 'spentTries' | 'spentDay' }
+
+/**
+ * Reserves one try of the number's live code before it is compared, in one transaction: the
+ * try counts as wrong until `spendSmsCodeRow` gives it back, so that requests at the same moment
+ * get no more than `maxTries` comparisons per code and `triesPerDay` per number since `dayStart`.
+ */
+export function reserveSmsTry(
+  db: Db,
+  phone: string,
+  limits: { now: number; dayStart: number; maxTries: number; triesPerDay: number },
+): SmsTry {
+  return db.transaction((): SmsTry => {
+    const live = smsCodeOf(db, phone)
+    if (!live) return { kind: 'none' }
+    if (live.expires_at <= limits.now) return { kind: 'expired' }
+    const { failures } = db
+      .prepare('SELECT COUNT(*) AS failures FROM sms_failures WHERE phone = ? AND failed_at > ?')
+      .get(phone, limits.dayStart) as { failures: number }
+    if (failures >= limits.triesPerDay) return { kind: 'spentDay' }
+    const reserved = db
+      .prepare(
+        `UPDATE sms_codes SET failed_attempts = failed_attempts + 1
+         WHERE phone = ? AND sent_at = ? AND failed_attempts < ? RETURNING code_hash`,
+      )
+      .get(phone, live.sent_at, limits.maxTries) as { code_hash: string } | undefined
+    if (!reserved) return { kind: 'spentTries' }
+    const failure = db
+      .prepare('INSERT INTO sms_failures (phone, failed_at) VALUES (?, ?)')
+      .run(phone, limits.now)
+    return {
+      kind: 'reserved',
+      codeHash: reserved.code_hash,
+      sentAt: live.sent_at,
+      failureId: Number(failure.lastInsertRowid),
+    }
+  })()
 }
 
 /**
- * Spends the code sent at `sentAt` if it is still live; false when another request spent it
- * first or a new code replaced it.
+ * Spends the code sent at `sentAt` if it is still live, giving back the try reserved for it;
+ * false when another request spent it first or a new code replaced it.
  */
-export function spendSmsCodeRow(db: Db, phone: string, sentAt: number): boolean {
-  const spent = db
-    .prepare(
-      'UPDATE sms_codes SET expires_at = 0 WHERE phone = ? AND sent_at = ? AND expires_at > 0',
-    )
-    .run(phone, sentAt)
-  return spent.changes === 1
+export function spendSmsCodeRow(
+  db: Db,
+  code: { phone: string; sentAt: number; failureId: number; now: number },
+): boolean {
+  return db.transaction(() => {
+    db.prepare('DELETE FROM sms_failures WHERE id = ?').run(code.failureId)
+    const spent = db
+      .prepare(
+        `UPDATE sms_codes SET expires_at = 0, failed_attempts = failed_attempts - 1
+         WHERE phone = ? AND sent_at = ? AND expires_at > ?`,
+      )
+      .run(code.phone, code.sentAt, code.now)
+    return spent.changes === 1
+  })()
+}
+
+/** Removes what no rule reads any more: expired sessions, and codes and failures over a day old. */
+export function purgeExpired(db: Db, now: number, dayStart: number): void {
+  db.transaction(() => {
+    deleteExpiredSessions(db, now)
+    db.prepare('DELETE FROM sms_failures WHERE failed_at <= ?').run(dayStart)
+    db.prepare('DELETE FROM sms_codes WHERE sent_at <= ? AND expires_at <= ?').run(dayStart, now)
+  })()
 }

@@ -1,35 +1,45 @@
 import { Type } from '@sinclair/typebox'
 import { randomUUID } from 'node:crypto'
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
+import { rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { decodeJpeg, isIdentityNumber, isMobileNumber } from '../checks'
+import { decodeJpeg, isIdentityNumber, isMobileNumber, passwordProblem } from '../checks'
 import { defaultOrganizationId, dictValue, organizationRecord } from '../common/data'
 import { uploadUrl } from '../context'
+import { makePrivateDir, privateFileMode } from '../db'
 import { refusal, success } from '../envelope'
 import { Text } from '../fields'
 import { defineRoute } from '../route'
-import { decoyHash, hashSecret, verifySecret } from '../secrets'
-import { insertUser, setPasswordHash, userById, userByPhone } from './data'
+import { decoyHash, hashPassword, isCurrentHash, verifyPassword } from '../secrets'
+import { insertUser, passwordVersionOf, upgradePasswordHash, userById, userByPhone } from './data'
 import { userRecord } from './records'
-import { endOtherSessions, endSession, startSession } from './sessions'
+import { endSession, startSession, storeNewPassword } from './sessions'
 import { issueSmsCode, spendSmsCode } from './sms'
 
 const wrongCredentials = '用户名或密码错误'
 const badPhone = '手机号格式不正确'
+/** Registration carries the face photo in its enciphered form. */
+const photoBodyLimit = 4 * 1024 * 1024
 
 const login = defineRoute({
   path: '/api/user/login',
   session: false,
   body: 'enciphered',
   schema: Type.Object({ userName: Text('请输入手机号'), password: Text('请输入密码') }),
-  async handler({ body: { userName, password }, ctx, request }) {
+  limit: { per: 'userName' },
+  async handler({ body: { userName, password }, ctx }) {
     const { db, settings, now } = ctx
+    // Read before the hash check: the session gets this password version, so a change made while
+    // the check runs voids it.
     const user = userByPhone(db, userName)
-    const matches = await verifySecret(password, user?.password_hash ?? (await decoyHash()))
+    const matches = await verifyPassword(password, user?.password_hash ?? (await decoyHash()))
     if (!user || !matches) return refusal(wrongCredentials)
+    if (passwordVersionOf(db, user.id) !== user.password_version) return refusal(wrongCredentials)
 
-    const token = startSession(db, user.id, now(), settings.sessionMinutes)
-    const { organization, ...record } = userRecord(db, user, uploadUrl(request))
+    if (!isCurrentHash(user.password_hash)) {
+      upgradePasswordHash(db, user.id, user.password_hash, await hashPassword(password))
+    }
+    const token = startSession(db, user, now(), settings.sessionMinutes)
+    const { organization, ...record } = userRecord(db, user, uploadUrl(settings))
     return success({ ...record, token, organization }, '登录成功')
   },
 })
@@ -48,10 +58,10 @@ const current = defineRoute({
   path: '/api/user/current',
   session: true,
   body: 'none',
-  async handler({ session, ctx, request }) {
+  async handler({ session, ctx }) {
     const user = userById(ctx.db, session.userId)
     if (!user) return refusal('请先登录', 401)
-    return success(userRecord(ctx.db, user, uploadUrl(request)))
+    return success(userRecord(ctx.db, user, uploadUrl(ctx.settings)))
   },
 })
 
@@ -60,10 +70,11 @@ const sms = defineRoute({
   session: false,
   body: 'json',
   schema: Type.Object({ phone: Text('请输入手机号') }),
+  limit: { per: 'phone', perDay: 'smsPerDay' },
+  // The same answers whether the number is registered or not: it is not the place to find out.
   async handler({ body: { phone }, ctx }) {
     if (!isMobileNumber(phone)) return refusal(badPhone)
-    const { db, settings, now } = ctx
-    const issued = await issueSmsCode(db, phone, settings.smsCode, now(), settings.smsResendSeconds)
+    const issued = issueSmsCode(ctx.db, ctx.settings, phone, ctx.now())
     if (!issued.ok) return refusal(`验证码发送过于频繁，请${issued.waitSeconds}秒后再试`)
     return success(null, '验证码已发送')
   },
@@ -86,25 +97,30 @@ const register = defineRoute({
     township: Text('请选择乡镇'),
     education: Text('请选择学历'),
   }),
-  async handler({ body: reg, ctx, request }) {
-    const { db, now, paths } = ctx
+  bodyLimit: photoBodyLimit,
+  limit: { per: 'phone' },
+  async handler({ body: reg, ctx }) {
+    const { db, settings, now, paths } = ctx
     if (!isMobileNumber(reg.phone)) return refusal(badPhone)
+    const weak = passwordProblem(reg.password)
+    if (weak) return refusal(weak)
     if (reg.sex !== '1' && reg.sex !== '2') return refusal('请选择性别')
     if (dictValue(db, 'township', reg.township) === undefined) return refusal('请选择乡镇')
     if (dictValue(db, 'education', reg.education) === undefined) return refusal('请选择学历')
     if (!isIdentityNumber(reg.scode, new Date(now()))) return refusal('请正确输入身份证号')
     const face = decodeJpeg(reg.face)
     if (!face) return refusal('人脸照片无效，请重新拍照')
+
+    // Only the owner of the number, who has its code, learns whether it is registered.
+    const codeRefusal = spendSmsCode(db, settings, reg.phone, reg.code, now())
+    if (codeRefusal) return refusal(codeRefusal)
     if (userByPhone(db, reg.phone)) return refusal('该手机号已注册')
 
-    const codeRefusal = await spendSmsCode(db, reg.phone, reg.code, now())
-    if (codeRefusal) return refusal(codeRefusal)
-
-    const passwordHash = await hashSecret(reg.password)
+    const passwordHash = await hashPassword(reg.password)
     const faceName = `${randomUUID()}.jpg`
     const facePath = join(paths.faces, faceName)
-    mkdirSync(paths.faces, { recursive: true })
-    writeFileSync(facePath, face)
+    makePrivateDir(paths.faces)
+    writeFileSync(facePath, face, { mode: privateFileMode })
     const organizationId = defaultOrganizationId(db)
     try {
       insertUser(db, {
@@ -130,7 +146,7 @@ const register = defineRoute({
       }
       throw error
     }
-    return success(organizationRecord(db, organizationId, uploadUrl(request)), '注册成功')
+    return success(organizationRecord(db, organizationId, uploadUrl(settings)), '注册成功')
   },
 })
 
@@ -144,17 +160,20 @@ const forgetPassword = defineRoute({
     newPassword: Text('请输入密码'),
     newPasswordAgain: Text('请再次输入密码'),
   }),
+  limit: { per: 'phone' },
   async handler({ body: { phone, code, newPassword, newPasswordAgain }, ctx }) {
-    const { db, now } = ctx
+    const { db, settings, now } = ctx
     if (newPassword !== newPasswordAgain) return refusal('两次密码输入不一致，请重新输入密码')
     if (!isMobileNumber(phone)) return refusal(badPhone)
+    const weak = passwordProblem(newPassword)
+    if (weak) return refusal(weak)
+
+    // Known and unknown numbers get the same answers until the code is right.
+    const codeRefusal = spendSmsCode(db, settings, phone, code, now())
+    if (codeRefusal) return refusal(codeRefusal)
     const user = userByPhone(db, phone)
     if (!user) return refusal('该手机号未注册')
-
-    const codeRefusal = await spendSmsCode(db, phone, code, now())
-    if (codeRefusal) return refusal(codeRefusal)
-    setPasswordHash(db, user.id, await hashSecret(newPassword))
-    endOtherSessions(db, user.id)
+    storeNewPassword(db, user.id, await hashPassword(newPassword))
     return success(null, '密码重置成功，请使用新密码登录')
   },
 })
@@ -168,15 +187,20 @@ const changePassword = defineRoute({
     newPassword: Text('请输入新密码'),
     confirmPassword: Text('请再次输入新密码'),
   }),
+  limit: { per: 'session' },
   async handler({ body: { oldPassword, newPassword, confirmPassword }, session, ctx }) {
     const { db } = ctx
     if (newPassword !== confirmPassword) return refusal('两次输入的新密码不一样，请重新输入新密码')
+    const weak = passwordProblem(newPassword)
+    if (weak) return refusal(weak)
     const user = userById(db, session.userId)
     if (!user) return refusal('请先登录', 401)
-    if (!(await verifySecret(oldPassword, user.password_hash))) return refusal('旧密码不正确')
-    setPasswordHash(db, user.id, await hashSecret(newPassword))
+    if (!(await verifyPassword(oldPassword, user.password_hash))) return refusal('旧密码不正确')
+    const passwordHash = await hashPassword(newPassword)
+    // Changed by another request while the hashes ran: this session has ended with it.
+    if (passwordVersionOf(db, user.id) !== user.password_version) return refusal('请先登录', 401)
     // The trainee stays signed in here; sessions elsewhere end with the old password.
-    endOtherSessions(db, user.id, session)
+    storeNewPassword(db, user.id, passwordHash, session)
     return success(null, '密码修改成功')
   },
 })

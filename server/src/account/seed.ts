@@ -3,7 +3,7 @@ import type { SeedContext } from '../areas'
 import { defaultOrganizationId } from '../common/data'
 import type { Db } from '../db'
 import { readSeed } from '../db'
-import { hashSecret } from '../secrets'
+import { hashPassword } from '../secrets'
 import { hasUsers, insertUser } from './data'
 
 // The demo trainee's profile; its phone number and password are the settings DEMO_USER_PHONE and
@@ -24,7 +24,7 @@ const AccountSeed = Type.Object({
 export async function seedAccount(db: Db, { settings, now }: SeedContext): Promise<void> {
   if (hasUsers(db)) return
   const { demoTrainee } = readSeed('account.json', AccountSeed)
-  const passwordHash = await hashSecret(settings.userPassword)
+  const passwordHash = await hashPassword(settings.userPassword)
   insertUser(db, {
     ...demoTrainee,
     organizationId: defaultOrganizationId(db),

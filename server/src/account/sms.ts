@@ -1,46 +1,66 @@
 import type { Db } from '../db'
-import { hashSecret, verifySecret } from '../secrets'
-import { countSmsFailure, saveSmsCode, smsCodeOf, spendSmsCodeRow } from './data'
+import { codeDigest, sameDigest } from '../secrets'
+import type { Settings } from '../settings'
+import { reserveSmsTry, saveSmsCode, smsCodeOf, spendSmsCodeRow } from './data'
 
 // Sandbox SMS: nothing is sent; every code is the DEMO_SMS_CODE setting. The code is kept only as
-// a hash, one live code per number, and is spent by its first successful use.
+// an HMAC under the server secret, one live code per number, and is spent by its first successful
+// use. Each code takes 5 wrong tries, and each number DEMO_SMS_DAILY_TRIES a day over its codes.
 
 export const smsLifetimeMs = 5 * 60_000
 export const smsMaxFailures = 5
+const dayMs = 24 * 60 * 60_000
+
+/** The start of the day that the daily caps look back over. */
+export const dayBefore = (now: number) => now - dayMs
 
 /** Issues a code for `phone`, or says how many seconds remain before another may be sent. */
-export async function issueSmsCode(
+export function issueSmsCode(
   db: Db,
+  settings: Settings,
   phone: string,
-  code: string,
   now: number,
-  resendSeconds: number,
-): Promise<{ ok: true } | { ok: false; waitSeconds: number }> {
-  const smsResendMs = resendSeconds * 1000
+): { ok: true } | { ok: false; waitSeconds: number } {
+  const smsResendMs = settings.smsResendSeconds * 1000
   const last = smsCodeOf(db, phone)
   if (last && now - last.sent_at < smsResendMs) {
     return { ok: false, waitSeconds: Math.ceil((smsResendMs - (now - last.sent_at)) / 1000) }
   }
-  const codeHash = await hashSecret(code)
+  const codeHash = codeDigest(settings.serverSecret, phone, settings.smsCode)
   saveSmsCode(db, { phone, codeHash, sentAt: now, expiresAt: now + smsLifetimeMs })
   return { ok: true }
 }
 
+const refusals = {
+  none: '请先获取验证码',
+  expired: '验证码已失效，请重新获取',
+  spentTries: '验证码错误次数过多，请重新获取',
+  spentDay: '验证码错误次数过多，请明天再试',
+} as const
+
 /** Checks and spends the code typed for `phone`; the refusal text when it does not pass. */
-export async function spendSmsCode(
+export function spendSmsCode(
   db: Db,
+  settings: Settings,
   phone: string,
   typed: string,
   now: number,
-): Promise<string | undefined> {
-  const live = smsCodeOf(db, phone)
-  if (!live) return '请先获取验证码'
-  if (live.expires_at <= now) return '验证码已失效，请重新获取'
-  if (live.failed_attempts >= smsMaxFailures) return '验证码错误次数过多，请重新获取'
-  if (!(await verifySecret(typed, live.code_hash))) {
-    countSmsFailure(db, phone)
+): string | undefined {
+  const reserved = reserveSmsTry(db, phone, {
+    now,
+    dayStart: dayBefore(now),
+    maxTries: smsMaxFailures,
+    triesPerDay: settings.limits.smsTriesPerDay,
+  })
+  if (reserved.kind !== 'reserved') return refusals[reserved.kind]
+  if (!sameDigest(codeDigest(settings.serverSecret, phone, typed), reserved.codeHash)) {
     return '验证码错误'
   }
-  // Spent only if no other request spent it while the hash was being checked.
-  return spendSmsCodeRow(db, phone, live.sent_at) ? undefined : '验证码已失效，请重新获取'
+  const spent = spendSmsCodeRow(db, {
+    phone,
+    sentAt: reserved.sentAt,
+    failureId: reserved.failureId,
+    now,
+  })
+  return spent ? undefined : refusals.expired
 }

@@ -17,8 +17,8 @@ const dictionaryRoute = defineRoute({
   },
 })
 
-// Sandbox face match: "accept" matches any JPEG, "refuse" matches nothing. `type` and `vtype`
-// are accepted and not needed for the verdict.
+// Sandbox face match: "accept" matches any photo that decodes as a JPEG, "refuse" matches nothing.
+// `type` and `vtype` are accepted and not needed for the verdict.
 const faceMatch = defineRoute({
   path: '/api/dashboard/faceMatch',
   session: true,
@@ -28,6 +28,8 @@ const faceMatch = defineRoute({
     type: Type.Optional(Type.Unknown()),
     vtype: Type.Optional(Type.Unknown()),
   }),
+  bodyLimit: 4 * 1024 * 1024,
+  limit: { per: 'session' },
   async handler({ body, ctx }) {
     if (ctx.settings.faceMode === 'refuse') return refusal('人脸比对失败，请重试')
     if (!decodeJpeg(body.face)) return refusal('人脸比对失败')

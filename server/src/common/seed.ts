@@ -1,8 +1,8 @@
 import { Type } from '@sinclair/typebox'
-import { copyFileSync, mkdirSync } from 'node:fs'
+import { chmodSync, copyFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import type { Db } from '../db'
-import { readSeed, seedFolder } from '../db'
+import { makePrivateDir, privateFileMode, readSeed, seedFolder } from '../db'
 import type { SeedContext } from '../areas'
 import { hasOrganization, insertDictItem, insertOrganization } from './data'
 
@@ -30,8 +30,9 @@ export function seedCommon(db: Db, { paths }: SeedContext): void {
   if (hasOrganization(db)) return
   const { organization, dictionaries } = readSeed('common.json', CommonSeed)
   const logo = join(paths.uploads, organization.logo.path)
-  mkdirSync(dirname(logo), { recursive: true })
+  makePrivateDir(dirname(logo))
   copyFileSync(join(seedFolder, organization.logo.file), logo)
+  chmodSync(logo, privateFileMode)
 
   db.transaction(() => {
     insertOrganization(db, {
