@@ -1,9 +1,9 @@
 /** The trainee's certification materials: one record per material set. */
 import * as v from 'valibot'
-import { post } from '@/utils/request'
+import { fileRequest, post, type UploadFile } from '@/utils/request'
 import { isRecord } from '@/utils/is-record'
 import type { Envelope, Reply } from './envelope'
-import { id, optionalText, record } from './fields'
+import { id, record } from './fields'
 import { envelope, plain, readEnvelope, unread } from './reply'
 import { directPaths } from './paths'
 import type { Segment } from './shared'
@@ -11,18 +11,23 @@ import type { Segment } from './shared'
 /** 1: safety education and occupational health; 2: special operations. */
 export type MaterialSet = 1 | 2
 
-/** Document fields hold the image addresses that the upload returned. */
+/**
+ * Document fields hold the image addresses that the upload returned. They are taken as
+ * they come: one odd field shows as an empty slot and costs neither the record's id
+ * nor the other images.
+ */
+const documentField = v.optional(v.unknown())
 const materialsRecord = record({
   id: v.optional(id),
   type: v.optional(v.number()),
-  cardz: optionalText,
-  cardf: optionalText,
-  avatar: optionalText,
-  company: optionalText,
-  czbyz: optionalText,
-  tzzyzjb: optionalText,
-  personjk: optionalText,
-  wzzm: optionalText,
+  cardz: documentField,
+  cardf: documentField,
+  avatar: documentField,
+  company: documentField,
+  czbyz: documentField,
+  tzzyzjb: documentField,
+  personjk: documentField,
+  wzzm: documentField,
 })
 export type MaterialsRecord = v.InferOutput<typeof materialsRecord>
 
@@ -100,8 +105,17 @@ export const create = (form: MaterialsForm): Reply<unknown> =>
   )
 
 /**
- * The reply of an upload to `directPaths.uploadFolderFile`, which the image uploader
- * sends itself: `response` is the stored image's address. Anything else gives undefined.
+ * One document image, sent as the part "file" with the `token` header. Without the
+ * app-wide loading indicator: the image slot shows its own progress, and the trainee
+ * may go on with another document meanwhile. `response` is the stored image's address.
+ */
+export const upload = (file: UploadFile): Reply<string> =>
+  envelope(fileRequest(directPaths.uploadFolderFile, file, { loading: false }), plain(v.string()))
+
+/**
+ * The same check as `upload`'s, for a reply to `directPaths.uploadFolderFile` that
+ * arrived some other way: `response` is the stored image's address. Anything else gives
+ * undefined.
  */
 export function readUploadReply(body: unknown): Envelope<string> | undefined {
   const reply = readEnvelope(body, plain(v.string()))

@@ -6,11 +6,9 @@ import { createStorage, memoryArea } from './storage'
 import { createVantUi } from './web/ui'
 import { createWebDevice } from './web/device'
 import { bindBrowserHistory } from './web/history'
-import { createWebCamera } from './web/camera'
-import { createWebImages } from './web/images'
 import { createWebImagePicker } from './web/image-picker'
 import { createTempFiles } from './web/temp-files'
-import { backActionToSheetFirst, createWebPayment } from './web/payment'
+import { lazyCamera, lazyImages, lazyPayment } from './lazy'
 import { bindNativeBackButton, createNativeDevice, isNativeApp } from './native/device'
 import type { Platform } from './types'
 
@@ -42,26 +40,27 @@ export function startPlatform(): Platform {
   // (drawn under the WebView, with beauty levels and the Android permission screen)
   // would come in here as native/camera.ts implementing the same CameraService.
   const photos = createTempFiles()
-  const images = createWebImages(photos)
+  const images = lazyImages(() => import('./web/images').then((m) => m.createWebImages(photos)))
   const storage = createStorage(localArea())
   // The sandbox sheet serves the app's WebView too. The providers' own payment sheets
   // would come in here as native/payment.ts implementing the same PaymentService.
-  const payment = createWebPayment(storage, nav)
+  const payment = lazyPayment(() =>
+    import('./web/payment').then((m) => m.createWebPayment(storage, nav)),
+  )
   const platform: Platform = {
     nav,
     storage,
     events: createEventBus(),
     ui: createVantUi(),
     device,
-    camera: createWebCamera(photos),
+    camera: lazyCamera(() => import('./web/camera').then((m) => m.createWebCamera(photos))),
     images,
+    // Not lazy: browsers open the file chooser only from the tap itself, without a wait.
     imagePicker: createWebImagePicker(photos, images),
     payment,
   }
-  // An open payment sheet takes the system back action before the screen below it does.
-  const backAction = backActionToSheetFirst(nav, payment)
-  if (native) bindNativeBackButton(backAction)
-  bindBrowserHistory(backAction)
+  if (native) bindNativeBackButton(nav)
+  bindBrowserHistory(nav)
   return platform
 }
 

@@ -181,6 +181,20 @@ describe('the navigation stack', () => {
     expect(result.log).toEqual([])
   })
 
+  it('lets an open sheet take the system back action before the screens, until it lets go', () => {
+    const { nav } = run([['push', BUY]])
+    const taken: string[] = []
+    const release = nav.takeBackAction(() => taken.push('sheet'))
+    expect(nav.leavesApp()).toBe(false)
+    nav.systemBack()
+    expect(taken).toEqual(['sheet'])
+    expect(nav.stack.value.map((e) => e.route)).toEqual([HOME, BUY])
+    release()
+    nav.systemBack()
+    expect(nav.stack.value.map((e) => e.route)).toEqual([HOME])
+    expect(nav.leavesApp()).toBe(true)
+  })
+
   it('each tab screen lives once, however often it is switched to', () => {
     const { nav } = run([
       ['switchTab', MINE],

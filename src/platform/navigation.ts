@@ -110,6 +110,8 @@ export class Navigator<R extends string = Route> implements Navigation<R> {
   readonly tabs: ShallowRef<ReadonlyMap<string, PageEntry>> = shallowRef(new Map())
   readonly entryRoute: string
   private observers: LifecycleObserver[] = []
+  /** What takes the system back action before the screens do: an open sheet, the latest last. */
+  private backTakers: (() => void)[] = []
   private readonly byRoute: ReadonlyMap<string, ScreenDef>
 
   constructor(private readonly options: NavigatorOptions) {
@@ -191,14 +193,29 @@ export class Navigator<R extends string = Route> implements Navigation<R> {
     this.switchToAddress(route)
   }
 
+  /**
+   * While registered, `taker` gets the system back action instead of the screens: a sheet
+   * over the screen closes, and the screen below stays. The returned function ends that.
+   */
+  takeBackAction(taker: () => void): () => void {
+    const registered = () => taker()
+    this.backTakers.push(registered)
+    return () => {
+      this.backTakers = this.backTakers.filter((t) => t !== registered)
+    }
+  }
+
   /** Whether the system back action leaves the app rather than closing the top screen. */
   leavesApp(): boolean {
+    if (this.backTakers.length > 0) return false
     const top = this.top()
     return top !== undefined && (top.screen.exit === true || this.stack.value.length === 1)
   }
 
-  /** The system back action: close the top screen, or leave the app on an exit screen. */
+  /** The system back action: close what covers the screen, the top screen, or leave the app. */
   systemBack(): void {
+    const taker = this.backTakers[this.backTakers.length - 1]
+    if (taker) return taker()
     if (!this.top()) return
     if (this.leavesApp()) this.options.exitApp?.()
     else this.back(1)

@@ -37,6 +37,14 @@ export interface CallOptions {
   quiet?: boolean
 }
 
+export interface FileOptions {
+  /**
+   * false: no app-wide loading indicator, for a control that shows its own progress
+   * (an image slot); the indicator is shown unless set otherwise.
+   */
+  loading?: boolean
+}
+
 export interface Transport {
   post<T = ApiEnvelope>(
     path: string,
@@ -44,7 +52,11 @@ export interface Transport {
     options?: CallOptions,
   ): Promise<Outcome<T>>
   postWithLoading<T = ApiEnvelope>(path: string, data?: RequestData): Promise<Outcome<T>>
-  fileRequest<T = ApiEnvelope>(path: string, file: UploadFile): Promise<Outcome<T>>
+  fileRequest<T = ApiEnvelope>(
+    path: string,
+    file: UploadFile,
+    options?: FileOptions,
+  ): Promise<Outcome<T>>
   /** Tells the trainee that a call ended without a reply it could use. */
   tellFailure(): void
 }
@@ -192,7 +204,10 @@ export function createTransport(
   return {
     post: (path, data, options) => guarded(() => request(path, data, options)),
     postWithLoading: (path, data) => withLoading(() => request(path, data)),
-    fileRequest: (path, file) => withLoading(() => upload(path, file)),
+    fileRequest: (path, file, options = {}) =>
+      options.loading === false
+        ? guarded(() => upload(path, file))
+        : withLoading(() => upload(path, file)),
     tellFailure: () => {
       try {
         tellFailure()
@@ -245,8 +260,16 @@ export function postWithLoading<T>(path: string, data?: RequestData): Promise<Ou
   return installed ? installed.postWithLoading<T>(path, data) : notInstalled()
 }
 
-export function fileRequest<T = ApiEnvelope>(path: string, file: UploadFile): Promise<Outcome<T>>
-export function fileRequest(path: string, file: UploadFile): Promise<Outcome>
-export function fileRequest<T>(path: string, file: UploadFile): Promise<Outcome<T>> {
-  return installed ? installed.fileRequest<T>(path, file) : notInstalled()
+export function fileRequest<T = ApiEnvelope>(
+  path: string,
+  file: UploadFile,
+  options?: FileOptions,
+): Promise<Outcome<T>>
+export function fileRequest(path: string, file: UploadFile, options?: FileOptions): Promise<Outcome>
+export function fileRequest<T>(
+  path: string,
+  file: UploadFile,
+  options?: FileOptions,
+): Promise<Outcome<T>> {
+  return installed ? installed.fileRequest<T>(path, file, options) : notInstalled()
 }

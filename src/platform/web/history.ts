@@ -58,7 +58,7 @@ export function bindBrowserHistory(nav: Navigator): void {
       }, 400)
       return
     }
-    nav.back(1)
+    nav.systemBack()
     depth = state.depth
     if (state.velmora === 'base') {
       depth = 1

@@ -8,13 +8,13 @@ import { compressedJpeg, faceJpeg } from '../../../test/fake-platform'
 const FACE = new Uint8Array(faceJpeg)
 const COMPRESSED = new Uint8Array(compressedJpeg)
 let files: TempFiles
-let compressions: { path: string; quality: number }[]
+let compressions: { path: string; quality: number; maxSide?: number }[]
 let compressionFails: boolean
 
 /** Compression as the phone does it: new bytes written over the same path. */
 const images: ImageService = {
-  async compress(photo, quality) {
-    compressions.push({ path: photo.path, quality })
+  async compress(photo, quality, maxSide) {
+    compressions.push({ path: photo.path, quality, maxSide })
     if (compressionFails) throw new Error('cannot decode')
     return files.overwrite(photo.path, new Blob([COMPRESSED], { type: 'image/jpeg' }))
   },
@@ -86,6 +86,17 @@ describe('the browser image picker', () => {
     expect(compressions).toEqual([{ path: photo.path, quality: 60 }])
     expect(await bytesOf(photo)).toEqual(COMPRESSED)
     expect(await bytesOf({ path: photo.path, blob: new Blob() })).toEqual(COMPRESSED)
+  })
+
+  it('passes the longest side on to the compression', async () => {
+    const picked = createWebImagePicker(files, images).pick({
+      source: 'either',
+      quality: 70,
+      maxSide: 1600,
+    })
+    choose(jpeg())
+    const photo = (await picked)!
+    expect(compressions).toEqual([{ path: photo.path, quality: 70, maxSide: 1600 }])
   })
 
   it('gives the picture as it was when it cannot be compressed', async () => {

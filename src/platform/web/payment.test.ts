@@ -3,17 +3,12 @@ import { flushPromises } from '@vue/test-utils'
 import { StorageKeys } from '@/app/storage-keys'
 import { createFakePlatform, type FakePlatform } from '../../../test/fake-platform'
 import { HttpResponse, useApiServer } from '../../../test/msw'
-import type { PaymentOrderInfo, PaymentResult } from '../types'
-import {
-  backActionToSheetFirst,
-  createWebPayment,
-  SANDBOX_CONFIRM_PATH,
-  type WebPayment,
-} from './payment'
+import type { PaymentOrderInfo, PaymentResult, PaymentService } from '../types'
+import { createWebPayment, SANDBOX_CONFIRM_PATH } from './payment'
 
 const api = useApiServer()
 let platform: FakePlatform
-let payment: WebPayment
+let payment: PaymentService
 
 const order = { sandbox: true, orderNo: 'P20240501001', amount: 120, subject: '低压电工' }
 
@@ -131,8 +126,8 @@ describe('the sandbox payment sheet', () => {
     await flushPromises()
     button('取消').click()
     document.querySelector<HTMLElement>('.van-overlay')!.click()
-    expect(backActionToSheetFirst(platform.nav, payment).leavesApp()).toBe(false)
-    backActionToSheetFirst(platform.nav, payment).systemBack()
+    expect(platform.nav.leavesApp()).toBe(false)
+    platform.nav.systemBack()
     await flushPromises()
     expect(box.settled).toBeUndefined()
     answer(HttpResponse.json({ code: 1 }))
@@ -143,25 +138,19 @@ describe('the sandbox payment sheet', () => {
 })
 
 describe('the system back action', () => {
-  it.each([
-    ['Android back button', (nav: ReturnType<typeof backActionToSheetFirst>) => nav.systemBack()],
-    ['browser back', (nav: ReturnType<typeof backActionToSheetFirst>) => nav.back(1)],
-  ])(
-    'on the %s while the sheet is open closes the sheet as a cancellation, not the screen',
-    async (_case, back) => {
-      const nav = backActionToSheetFirst(platform.nav, payment)
-      const { box, promise } = await open()
-      expect(nav.leavesApp()).toBe(false)
-      back(nav)
-      await promise
-      expect(box.settled).toBe('cancel')
-      expect(platform.routes()).toEqual(['/pages/index/index', '/pages/buy/buy?type=1'])
+  it('while the sheet is open closes the sheet as a cancellation, not the screen', async () => {
+    const nav = platform.nav
+    const { box, promise } = await open()
+    expect(nav.leavesApp()).toBe(false)
+    nav.systemBack()
+    await promise
+    expect(box.settled).toBe('cancel')
+    expect(platform.routes()).toEqual(['/pages/index/index', '/pages/buy/buy?type=1'])
 
-      back(nav)
-      expect(platform.routes()).toEqual(['/pages/index/index'])
-      expect(nav.leavesApp()).toBe(true)
-    },
-  )
+    nav.systemBack()
+    expect(platform.routes()).toEqual(['/pages/index/index'])
+    expect(nav.leavesApp()).toBe(true)
+  })
 
   it('closes the sheet as a cancellation when its screen is closed underneath', async () => {
     const { box, promise } = await open()

@@ -65,25 +65,17 @@ const sheetView = () => import('./PaymentSheet.vue').then((m) => m.default as Co
 /** Long enough for the sheet's closing slide before it leaves the page. */
 const CLOSING_MS = 300
 
-export interface WebPayment extends PaymentService {
-  /** Whether a payment sheet covers the screen. */
-  covering(): boolean
-  /**
-   * The system back action, while a sheet is open: it leaves the sheet as a cancellation
-   * (or, while the payment is being confirmed, does nothing). False when no sheet is open.
-   */
-  takeBack(): boolean
-}
-
 /**
- * `nav`: a sheet left open when its screen is no longer on top (the session ran out and
- * sign-in was relaunched, say) closes as a cancellation.
+ * `nav`: while a sheet is open the system back action leaves the sheet as a cancellation
+ * (or, while the payment is being confirmed, does nothing), never the screen below; and a
+ * sheet whose screen is no longer on top (the session ran out and sign-in was relaunched,
+ * say) closes as a cancellation.
  */
 export function createWebPayment(
   storage: StorageService,
-  nav?: Pick<Navigator, 'top'>,
-): WebPayment {
-  let open: { back(): void; cancel(): void } | undefined
+  nav?: Pick<Navigator, 'top' | 'takeBackAction'>,
+): PaymentService {
+  let open: { cancel(): void } | undefined
 
   function requestPayment(
     provider: PaymentProvider,
@@ -110,6 +102,7 @@ export function createWebPayment(
         settled = true
         state.show = false
         stopWatching()
+        releaseBack()
         if (open === sheet) open = undefined
         resolve(result)
         setTimeout(() => unmount(), CLOSING_MS)
@@ -117,8 +110,9 @@ export function createWebPayment(
       const leave = () => {
         if (!state.confirming) settle('cancel')
       }
-      const sheet = { back: leave, cancel: () => settle('cancel') }
+      const sheet = { cancel: () => settle('cancel') }
       open = sheet
+      const releaseBack = nav ? nav.takeBackAction(leave) : () => {}
 
       const stopWatching = nav
         ? watch(
@@ -164,38 +158,5 @@ export function createWebPayment(
     })
   }
 
-  return {
-    requestPayment,
-    covering: () => open !== undefined,
-    takeBack() {
-      if (!open) return false
-      open.back()
-      return true
-    },
-  }
-}
-
-/**
- * The navigator as the system back action (Android's back button, the browser's back)
- * reaches it: while a payment sheet is open the action leaves the sheet, not the screen
- * below it, and never the app.
- */
-export function backActionToSheetFirst(nav: Navigator, payment: WebPayment): Navigator {
-  return new Proxy(nav, {
-    get(target, key) {
-      if (key === 'leavesApp') return () => !payment.covering() && target.leavesApp()
-      if (key === 'systemBack') {
-        return () => {
-          if (!payment.takeBack()) target.systemBack()
-        }
-      }
-      if (key === 'back') {
-        return (count?: number) => {
-          if (!payment.takeBack()) target.back(count)
-        }
-      }
-      const value: unknown = Reflect.get(target, key, target)
-      return typeof value === 'function' ? (value as () => unknown).bind(target) : value
-    },
-  })
+  return { requestPayment }
 }
