@@ -3,41 +3,12 @@ import * as ctype from '@/api/ctype'
 import { isAccepted } from '@/api/envelope'
 import { StorageKeys } from '@/app/storage-keys'
 import type { PageContext } from '@/platform/page'
-import type { LoadingOptions, UiService } from '@/platform/types'
+import { delayedLoading } from '@/components/delayed-loading'
 import { replyText } from '@/utils/reply-text'
 
 export const LOADING_TEXT = '加载中...'
 /** The indicator stays this long after a reply, so a quick refresh does not flicker. */
 export const HIDE_DELAY_MS = 700
-
-/**
- * The loading indicator hidden some time after a reply: a newer show cancels the hide that
- * is still pending, so an older refresh never hides the indicator of a newer one.
- */
-export function delayedLoading(ui: Pick<UiService, 'showLoading' | 'hideLoading'>) {
-  let timer: ReturnType<typeof setTimeout> | undefined
-  const cancel = () => {
-    if (timer !== undefined) clearTimeout(timer)
-    timer = undefined
-  }
-  return {
-    show(options?: LoadingOptions) {
-      cancel()
-      ui.showLoading(options)
-    },
-    hideAfter(ms: number) {
-      cancel()
-      timer = setTimeout(() => {
-        timer = undefined
-        ui.hideLoading()
-      }, ms)
-    },
-    hideNow() {
-      cancel()
-      ui.hideLoading()
-    },
-  }
-}
 
 /** The training kind by `ctpid`; anything but 1 and 2 is special operations. */
 export function kindName(ctpid: number): string {
