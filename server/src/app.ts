@@ -2,6 +2,7 @@ import fastifyRateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
 import Fastify, {
   type FastifyInstance,
+  type FastifyReply,
   type FastifyRequest,
   type FastifyServerOptions,
 } from 'fastify'
@@ -11,7 +12,7 @@ import { contentSecurityPolicy } from '../../build/content-security-policy'
 import { purgeExpiredRows, registeredRoutes, seedDatabase } from './areas'
 import { createPayloadCipher } from './cipher'
 import type { ServerContext } from './context'
-import { dataPaths, makePrivateDir, openDatabase } from './db'
+import { dataPaths, makePrivateDir, openDatabase, seedFolder } from './db'
 import { refusal, texts } from './envelope'
 import { ajvOptions } from './fields'
 import { mountRoutes, type Route } from './route'
@@ -58,8 +59,18 @@ const fileNameOf = (path: string) => path.slice(path.lastIndexOf('/') + 1)
 function isAppPage(request: FastifyRequest): boolean {
   if (request.method !== 'GET' && request.method !== 'HEAD') return false
   const path = pathOf(request)
-  if (path.startsWith('/api/') || path.startsWith('/uploads/')) return false
+  if (['/api/', '/uploads/', '/download/'].some((prefix) => path.startsWith(prefix))) return false
   return !fileNameOf(path).includes('.')
+}
+
+/** The archives of required materials, downloaded from the app's links. */
+export const downloadsFolder = join(seedFolder, 'download')
+
+/** The headers that every reply carries, whatever it is. */
+const safetyHeaders = {
+  'x-content-type-options': 'nosniff',
+  'x-frame-options': 'DENY',
+  'referrer-policy': 'no-referrer',
 }
 
 /** The app itself, never to be framed; its other pages (legal texts, the viewer) only by itself. */
@@ -84,6 +95,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ?? false,
     ajv: ajvOptions,
+    // An address that cannot be decoded, or a path parameter past the router's length, never
+    // reaches a route: it is refused as a route refuses a bad request.
+    frameworkErrors(_error, request, frameworkReply) {
+      const api = request.url.startsWith('/api/')
+      const reply = frameworkReply as unknown as FastifyReply
+      void reply
+        .code(api ? 200 : 400)
+        .headers({ ...safetyHeaders, 'cache-control': 'no-store' })
+        .send(refusal(texts.notJson, api ? 0 : 400))
+    },
     ...timeouts,
     http: {
       headersTimeout: Math.min(15_000, timeouts.requestTimeout),
@@ -116,8 +137,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     }
     reply
       .header('vary', 'Origin')
-      .header('x-content-type-options', 'nosniff')
-      .header('referrer-policy', 'no-referrer')
+      .header('x-content-type-options', safetyHeaders['x-content-type-options'])
+      .header('referrer-policy', safetyHeaders['referrer-policy'])
     if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store')
     const page = String(reply.getHeader('content-type') ?? '').startsWith('text/html')
     const framedBySelf = page && !isAppShell(pathOf(request))
@@ -179,6 +200,22 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     index: false,
     list: false,
     dotfiles: 'deny',
+  })
+  await app.register(fastifyStatic, {
+    root: downloadsFolder,
+    prefix: '/download/',
+    decorateReply: false,
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+    // Opened in the system browser, which is to save it rather than show it.
+    setHeaders(res, path) {
+      const name = path.slice(path.lastIndexOf('/') + 1)
+      res.setHeader(
+        'content-disposition',
+        `attachment; filename*=UTF-8''${encodeURIComponent(name)}`,
+      )
+    },
   })
   if (options.clientDir) {
     await app.register(fastifyStatic, {

@@ -4,9 +4,19 @@ import { seedAccount } from './account/seed'
 import { dayBefore } from './account/sms'
 import { commonRoutes } from './common/routes'
 import { seedCommon } from './common/seed'
+import { courseRoutes } from './course/routes'
+import { seedCourse } from './course/seed'
+import { ctypeRoutes } from './ctype/routes'
+import { seedCtype } from './ctype/seed'
+import { dashboardRoutes } from './dashboard/routes'
 import { dataPaths, type Db } from './db'
+import { seedExam } from './exam/seed'
+import { deleteStaleOrders } from './pay/data'
+import { payRoutes } from './pay/routes'
+import { phtosRoutes } from './phtos/routes'
 import type { Route } from './route'
 import type { Settings } from './settings'
+import { uploadRoutes } from './upload/routes'
 
 // The server's areas, mirroring the client's API modules. Each has its routes, its SQL (data.ts),
 // its schema steps (migrations/NNN-area.sql) and its seed (seed/area.json).
@@ -34,6 +44,14 @@ const areas: readonly Area[] = [
     seed: seedAccount,
     purge: (db, now) => purgeExpired(db, now, dayBefore(now)),
   },
+  { name: 'ctype', routes: ctypeRoutes, seed: seedCtype },
+  { name: 'exam', routes: [], seed: seedExam },
+  { name: 'course', routes: courseRoutes, seed: seedCourse },
+  // A payment sheet left for a day was abandoned: its order goes.
+  { name: 'pay', routes: payRoutes, purge: (db, now) => deleteStaleOrders(db, dayBefore(now)) },
+  { name: 'upload', routes: uploadRoutes },
+  { name: 'phtos', routes: phtosRoutes },
+  { name: 'dashboard', routes: dashboardRoutes },
 ]
 
 /** Every endpoint that the app serves. */

@@ -1,7 +1,8 @@
 import { decode } from 'jpeg-js'
+import { crc32 } from 'node:zlib'
 import { isBase64 } from './base64'
 
-// Checks of values that the trainee types, shared by the account endpoints.
+// Checks of values that the trainee types or sends, shared by the endpoints.
 
 const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
 const checkCharacters = '10X98765432'
@@ -44,13 +45,82 @@ const maxJpegBase64Length = 4 * 1024 * 1024
 export function decodeJpeg(base64: string): Buffer | undefined {
   if (base64.length > maxJpegBase64Length || !isBase64(base64)) return undefined
   const bytes = Buffer.from(base64, 'base64')
-  if (bytes[0] !== 0xff || bytes[1] !== 0xd8) return undefined
+  return isJpeg(bytes) ? bytes : undefined
+}
+
+/** True when `bytes` decode as a JPEG picture within `jpegLimits` (strictly: no broken data). */
+export function isJpeg(bytes: Buffer): boolean {
+  if (bytes[0] !== 0xff || bytes[1] !== 0xd8) return false
   try {
     decode(bytes, { ...jpegLimits, formatAsRGBA: false, tolerantDecoding: false, useTArray: true })
-    return bytes
+    return true
   } catch {
-    return undefined
+    return false
   }
+}
+
+const pngSignature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
+/** The bit depths that each PNG colour type allows. */
+const pngBitDepths: Record<number, readonly number[]> = {
+  0: [1, 2, 4, 8, 16],
+  2: [8, 16],
+  3: [1, 2, 4, 8],
+  4: [8, 16],
+  6: [8, 16],
+}
+
+/**
+ * True when `bytes` are a whole PNG file: the signature, a header (IHDR) of a picture within the
+ * JPEG pixel limit and of a valid colour type and depth, image data, and the end chunk last, every
+ * chunk with its CRC. The pixels are not inflated.
+ */
+export function isPng(bytes: Buffer): boolean {
+  if (bytes.length < pngSignature.length || !bytes.subarray(0, 8).equals(pngSignature)) {
+    return false
+  }
+  let offset = pngSignature.length
+  let chunks = 0
+  let sawData = false
+  while (offset + 12 <= bytes.length) {
+    const length = bytes.readUInt32BE(offset)
+    const end = offset + 12 + length
+    if (length > 0x7fffffff || end > bytes.length) return false
+    const type = bytes.toString('latin1', offset + 4, offset + 8)
+    const data = bytes.subarray(offset + 8, offset + 8 + length)
+    if (crc32(bytes.subarray(offset + 4, offset + 8 + length)) !== bytes.readUInt32BE(end - 4)) {
+      return false
+    }
+    if (chunks === 0 && (type !== 'IHDR' || !isPngHeader(data))) return false
+    if (type === 'IDAT') sawData = true
+    if (type === 'IEND') return sawData && length === 0 && end === bytes.length
+    offset = end
+    chunks++
+  }
+  return false
+}
+
+function isPngHeader(data: Buffer): boolean {
+  if (data.length !== 13) return false
+  const width = data.readUInt32BE(0)
+  const height = data.readUInt32BE(4)
+  const [depth, colour, compression, filter, interlace] = data.subarray(8)
+  const pixels = jpegLimits.maxResolutionInMP * 1000 * 1000
+  return (
+    width > 0 &&
+    height > 0 &&
+    width * height <= pixels &&
+    (pngBitDepths[colour]?.includes(depth) ?? false) &&
+    compression === 0 &&
+    filter === 0 &&
+    interlace <= 1
+  )
+}
+
+/** The format of an uploaded picture, told by its content alone; undefined when it is none. */
+export function imageFormatOf(bytes: Buffer): 'jpeg' | 'png' | undefined {
+  if (isPng(bytes)) return 'png'
+  if (isJpeg(bytes)) return 'jpeg'
+  return undefined
 }
 
 export const passwordMinLength = 6

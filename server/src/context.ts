@@ -35,3 +35,21 @@ export function uploadUrl(settings: Settings): UploadUrl {
   const base = `${settings.publicUrl}/uploads/`
   return (path) => base + path.split('/').map(encodeURIComponent).join('/')
 }
+
+/**
+ * The path under the uploads folder of an address that `uploadUrl` made; undefined for any other
+ * address (another host, a path outside the uploads, a malformed escape).
+ */
+export function uploadPathOf(settings: Settings, address: string): string | undefined {
+  const base = `${settings.publicUrl}/uploads/`
+  if (!address.startsWith(base)) return undefined
+  try {
+    const segments = address.slice(base.length).split('/').map(decodeURIComponent)
+    if (segments.some((segment) => segment === '' || segment === '.' || segment === '..')) {
+      return undefined
+    }
+    return segments.join('/')
+  } catch {
+    return undefined
+  }
+}

@@ -15,6 +15,26 @@ export const Text = (missingMessage?: string) =>
     ...(missingMessage === undefined ? {} : { missingMessage }),
   })
 
+/** The longest decimal text taken for a whole number: any 15 digits are a safe integer. */
+const wholeDigits = 15
+
+/**
+ * A whole number from 0 (an id, a kind, a study mode), as a JSON number or as its decimal text:
+ * the client sends ids taken from a route's query as text, and path segments are text anyway.
+ * The handler reads it with `wholeOf`; whether the number means anything is its business.
+ */
+export const Whole = (missingMessage?: string) =>
+  Type.Union(
+    [
+      Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER }),
+      Type.String({ pattern: `^\\d{1,${wholeDigits}}$` }),
+    ],
+    missingMessage === undefined ? {} : { missingMessage },
+  )
+
+/** The number of a `Whole` field. */
+export const wholeOf = (value: number | string): number => Number(value)
+
 /** A file part of a multipart body, as the route layer hands it over. */
 export interface UploadedFile {
   fieldName: string

@@ -33,10 +33,14 @@ console.log(
       settings.faceMode === 'accept' ? 'any JPEG photo matches' : 'every photo is refused'
     })`,
 )
+console.log(
+  "Sandbox payment: an order is paid when the app's own payment sheet confirms it " +
+    `(no provider is called); pictures are uploaded up to ${settings.uploadMaxKb} KB each`,
+)
 const { limits } = settings
 console.log(
   `Limits: ${limits.perAddress} per address and ${limits.perPhone} per number every ${limits.windowSeconds} s ` +
-    `on sign-in, SMS, registration, reset, password change and face match; ` +
+    `on sign-in, SMS, registration, reset, password change, face match, ordering and payment; ` +
     `${limits.smsPerDay} SMS codes and ${limits.smsTriesPerDay} wrong codes per number a day`,
 )
 

@@ -11,10 +11,12 @@ import type { PayloadCipher } from './cipher'
 import type { ServerContext } from './context'
 import { limitedReply, refusal, texts } from './envelope'
 import { missingMessageOf, type UploadedFile } from './fields'
+import type { Settings } from './settings'
 
-// One way to declare an endpoint: its path, whether it needs a session, the kind of its body and
-// a schema of the body's fields. The route layer reads the body, Fastify's Ajv checks it against
-// the schema, and the handler gets the typed fields; no handler reads a body itself.
+// One way to declare an endpoint: its path (with its parameters), whether it needs a session, the
+// kind of its body and a schema of the body's fields. The route layer reads the body, Fastify's Ajv
+// checks it and the path's parameters against their schemas, and the handler gets the typed
+// fields; no handler reads a body or a path itself.
 
 /**
  * - `json`: a JSON record.
@@ -26,28 +28,33 @@ import { missingMessageOf, type UploadedFile } from './fields'
 export type BodyKind = 'json' | 'enciphered' | 'multipart' | 'none'
 
 /** What a handler is given. */
-export interface Call<Body, Signed extends boolean> {
+export interface Call<Body, Signed extends boolean, Params = Record<string, never>> {
   body: Body
+  /** The path's parameters, checked against the route's `params`. */
+  params: Params
   /** The caller's session on routes declared with `session: true`. */
   session: Signed extends true ? Session : null
   ctx: ServerContext
   request: FastifyRequest
 }
 
+/** A body limit in bytes, fixed or taken from the settings. */
+export type BodyLimit = number | ((settings: Settings) => number)
+
 interface RouteBase<Signed extends boolean> {
-  /** POST path, beginning with /api/. */
+  /** POST path, beginning with /api/; a segment `:name` is a parameter that `params` declares. */
   path: string
   session: Signed
   /**
-   * The reply to a body that cannot be read or fails its schema, given the refusal text; by
-   * default the refusal envelope `{code: 0, message, response: null}`.
+   * The reply to a body (or path) that cannot be read or fails its schema, given the refusal
+   * text; by default the refusal envelope `{code: 0, message, response: null}`.
    */
-  badRequest?: (message: string) => unknown
+  badRequest?: (message: string, settings: Settings) => unknown
   /**
    * The largest body in bytes, `defaultBodyLimit` when not given; for a form upload, the largest
    * file. A larger one is refused with "请求数据过大".
    */
-  bodyLimit?: number
+  bodyLimit?: BodyLimit
 }
 
 /**
@@ -67,37 +74,61 @@ export interface Route {
   readonly session: boolean
   readonly body: BodyKind
   readonly schema?: TObject
-  readonly badRequest?: (message: string) => unknown
-  readonly bodyLimit: number
+  /** The path's parameters, one member per `:name` segment. */
+  readonly params?: TObject
+  readonly badRequest?: (message: string, settings: Settings) => unknown
+  readonly bodyLimit: BodyLimit
   readonly limit?: RouteLimit
   // Method syntax: a handler of typed fields stands in for one of unknown fields.
-  handler(call: Call<unknown, boolean>): Promise<unknown>
+  handler(call: Call<unknown, boolean, unknown>): Promise<unknown>
 }
+
+/** The route's body limit in bytes under `settings`. */
+export const bodyLimitOf = (route: Route, settings: Settings): number =>
+  typeof route.bodyLimit === 'number' ? route.bodyLimit : route.bodyLimit(settings)
+
+/** The names of the `:name` segments of a path, in order. */
+export const pathParameters = (path: string): string[] =>
+  [...path.matchAll(/\/:([A-Za-z][A-Za-z0-9]*)(?=\/|$)/g)].map((match) => match[1])
 
 /** Text endpoints carry a few fields: 16 KB is far more than any of them needs. */
 export const defaultBodyLimit = 16 * 1024
 
-export function defineRoute<S extends TObject, Signed extends boolean>(
+type NoParams = TObject<Record<string, never>>
+
+export function defineRoute<
+  S extends TObject,
+  Signed extends boolean,
+  P extends TObject = NoParams,
+>(
   route: RouteBase<Signed> & {
     body: Exclude<BodyKind, 'none'>
     /** The body's fields; they are checked in the order declared here. */
     schema: S
+    /** The path's parameters (text, as a path carries them), checked before the body. */
+    params?: P
     limit?: RouteLimit<keyof Static<S> & string>
-    handler: (call: Call<Static<S>, Signed>) => Promise<unknown>
+    handler: (call: Call<Static<S>, Signed, Static<P>>) => Promise<unknown>
   },
 ): Route
-export function defineRoute<Signed extends boolean>(
+export function defineRoute<Signed extends boolean, P extends TObject = NoParams>(
   route: RouteBase<Signed> & {
     body: 'none'
+    params?: P
     limit?: RouteLimit<never>
-    handler: (call: Call<undefined, Signed>) => Promise<unknown>
+    handler: (call: Call<undefined, Signed, Static<P>>) => Promise<unknown>
   },
 ): Route
-export function defineRoute(route: Omit<Route, 'bodyLimit'> & { bodyLimit?: number }): Route {
+export function defineRoute(route: Omit<Route, 'bodyLimit'> & { bodyLimit?: BodyLimit }): Route {
   if (!route.path.startsWith('/api/'))
     throw new Error(`route path ${route.path} is not under /api/`)
   if ((route.body === 'none') !== (route.schema === undefined)) {
     throw new Error(`route ${route.path}: a schema goes with every body kind but none`)
+  }
+  const inPath = pathParameters(route.path).sort()
+  const declared = Object.keys(route.params?.properties ?? {}).sort()
+  if (inPath.join() !== declared.join() || route.path.split(':').length - 1 !== inPath.length) {
+    throw new Error(`route ${route.path}: its :parameters and its params schema differ`)
   }
   if (route.limit?.per === 'session' && !route.session) {
     throw new Error(`route ${route.path}: a limit per session needs a session`)
@@ -164,7 +195,11 @@ function limitChecksOf(app: FastifyInstance, ctx: ServerContext, route: Route) {
 }
 
 function mountRoute(app: FastifyInstance, ctx: ServerContext, route: Route): void {
-  const badRequest = route.badRequest ?? ((message: string) => refusal(message))
+  const declared = route.badRequest
+  const badRequest = declared
+    ? (message: string) => declared(message, ctx.settings)
+    : (message: string) => refusal(message)
+  const bodyLimit = bodyLimitOf(route, ctx.settings)
   const limitChecks = limitChecksOf(app, ctx, route)
   const onRequest = []
   const preValidation = []
@@ -186,10 +221,10 @@ function mountRoute(app: FastifyInstance, ctx: ServerContext, route: Route): voi
     })
   }
 
-  const { schema, body: kind } = route
+  const { schema, params, body: kind } = route
   if (kind !== 'none') {
     preValidation.push(async (request: FastifyRequest, reply: FastifyReply) => {
-      const read = await readBody(kind, request, ctx.cipher, route.bodyLimit)
+      const read = await readBody(kind, request, ctx.cipher, bodyLimit)
       if (!read.ok) return reply.send(badRequest(read.message))
       request.body = read.value
       return undefined
@@ -199,8 +234,8 @@ function mountRoute(app: FastifyInstance, ctx: ServerContext, route: Route): voi
   app.post(
     route.path,
     {
-      schema: schema && { body: schema },
-      bodyLimit: route.bodyLimit,
+      schema: { ...(schema && { body: schema }), ...(params && { params }) },
+      bodyLimit,
       // The error handler answers a body over the limit as the route answers a bad one.
       config: { badRequest },
       // Schema failures come to the preHandler, which answers them as the client expects.
@@ -208,9 +243,17 @@ function mountRoute(app: FastifyInstance, ctx: ServerContext, route: Route): voi
       onRequest,
       preValidation,
       preHandler: async (request, reply) => {
-        if (schema && request.validationError) {
-          const errors = request.validationError.validation as FastifySchemaValidationError[]
-          return reply.send(badRequest(refusalText(schema, request.body, errors)))
+        const failure = request.validationError
+        if (failure) {
+          const errors = failure.validation as FastifySchemaValidationError[]
+          // Fastify checks the path's parameters first, and stops at the first part that fails.
+          const [checked, value] =
+            failure.validationContext === 'params'
+              ? [params, request.params]
+              : [schema, request.body]
+          return reply.send(
+            badRequest(checked ? refusalText(checked, value, errors) : texts.notJson),
+          )
         }
         for (const over of limitChecks?.afterBody ?? []) {
           if (await over(request)) return reply.send(limitedReply())
@@ -219,7 +262,13 @@ function mountRoute(app: FastifyInstance, ctx: ServerContext, route: Route): voi
       },
     },
     async (request) =>
-      route.handler({ body: request.body, session: request.session, ctx, request }),
+      route.handler({
+        body: request.body,
+        params: request.params,
+        session: request.session,
+        ctx,
+        request,
+      }),
   )
 }
 

@@ -32,6 +32,8 @@ export interface Settings {
   /** The addresses the client was built with, for the policy of its pages. */
   client: Required<PolicySettings>
   limits: Limits
+  /** The largest picture that one upload may carry, in kilobytes (of 1024 bytes). */
+  uploadMaxKb: number
 }
 
 export interface Limits {
@@ -84,6 +86,13 @@ function limit(env: Env, key: string, fallback: number): number {
   const text = env[key]
   if (text === undefined || text === '') return fallback
   return positiveInteger(env, key, 1_000_000_000)
+}
+
+/** Pictures of documents from a phone camera fit in 5 MB; 50 MB bounds what a setting may allow. */
+function uploadSize(env: Env): number {
+  const text = env.DEMO_UPLOAD_MAX_KB
+  if (text === undefined || text === '') return 5 * 1024
+  return positiveInteger(env, 'DEMO_UPLOAD_MAX_KB', 50 * 1024)
 }
 
 /** Where a server listening on `host` is reached: the wildcard addresses mean this machine. */
@@ -190,6 +199,7 @@ export function readSettings(env: Env, root: string = projectRoot): Settings {
       smsPerDay: limit(env, 'DEMO_RATE_SMS_PER_DAY', 10),
       smsTriesPerDay: limit(env, 'DEMO_SMS_DAILY_TRIES', 10),
     },
+    uploadMaxKb: uploadSize(env),
   }
 }
 

@@ -1,3 +1,5 @@
+import type { Db } from './db'
+
 /**
  * SQL text whose values travel only as bound parameters. Made only by the `sql` tag: a plain
  * object from a request body is never taken for one.
@@ -31,3 +33,17 @@ export class Query {
 }
 
 export const sql = Query.sql
+
+/** Every row of `query`. */
+export const allRows = <T>(db: Db, query: Query): T[] =>
+  db.prepare(query.text).all(...query.values) as T[]
+
+/** The first row of `query`, or undefined when there is none. */
+export const firstRow = <T>(db: Db, query: Query): T | undefined =>
+  db.prepare(query.text).get(...query.values) as T | undefined
+
+/** Runs a statement: how many rows it changed and the last row id it inserted. */
+export function runStatement(db: Db, query: Query): { changes: number; lastId: number } {
+  const result = db.prepare(query.text).run(...query.values)
+  return { changes: result.changes, lastId: Number(result.lastInsertRowid) }
+}

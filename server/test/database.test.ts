@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { buildApp } from '../src/app'
-import { openDatabase, type Db } from '../src/db'
+import { openDatabase, readMigrations, type Db } from '../src/db'
 import { readSettings } from '../src/settings'
 import { encipher, faceJpeg, startServer, testEnv } from './support'
 
@@ -16,7 +16,9 @@ beforeEach(() => {
 afterEach(() => rmSync(dir, { recursive: true, force: true }))
 
 const firstRelease = readFileSync(new URL('./fixtures/schema-v1.sql', import.meta.url), 'utf8')
-const stepTwo = readFileSync(new URL('../migrations/002-account.sql', import.meta.url), 'utf8')
+// The steps after the first release, as the migrations folder has them.
+const laterSteps = readMigrations().slice(1)
+const stepCount = laterSteps.length + 1
 
 /** Tables and indexes with their SQL, blanks folded, so that layout alone makes no difference. */
 const schemaOf = (db: Db) =>
@@ -39,9 +41,9 @@ describe('schema steps', () => {
     const fresh = openDatabase(':memory:')
     const old = new Database(':memory:')
     old.exec(firstRelease)
-    old.exec(stepTwo)
+    for (const step of laterSteps) old.exec(step)
     expect(schemaOf(fresh)).toEqual(schemaOf(old))
-    expect(fresh.pragma('user_version', { simple: true })).toBe(2)
+    expect(fresh.pragma('user_version', { simple: true })).toBe(stepCount)
     fresh.close()
     old.close()
   })
@@ -60,7 +62,7 @@ describe('schema steps', () => {
     old.close()
 
     const db = openDatabase(file)
-    expect(db.pragma('user_version', { simple: true })).toBe(2)
+    expect(db.pragma('user_version', { simple: true })).toBe(stepCount)
     expect(db.prepare('SELECT name FROM organizations').all()).toEqual([{ name: '旧机构' }])
     expect(
       db
@@ -143,13 +145,21 @@ describe('seed data', () => {
 
   it('seeds a database once, however often the server starts on it', async () => {
     const dbPath = join(dir, 'data', 'velmora.sqlite')
-    for (let start = 0; start < 2; start++)
-      await (await buildApp({ settings: settings(), dbPath })).close()
-    const db = new Database(dbPath)
-    const count = (table: string) =>
-      (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
-    expect([count('organizations'), count('users'), count('dict_items')]).toEqual([1, 1, 13])
-    db.close()
+    const tables = ['organizations', 'users', 'dict_items', 'categories', 'purchases', 'courses']
+    const counts = () => {
+      const db = new Database(dbPath)
+      const count = (table: string) =>
+        (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
+      const found = Object.fromEntries([...tables, 'papers'].map((table) => [table, count(table)]))
+      db.close()
+      return found
+    }
+    await (await buildApp({ settings: settings(), dbPath })).close()
+    const first = counts()
+    await (await buildApp({ settings: settings(), dbPath })).close()
+    expect(counts()).toEqual(first)
+    expect(first).toMatchObject({ organizations: 1, users: 1, dict_items: 13, purchases: 2 })
+    expect(Object.values(first).every((n) => n > 0)).toBe(true)
   })
 
   it('keeps the data folder to its owner: folders 0700, files 0600', async () => {
@@ -178,9 +188,15 @@ describe('seed data', () => {
     const data = join(dir, 'data')
     const [face] = readdirSync(join(data, 'faces'))
     const modes = Object.fromEntries(
-      ['.', 'uploads', 'faces', 'velmora.sqlite', 'uploads/org/logo.png', `faces/${face}`].map(
-        (path) => [path, (statSync(join(data, path)).mode & 0o777).toString(8)],
-      ),
+      [
+        '.',
+        'uploads',
+        'faces',
+        'velmora.sqlite',
+        'uploads/org/logo.png',
+        'uploads/course/course-law.jpg',
+        `faces/${face}`,
+      ].map((path) => [path, (statSync(join(data, path)).mode & 0o777).toString(8)]),
     )
     expect(modes).toEqual({
       '.': '700',
@@ -188,12 +204,17 @@ describe('seed data', () => {
       faces: '700',
       'velmora.sqlite': '600',
       'uploads/org/logo.png': '600',
+      'uploads/course/course-law.jpg': '600',
       [`faces/${face}`]: '600',
     })
   })
 
   it('keeps no password in the seed files', () => {
-    for (const name of ['account.json', 'common.json']) {
+    const seeds = readdirSync(new URL('../seed/', import.meta.url)).filter((name) =>
+      name.endsWith('.json'),
+    )
+    expect(seeds).toEqual(expect.arrayContaining(['account.json', 'common.json', 'ctype.json']))
+    for (const name of seeds) {
       const text = readFileSync(new URL(`../seed/${name}`, import.meta.url), 'utf8')
       expect(text).not.toMatch(/password/i)
     }

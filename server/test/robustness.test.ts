@@ -5,6 +5,9 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { contentSecurityPolicy } from '../../build/content-security-policy'
 import { registeredRoutes } from '../src/areas'
+import { bodyLimitOf, pathParameters, type Route } from '../src/route'
+import { readSettings } from '../src/settings'
+import { tooLargeText } from '../src/upload/routes'
 import { encipher, encipherText, startServer, testEnv, type TestServer } from './support'
 
 // What the server logs while it is fuzzed: a crash would show up here as an error with its stack.
@@ -29,11 +32,19 @@ beforeEach(() => {
 })
 afterAll(() => server.close())
 
+/** The route's address with each path parameter given `value` (as a path carries it). */
+const addressOf = (route: Route, value = '1') =>
+  pathParameters(route.path).reduce((path, name) => path.replace(`:${name}`, value), route.path)
+
 // Every endpoint that reads a body (the others ignore theirs), as registered, so that a new one
 // is fuzzed without being listed here. The dictionary answers a bad request with an empty array.
 const readers = registeredRoutes().filter((route) => route.body !== 'none')
 const bareArray = ['/api/dict/dictionary']
-const endpoints = readers.map((route) => route.path).filter((path) => !bareArray.includes(path))
+const endpoints = readers
+  .map((route) => addressOf(route))
+  .filter((path) => !bareArray.includes(path))
+// The settings of the test servers, for the limits that they take from there.
+const settings = readSettings({ ...testEnv, DEMO_DATA_DIR: tmpdir() })
 
 const oddValues = {
   phone: { a: 1 },
@@ -44,6 +55,24 @@ const oddValues = {
   oldPassword: {},
   sex: 'x',
 }
+// Endpoints with path parameters, and the odd values that their parameters are given.
+const withParameters = registeredRoutes().filter((route) => pathParameters(route.path).length > 0)
+const oddParameters: [string, string][] = [
+  ['nothing', ''],
+  ['text', 'abc'],
+  ['a negative number', '-1'],
+  ['a fraction', '1.5'],
+  ['a number past the safe integers', '99999999999999999999'],
+  ['an unknown id', '987654321'],
+  ['zero', '0'],
+  ['a space before a number', '%201'],
+  ['a NUL byte', '%00'],
+  ['an escaped slash', '..%2F..%2Fetc'],
+  ['Chinese text', '%E4%B8%AD%E6%96%87'],
+  ['a malformed escape', '%ZZ'],
+  ['300 digits', '9'.repeat(300)],
+]
+
 const bodies: [string, string][] = [
   ['nothing', ''],
   ['null', 'null'],
@@ -62,7 +91,7 @@ const bodies: [string, string][] = [
 ]
 
 describe('bad requests', () => {
-  it('fuzzes the account endpoints, the face match and the dictionary among the registered ones', () => {
+  it('fuzzes the endpoints of every area among the registered ones', () => {
     expect(readers.map((route) => route.path)).toEqual(
       expect.arrayContaining([
         '/api/user/login',
@@ -71,8 +100,19 @@ describe('bad requests', () => {
         '/api/user/forgetPassword',
         '/api/user/changePassword',
         '/api/dashboard/faceMatch',
+        '/api/dashboard/indexzs',
+        '/api/dashboard/indexmn',
+        '/api/mobile/pay/order',
+        '/api/mobile/pay/sandbox/confirm',
+        '/api/course/page',
+        '/api/phtos/getDetail',
+        '/api/phtos/create',
+        '/api/upload/folder/file',
         ...bareArray,
       ]),
+    )
+    expect(withParameters.map((route) => route.path)).toEqual(
+      expect.arrayContaining(['/api/ctype/getByPid/:kind', '/api/course/select/:id']),
     )
   })
 
@@ -99,11 +139,18 @@ describe('bad requests', () => {
     },
   )
 
-  // Each route's answer to a body it refuses: the dictionary's is an empty array.
+  // Each route's answer to a body it refuses: the dictionary's is an empty array, and the upload
+  // names the largest picture it takes.
   const refusalOf = (path: string, message: string) =>
-    bareArray.includes(path) ? [] : { code: 0, message, response: null }
+    bareArray.includes(path)
+      ? []
+      : {
+          code: 0,
+          message: path === '/api/upload/folder/file' ? tooLargeText(settings) : message,
+          response: null,
+        }
 
-  it.each(registeredRoutes().map((route) => [route.path, route.bodyLimit] as const))(
+  it.each(registeredRoutes().map((route) => [addressOf(route), bodyLimitOf(route, settings)]))(
     '%s refuses a body one byte over its limit of %i bytes',
     async (url, limit) => {
       const reply = await server.post(url, 'x'.repeat(limit + 1), token)
@@ -113,16 +160,26 @@ describe('bad requests', () => {
     },
   )
 
-  it('keeps text endpoints to a few kilobytes and lets photos take a few megabytes', () => {
-    const limits = Object.fromEntries(registeredRoutes().map((r) => [r.path, r.bodyLimit]))
+  it('keeps text endpoints to a few kilobytes and lets photos and pictures take a few megabytes', () => {
+    const limits = Object.fromEntries(
+      registeredRoutes().map((r) => [r.path, bodyLimitOf(r, settings)]),
+    )
     expect(limits['/api/user/login']).toBe(16 * 1024)
     expect(limits['/api/user/sms']).toBe(16 * 1024)
+    expect(limits['/api/phtos/create']).toBe(16 * 1024)
     expect(limits['/api/user/register']).toBe(4 * 1024 * 1024)
     expect(limits['/api/dashboard/faceMatch']).toBe(4 * 1024 * 1024)
+    expect(limits['/api/upload/folder/file']).toBe(5 * 1024 * 1024)
   })
 
-  it.each(endpoints)('%s refuses an enciphered body of 4.5 MB', async (url) => {
-    const reply = await server.post(url, encipher({ face: 'A'.repeat(3_600_000) }), token)
+  const bigBody = encipher({ face: 'A'.repeat(3_600_000) })
+  const belowBigBody = readers
+    .filter((route) => bodyLimitOf(route, settings) < bigBody.length)
+    .map((route) => addressOf(route))
+    .filter((path) => !bareArray.includes(path))
+
+  it.each(belowBigBody)('%s refuses an enciphered body of 4.5 MB', async (url) => {
+    const reply = await server.post(url, bigBody, token)
     expect(reply.status).toBe(200)
     expect(reply.json).toEqual({ code: 0, message: '请求数据过大', response: null })
     expect(crashes()).toEqual([])
@@ -147,6 +204,26 @@ describe('bad requests', () => {
     const reply = await server.post('/api/user/register', body)
     expect(reply.json).toEqual({ code: 0, message: '人脸照片无效，请重新拍照', response: null })
     expect(crashes()).toEqual([])
+  })
+
+  it.each(
+    withParameters.flatMap((route) =>
+      oddParameters.map(([name, value]) => [addressOf(route, value), name] as const),
+    ),
+  )('%s (a parameter of %s) answers a refusal envelope, not a crash', async (url) => {
+    const reply = await server.post(url, '', token)
+    expect(reply.status).toBe(200)
+    expect(reply.json).toMatchObject({ code: 0, response: null })
+    expect(reply.json.message).toMatch(/^[\u4e00-\u9fff，]+$/)
+    expect(crashes()).toEqual([])
+  })
+
+  it('answers an address that cannot be decoded with the refusal and the safety headers', async () => {
+    const reply = await server.app.inject({ method: 'POST', url: '/api/course/select/%E4%ZZ' })
+    expect(reply.statusCode).toBe(200)
+    expect(reply.json()).toEqual({ code: 0, message: '请求数据格式不正确', response: null })
+    expect(reply.headers['x-content-type-options']).toBe('nosniff')
+    expect(reply.headers['cache-control']).toBe('no-store')
   })
 
   it('answers a thrown error with code 500 and no detail', async () => {

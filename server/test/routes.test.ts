@@ -3,35 +3,17 @@ import { Type } from '@sinclair/typebox'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { registeredRoutes } from '../src/areas'
 import { success } from '../src/envelope'
-import { Text, Upload } from '../src/fields'
+import { Text, Upload, Whole, wholeOf } from '../src/fields'
 import { defineRoute } from '../src/route'
-import { encipher, faceJpeg, startServer, type TestServer } from './support'
+import { encipher, faceJpeg, multipart, startServer, type TestServer } from './support'
 
-// A form upload as the client's uploader sends one: one part per entry.
-function multipart(parts: { name: string; fileName?: string; type?: string; data: Buffer }[]) {
-  const boundary = 'velmora-test-boundary'
-  const chunks = parts.flatMap((part) => [
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="${part.name}"` +
-        (part.fileName === undefined
-          ? '\r\n\r\n'
-          : `; filename="${part.fileName}"\r\nContent-Type: ${part.type ?? 'image/jpeg'}\r\n\r\n`),
-    ),
-    part.data,
-    Buffer.from('\r\n'),
-  ])
-  return {
-    payload: Buffer.concat([...chunks, Buffer.from(`--${boundary}--\r\n`)]),
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-  }
-}
-
-// An upload endpoint of the kind that later areas declare.
+// An upload endpoint of the kind that the upload area declares.
+const uploadLimit = 64 * 1024
 const upload = defineRoute({
   path: '/api/test/upload',
   session: true,
   body: 'multipart',
-  bodyLimit: 64 * 1024,
+  bodyLimit: uploadLimit,
   schema: Type.Object({ file: Upload('请选择图片'), note: Type.Optional(Text()) }),
   async handler({ body, session }) {
     const { fileName, mimeType, data } = body.file
@@ -45,10 +27,22 @@ const upload = defineRoute({
   },
 })
 
+// A route with parameters in its path and a body, as the course and sorting areas declare them.
+const item = defineRoute({
+  path: '/api/test/item/:kind/:id',
+  session: true,
+  body: 'json',
+  params: Type.Object({ kind: Whole('请选择类型'), id: Whole('请选择题目') }),
+  schema: Type.Object({ note: Text('请填写备注') }),
+  async handler({ params, body }) {
+    return success({ kind: wholeOf(params.kind), id: wholeOf(params.id), note: body.note })
+  },
+})
+
 let server: TestServer
 let token: string
 beforeAll(async () => {
-  server = await startServer({}, { routes: [...registeredRoutes(), upload] })
+  server = await startServer({}, { routes: [...registeredRoutes(), upload, item] })
   token = await server.signIn()
 })
 afterAll(() => server.close())
@@ -77,6 +71,15 @@ describe('the route registry', () => {
     ['a body kind without a schema', { body: 'json' }],
     ['a schema on a route that reads no body', { body: 'none', schema: Type.Object({}) }],
     ['a path outside /api/', { body: 'none', path: '/user/login' }],
+    ['a path parameter without a schema', { body: 'none', path: '/api/test/:id' }],
+    [
+      'a parameter schema that the path lacks',
+      { body: 'none', path: '/api/test/x', params: Type.Object({ id: Whole() }) },
+    ],
+    [
+      'a parameter schema of another name',
+      { body: 'none', path: '/api/test/:id', params: Type.Object({ kind: Whole() }) },
+    ],
   ])('refuses to declare %s', (_name, changes) => {
     const route = { path: '/api/test/x', session: false, handler: async () => null, ...changes }
     expect(() => defineRoute(route as Parameters<typeof defineRoute>[0])).toThrow()
@@ -141,6 +144,42 @@ describe('field checks', () => {
   })
 })
 
+describe('path parameters', () => {
+  const refused = (message: string) => ({ code: 0, message, response: null })
+  const send = (path: string, body: unknown = { note: '备注' }) =>
+    server.post(path, body, token).then((reply) => reply.json)
+
+  it('hands the handler the parameters, decimal text as it came', async () => {
+    expect(await send('/api/test/item/3/0042')).toEqual({
+      code: 1,
+      message: '操作成功',
+      response: { kind: 3, id: 42, note: '备注' },
+    })
+  })
+
+  it.each([
+    ['an empty first parameter', '/api/test/item//7', '请选择类型'],
+    ['an empty second parameter', '/api/test/item/3/', '请选择题目'],
+    ['text', '/api/test/item/3/abc', '请求数据格式不正确'],
+    ['a negative number', '/api/test/item/-3/7', '请求数据格式不正确'],
+    ['a fraction', '/api/test/item/3/7.5', '请求数据格式不正确'],
+    ['sixteen digits', '/api/test/item/3/1234567890123456', '请求数据格式不正确'],
+    ['an escaped slash', '/api/test/item/3%2F4/7', '请求数据格式不正确'],
+  ])('refuses %s', async (_name, path, message) => {
+    expect(await send(path)).toEqual(refused(message))
+  })
+
+  it('checks the parameters before the body, and the body after them', async () => {
+    expect(await send('/api/test/item/x/7', { note: '' })).toEqual(refused('请求数据格式不正确'))
+    expect(await send('/api/test/item/3/7', { note: '' })).toEqual(refused('请填写备注'))
+  })
+
+  it('asks for a session before it looks at the parameters', async () => {
+    const reply = await server.post('/api/test/item/x/y', { note: '备注' })
+    expect(reply.json).toEqual({ code: 401, message: '请先登录', response: null })
+  })
+})
+
 describe('form uploads', () => {
   const send = (form: ReturnType<typeof multipart>, withToken = token) =>
     server.app.inject({
@@ -152,9 +191,9 @@ describe('form uploads', () => {
 
   it('takes a file as large as the route allows', async () => {
     const reply = await send(
-      multipart([{ name: 'file', fileName: 'big.jpg', data: Buffer.alloc(upload.bodyLimit) }]),
+      multipart([{ name: 'file', fileName: 'big.jpg', data: Buffer.alloc(uploadLimit) }]),
     )
-    expect(reply.json()).toMatchObject({ code: 1, response: { size: upload.bodyLimit } })
+    expect(reply.json()).toMatchObject({ code: 1, response: { size: uploadLimit } })
   })
 
   it('hands the file and the text parts to the handler', async () => {
@@ -188,7 +227,7 @@ describe('form uploads', () => {
     ],
     [
       'a file over the limit',
-      [{ name: 'file', fileName: 'big.jpg', data: Buffer.alloc(upload.bodyLimit + 1) }],
+      [{ name: 'file', fileName: 'big.jpg', data: Buffer.alloc(uploadLimit + 1) }],
       '请求数据过大',
     ],
   ])('refuses %s', async (_name, parts, message) => {

@@ -36,6 +36,7 @@ describe('settings', () => {
         smsPerDay: 100000,
         smsTriesPerDay: 10,
       },
+      uploadMaxKb: 5 * 1024,
     })
   })
 
@@ -50,6 +51,7 @@ describe('settings', () => {
       DEMO_RATE_PER_PHONE: '3',
       DEMO_RATE_SMS_PER_DAY: '4',
       DEMO_SMS_DAILY_TRIES: '6',
+      DEMO_UPLOAD_MAX_KB: '2048',
       VITE_API_URL: 'https://api.velmora.example',
     })
     expect(settings.publicUrl).toBe('https://velmora.example/demo')
@@ -61,6 +63,7 @@ describe('settings', () => {
       smsPerDay: 4,
       smsTriesPerDay: 6,
     })
+    expect(settings.uploadMaxKb).toBe(2048)
     expect(settings.client.apiUrl).toBe('https://api.velmora.example')
   })
 
@@ -98,6 +101,8 @@ describe('settings', () => {
     ['an origin with a path', { DEMO_CORS_ORIGINS: 'http://a.example/app' }, /DEMO_CORS_ORIGINS/],
     ['a limit of 0', { DEMO_RATE_PER_ADDRESS: '0' }, /DEMO_RATE_PER_ADDRESS/],
     ['a daily cap that is no number', { DEMO_RATE_SMS_PER_DAY: 'ten' }, /DEMO_RATE_SMS_PER_DAY/],
+    ['an upload limit over 50 MB', { DEMO_UPLOAD_MAX_KB: '51201' }, /DEMO_UPLOAD_MAX_KB/],
+    ['an upload limit in megabytes', { DEMO_UPLOAD_MAX_KB: '5MB' }, /DEMO_UPLOAD_MAX_KB/],
   ])('refuses %s with a clear error', (_name, changes, message) => {
     expect(() => readSettings({ ...testEnv, DEMO_DATA_DIR: 'data', ...changes })).toThrow(
       SettingsError,

@@ -3,7 +3,10 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import { insertUser } from '../src/account/data'
 import { buildApp, type AppOptions } from '../src/app'
+import { defaultOrganizationId } from '../src/common/data'
+import { hashPassword } from '../src/secrets'
 import { readSettings, type Settings } from '../src/settings'
 
 /** Settings of the test servers: values of their own, not the demo's .env. */
@@ -24,6 +27,34 @@ export const testEnv = {
 }
 
 export const faceJpeg = readFileSync(new URL('./fixtures/face.jpg', import.meta.url))
+/** A real PNG picture: the organisation's logo. */
+export const logoPng = readFileSync(new URL('../seed/org-logo.png', import.meta.url))
+
+export interface FormPart {
+  name: string
+  fileName?: string
+  type?: string
+  data: Buffer
+}
+
+/** A form upload as the client's uploader sends one: one part per entry. */
+export function multipart(parts: readonly FormPart[]) {
+  const boundary = 'velmora-test-boundary'
+  const chunks = parts.flatMap((part) => [
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${part.name}"` +
+        (part.fileName === undefined
+          ? '\r\n\r\n'
+          : `; filename="${part.fileName}"\r\nContent-Type: ${part.type ?? 'image/jpeg'}\r\n\r\n`),
+    ),
+    part.data,
+    Buffer.from('\r\n'),
+  ])
+  return {
+    payload: Buffer.concat([...chunks, Buffer.from(`--${boundary}--\r\n`)]),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  }
+}
 
 /** AES-128-ECB with PKCS#7 done here with Node's crypto, independently of the server's module. */
 export function encipher(value: unknown, key = testEnv.VITE_CIPHER_KEY): string {
@@ -53,6 +84,13 @@ export interface TestServer {
   post(url: string, body?: unknown, token?: string): Promise<{ status: number; json: any }>
   /** Signs in and returns the token. */
   signIn(userName?: string, password?: string): Promise<string>
+  /** Adds a trainee of that phone number (without a face on file), signs in and returns the token. */
+  addTrainee(phone: string): Promise<string>
+  /** Uploads one picture under "file" as the certification screens do; answers the reply. */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are read field by field
+  upload(token: string, data: Buffer, fileName?: string): Promise<any>
+  /** Orders the category in the study mode and pays in the sandbox; answers the order number. */
+  buy(token: string, categoryId: number, type: 1 | 2): Promise<string>
   close(): Promise<void>
 }
 
@@ -75,6 +113,15 @@ export async function startServer(
     return { status: reply.statusCode, json: reply.json() }
   }
 
+  const signIn: TestServer['signIn'] = async (
+    userName = settings.userPhone,
+    password = settings.userPassword,
+  ) => {
+    const reply = await post('/api/user/login', encipher({ userName, password }))
+    if (reply.json.code !== 1) throw new Error(`sign-in refused: ${reply.json.message}`)
+    return reply.json.response.token as string
+  }
+
   return {
     app,
     settings,
@@ -83,10 +130,42 @@ export async function startServer(
       clock += ms
     },
     post,
-    async signIn(userName = settings.userPhone, password = settings.userPassword) {
-      const reply = await post('/api/user/login', encipher({ userName, password }))
-      if (reply.json.code !== 1) throw new Error(`sign-in refused: ${reply.json.message}`)
-      return reply.json.response.token as string
+    signIn,
+    async addTrainee(phone) {
+      const password = `pass-${phone}`
+      insertUser(app.db, {
+        organizationId: defaultOrganizationId(app.db),
+        phone,
+        passwordHash: await hashPassword(password),
+        realName: '测试学员',
+        sex: 2,
+        deptName: '测试单位',
+        scode: '11010519491231002X',
+        dept: '操作工',
+        education: '4',
+        township: '102',
+        facePath: null,
+        createdAt: clock,
+      })
+      return signIn(phone, password)
+    },
+    async upload(token, data, fileName = 'photo.jpg') {
+      const form = multipart([{ name: 'file', fileName, data }])
+      const reply = await app.inject({
+        method: 'POST',
+        url: '/api/upload/folder/file',
+        headers: { ...form.headers, token },
+        payload: form.payload,
+      })
+      return reply.json()
+    },
+    async buy(token, categoryId, type) {
+      const order = await post('/api/mobile/pay/order', { categoryId, type, payType: 1 }, token)
+      if (order.json.code !== 1) throw new Error(`order refused: ${order.json.message}`)
+      const { orderNo } = order.json.response
+      const paid = await post('/api/mobile/pay/sandbox/confirm', { orderNo }, token)
+      if (paid.json.code !== 1) throw new Error(`payment refused: ${paid.json.message}`)
+      return orderNo as string
     },
     async close() {
       await app.close()

@@ -1,0 +1,59 @@
+import { randomUUID } from 'node:crypto'
+import { rmSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { Type } from '@sinclair/typebox'
+import { imageFormatOf } from '../checks'
+import { uploadUrl } from '../context'
+import { makePrivateDir, privateFileMode } from '../db'
+import { refusal, success, texts } from '../envelope'
+import { Upload } from '../fields'
+import { defineRoute } from '../route'
+import type { Settings } from '../settings'
+import { insertUpload } from './data'
+
+/** Uploaded pictures live here, under the uploads folder. */
+export const uploadFolder = 'files'
+
+const extensions = { jpeg: 'jpg', png: 'png' } as const
+
+/** "5MB", or the kilobytes when the limit is no whole number of megabytes. */
+function sizeText(kb: number): string {
+  return kb % 1024 === 0 ? `${kb / 1024}MB` : `${kb}KB`
+}
+
+export const tooLargeText = (settings: Settings) => `图片不能超过${sizeText(settings.uploadMaxKb)}`
+
+// One picture under "file". It is stored under a name of our own (never the client's), with the
+// extension of what its bytes are, and answered with its address.
+const folderFile = defineRoute({
+  path: '/api/upload/folder/file',
+  session: true,
+  body: 'multipart',
+  schema: Type.Object({ file: Upload('请选择图片') }),
+  bodyLimit: (settings) => settings.uploadMaxKb * 1024,
+  badRequest: (message, settings) =>
+    refusal(message === texts.tooLarge ? tooLargeText(settings) : message),
+  async handler({ body: { file }, session, ctx }) {
+    const format = imageFormatOf(file.data)
+    if (!format) return refusal('请上传JPG或PNG格式的图片')
+    const path = `${uploadFolder}/${randomUUID()}.${extensions[format]}`
+    const target = join(ctx.paths.uploads, path)
+    makePrivateDir(join(ctx.paths.uploads, uploadFolder))
+    writeFileSync(target, file.data, { mode: privateFileMode })
+    try {
+      insertUpload(ctx.db, {
+        path,
+        userId: session.userId,
+        format,
+        size: file.data.length,
+        createdAt: ctx.now(),
+      })
+    } catch (error) {
+      rmSync(target, { force: true })
+      throw error
+    }
+    return success(uploadUrl(ctx.settings)(path), '上传成功')
+  },
+})
+
+export const uploadRoutes = [folderFile] as const
