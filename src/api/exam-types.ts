@@ -46,6 +46,7 @@ export type QuestionFrame = v.InferOutput<typeof questionFrame>
 /** In a paper every question has its number and score. */
 const numbered = { itemOrder: v.number(), trickScore: numeric }
 const paperChild = record({ ...questionEntries, ...numbered })
+export type PaperChild = v.InferOutput<typeof paperChild>
 const paperQuestion = record({
   ...questionEntries,
   ...numbered,
@@ -106,6 +107,16 @@ export type AnswerFrame = v.InferOutput<typeof answerFrame>
 /** The answer sheet; it goes back to the server whole, every member it came with kept. */
 export const answerSheet = record({
   questionAnswerFrameList: v.array(answerFrame),
+  /**
+   * Set on the phone (ISO 8601 UTC with milliseconds and Z, seconds, face photos, the
+   * stored study mode); a fresh sheet may carry them empty or not at all.
+   */
+  startDateTime: optionalText,
+  submitDateTime: optionalText,
+  doTime: v.nullish(v.number()),
+  startImg: optionalText,
+  submitImg: optionalText,
+  iscs: optionalShown,
   userScore: optionalShown,
   paperScore: optionalShown,
   doTimeStr: optionalText,
