@@ -51,7 +51,7 @@ export function startPlatform(): Platform {
     nav,
     storage,
     events: createEventBus(),
-    ui: createVantUi(),
+    ui: createVantUi(nav),
     device,
     camera: lazyCamera(() => import('./web/camera').then((m) => m.createWebCamera(photos))),
     images,

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { closeDialog } from 'vant'
 import { createVantUi } from './ui'
+import { createFakePlatform } from '../../../test/fake-platform'
 
 const shownDialogs = () =>
   [...document.querySelectorAll<HTMLElement>('.van-dialog')].filter(
@@ -46,5 +47,27 @@ describe('the dialogs drawn with Vant', () => {
     expect(document.body.textContent).toContain('第二个')
     await press('好的')
     expect(settled).toEqual(['first cancel', 'second'])
+  })
+
+  it('answers an open dialog as a cancel on the system back action, and keeps the screen', async () => {
+    const platform = createFakePlatform()
+    platform.nav.start()
+    platform.nav.openAddress('/pages/my/rank')
+    const ui = createVantUi(platform.nav)
+    const choice = ui.modal({ title: '提示', content: '确定退出账号吗？' })
+    await flushPromises()
+    expect(platform.nav.leavesApp()).toBe(false)
+    platform.nav.systemBack()
+    expect(await choice).toBe('cancel')
+    expect(platform.routes()).toEqual(['/pages/index/index', '/pages/my/rank'])
+    await vi.advanceTimersByTimeAsync(400)
+    // The next dialog shows: nothing is left waiting in the queue.
+    const next = ui.modal({ content: '下一个' })
+    await flushPromises()
+    expect(document.body.textContent).toContain('下一个')
+    await press('确定')
+    expect(await next).toBe('confirm')
+    platform.nav.systemBack()
+    expect(platform.routes()).toEqual(['/pages/index/index'])
   })
 })

@@ -1,16 +1,20 @@
 import {
   allowMultipleToast,
   showActionSheet,
-  showConfirmDialog,
-  showDialog,
+  showChoiceDialog,
   showLoadingToast,
   showToast,
+  type ChoiceDialogOptions,
   type ToastWrapperInstance,
 } from './vant-services'
+import type { Navigator } from '../navigation'
 import type { UiService } from '../types'
 
-/** UI services drawn with Vant. */
-export function createVantUi(): UiService {
+/**
+ * UI services drawn with Vant. With `nav`, an open dialog takes the system back action:
+ * back answers it as a cancel instead of closing the screen beneath it.
+ */
+export function createVantUi(nav?: Pick<Navigator, 'takeBackAction'>): UiService {
   allowMultipleToast(true)
   let loading: ToastWrapperInstance | undefined
   let message: ToastWrapperInstance | undefined
@@ -21,6 +25,13 @@ export function createVantUi(): UiService {
     const turn = dialogs.then(show, show)
     dialogs = turn.catch(() => undefined)
     return turn
+  }
+  function choose(options: ChoiceDialogOptions): Promise<'confirm' | 'cancel'> {
+    return queued(() => {
+      const dialog = showChoiceDialog(options)
+      const release = nav?.takeBackAction(dialog.dismiss) ?? (() => {})
+      return dialog.choice.finally(release)
+    })
   }
   return {
     toast(text, options = {}) {
@@ -41,20 +52,12 @@ export function createVantUi(): UiService {
       })
     },
     modal({ title, content, confirmText, cancelText, showCancel = true }) {
-      const options = {
+      return choose({
         title,
         message: content,
-        confirmButtonText: confirmText ?? '确定',
-        cancelButtonText: cancelText ?? '取消',
-      }
-      return queued(async () => {
-        try {
-          if (showCancel) await showConfirmDialog(options)
-          else await showDialog(options)
-          return 'confirm' as const
-        } catch {
-          return 'cancel' as const
-        }
+        confirmText: confirmText ?? '确定',
+        cancelText: cancelText ?? '取消',
+        showCancel,
       })
     },
     showLoading({ text, mask = true } = {}) {
@@ -65,11 +68,13 @@ export function createVantUi(): UiService {
       loading?.close()
       loading = undefined
     },
-    alert(text, title, buttonText) {
-      return queued(async () => {
-        await showDialog({ title, message: text, confirmButtonText: buttonText ?? '确定' }).catch(
-          () => undefined,
-        )
+    async alert(text, title, buttonText) {
+      await choose({
+        title,
+        message: text,
+        confirmText: buttonText ?? '确定',
+        cancelText: '',
+        showCancel: false,
       })
     },
     actionSheet(items, { cancel = true } = {}) {
