@@ -10,6 +10,7 @@ import { ctypeRoutes } from './ctype/routes'
 import { seedCtype } from './ctype/seed'
 import { dashboardRoutes } from './dashboard/routes'
 import { dataPaths, type Db } from './db'
+import { examRoutes } from './exam/routes'
 import { seedExam } from './exam/seed'
 import { deleteStaleOrders } from './pay/data'
 import { payRoutes } from './pay/routes'
@@ -45,7 +46,7 @@ const areas: readonly Area[] = [
     purge: (db, now) => purgeExpired(db, now, dayBefore(now)),
   },
   { name: 'ctype', routes: ctypeRoutes, seed: seedCtype },
-  { name: 'exam', routes: [], seed: seedExam },
+  { name: 'exam', routes: examRoutes, seed: seedExam },
   { name: 'course', routes: courseRoutes, seed: seedCourse },
   // A payment sheet left for a day was abandoned: its order goes.
   { name: 'pay', routes: payRoutes, purge: (db, now) => deleteStaleOrders(db, dayBefore(now)) },

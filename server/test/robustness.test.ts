@@ -7,7 +7,7 @@ import { contentSecurityPolicy } from '../../build/content-security-policy'
 import { registeredRoutes } from '../src/areas'
 import { bodyLimitOf, pathParameters, type Route } from '../src/route'
 import { readSettings } from '../src/settings'
-import { tooLargeText } from '../src/upload/routes'
+import { picturePaths, tooLargeText } from '../src/upload/routes'
 import { encipher, encipherText, startServer, testEnv, type TestServer } from './support'
 
 // What the server logs while it is fuzzed: a crash would show up here as an error with its stack.
@@ -40,6 +40,8 @@ const addressOf = (route: Route, value = '1') =>
 // is fuzzed without being listed here. The dictionary answers a bad request with an empty array.
 const readers = registeredRoutes().filter((route) => route.body !== 'none')
 const bareArray = ['/api/dict/dictionary']
+// Lists whose every member is optional: any record is a request for their first page.
+const pagingOnly = ['/api/exam/paper/answer/page']
 const endpoints = readers
   .map((route) => addressOf(route))
   .filter((path) => !bareArray.includes(path))
@@ -108,22 +110,45 @@ describe('bad requests', () => {
         '/api/phtos/getDetail',
         '/api/phtos/create',
         '/api/upload/folder/file',
+        '/api/upload/image',
+        '/api/upload/scrawl/wechat',
+        '/api/exam/paper/answer/submit',
+        '/api/exam/paper/answer/page',
+        '/api/exam/paper/answer/judge/submit',
         ...bareArray,
       ]),
     )
     expect(withParameters.map((route) => route.path)).toEqual(
-      expect.arrayContaining(['/api/ctype/getByPid/:kind', '/api/course/select/:id']),
+      expect.arrayContaining([
+        '/api/ctype/getByPid/:kind',
+        '/api/course/select/:id',
+        '/api/exam/paper/select/:id',
+        '/api/exam/paper/answer/judge/select/:id',
+      ]),
     )
   })
 
-  it.each(endpoints.flatMap((url) => bodies.map(([name, body]) => [url, name, body])))(
-    '%s given %s answers a refusal envelope, not a crash',
+  it.each(
+    endpoints
+      .filter((url) => !pagingOnly.includes(url))
+      .flatMap((url) => bodies.map(([name, body]) => [url, name, body])),
+  )('%s given %s answers a refusal envelope, not a crash', async (url, _name, body) => {
+    const reply = await server.post(url, body, token)
+    expect(reply.status).toBe(200)
+    expect(reply.json).toMatchObject({ response: null })
+    expect([0, 401]).toContain(reply.json.code)
+    expect(typeof reply.json.message).toBe('string')
+    expect(JSON.stringify(reply.json)).not.toMatch(/stack|Error|at /)
+    expect(crashes()).toEqual([])
+  })
+
+  it.each(pagingOnly.flatMap((url) => bodies.map(([name, body]) => [url, name, body])))(
+    '%s given %s answers a refusal or its first page, not a crash',
     async (url, _name, body) => {
       const reply = await server.post(url, body, token)
       expect(reply.status).toBe(200)
-      expect(reply.json).toMatchObject({ response: null })
-      expect([0, 401]).toContain(reply.json.code)
-      expect(typeof reply.json.message).toBe('string')
+      if (reply.json.code === 1) expect(reply.json.response).toMatchObject({ pageNum: 1 })
+      else expect(reply.json).toMatchObject({ code: 0, response: null })
       expect(JSON.stringify(reply.json)).not.toMatch(/stack|Error|at /)
       expect(crashes()).toEqual([])
     },
@@ -146,7 +171,9 @@ describe('bad requests', () => {
       ? []
       : {
           code: 0,
-          message: path === '/api/upload/folder/file' ? tooLargeText(settings) : message,
+          message: (picturePaths as readonly string[]).includes(path)
+            ? tooLargeText(settings)
+            : message,
           response: null,
         }
 

@@ -24,36 +24,45 @@ function sizeText(kb: number): string {
 export const tooLargeText = (settings: Settings) => `图片不能超过${sizeText(settings.uploadMaxKb)}`
 
 // One picture under "file". It is stored under a name of our own (never the client's), with the
-// extension of what its bytes are, and answered with its address.
-const folderFile = defineRoute({
-  path: '/api/upload/folder/file',
-  session: true,
-  body: 'multipart',
-  schema: Type.Object({ file: Upload('请选择图片') }),
-  bodyLimit: (settings) => settings.uploadMaxKb * 1024,
-  badRequest: (message, settings) =>
-    refusal(message === texts.tooLarge ? tooLargeText(settings) : message),
-  async handler({ body: { file }, session, ctx }) {
-    const format = imageFormatOf(file.data)
-    if (!format) return refusal('请上传JPG或PNG格式的图片')
-    const path = `${uploadFolder}/${randomUUID()}.${extensions[format]}`
-    const target = join(ctx.paths.uploads, path)
-    makePrivateDir(join(ctx.paths.uploads, uploadFolder))
-    writeFileSync(target, file.data, { mode: privateFileMode })
-    try {
-      insertUpload(ctx.db, {
-        path,
-        userId: session.userId,
-        format,
-        size: file.data.length,
-        createdAt: ctx.now(),
-      })
-    } catch (error) {
-      rmSync(target, { force: true })
-      throw error
-    }
-    return success(uploadUrl(ctx.settings)(path), '上传成功')
-  },
-})
+// extension of what its bytes are, and answered with its address. The certification documents,
+// the pictures attached to written answers and the exported handwriting all come this way.
+const pictureUpload = (address: string) =>
+  defineRoute({
+    path: address,
+    session: true,
+    body: 'multipart',
+    schema: Type.Object({ file: Upload('请选择图片') }),
+    bodyLimit: (settings) => settings.uploadMaxKb * 1024,
+    badRequest: (message, settings) =>
+      refusal(message === texts.tooLarge ? tooLargeText(settings) : message),
+    async handler({ body: { file }, session, ctx }) {
+      const format = imageFormatOf(file.data)
+      if (!format) return refusal('请上传JPG或PNG格式的图片')
+      const path = `${uploadFolder}/${randomUUID()}.${extensions[format]}`
+      const target = join(ctx.paths.uploads, path)
+      makePrivateDir(join(ctx.paths.uploads, uploadFolder))
+      writeFileSync(target, file.data, { mode: privateFileMode })
+      try {
+        insertUpload(ctx.db, {
+          path,
+          userId: session.userId,
+          format,
+          size: file.data.length,
+          createdAt: ctx.now(),
+        })
+      } catch (error) {
+        rmSync(target, { force: true })
+        throw error
+      }
+      return success(uploadUrl(ctx.settings)(path), '上传成功')
+    },
+  })
 
-export const uploadRoutes = [folderFile] as const
+/** The paths that take a picture upload. */
+export const picturePaths = [
+  '/api/upload/folder/file',
+  '/api/upload/image',
+  '/api/upload/scrawl/wechat',
+] as const
+
+export const uploadRoutes = picturePaths.map(pictureUpload)

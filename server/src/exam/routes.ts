@@ -1,0 +1,350 @@
+import { randomUUID } from 'node:crypto'
+import { rmSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { Type } from '@sinclair/typebox'
+import { decodeJpeg } from '../checks'
+import type { ServerContext } from '../context'
+import { makePrivateDir, privateFileMode } from '../db'
+import { refusal, success } from '../envelope'
+import { Whole, wholeOf } from '../fields'
+import { page, pagingFields } from '../paging'
+import { defineRoute } from '../route'
+import {
+  attemptById,
+  closeAttempt,
+  insertAttempt,
+  insertSheet,
+  insertWrongAnswer,
+  openAttemptOf,
+  paperById,
+  questionsOf,
+  sheetOf,
+  sheetRecordsQuery,
+  updateMarking,
+  type PaperRow,
+  type SheetRow,
+} from './data'
+import {
+  blankSheet,
+  durationText,
+  markAnswer,
+  paperRecord,
+  readFrame,
+  reviewFrame,
+  summedComposite,
+  tally,
+  type MarkedFrame,
+  type PaperQuestion,
+  type StoredQuestion,
+} from './questions'
+
+const noPaper = '试卷不存在'
+const noSheet = '考试记录不存在'
+export const examTexts = {
+  mismatch: '答卷与试卷不符',
+  submittedAlready: '该试卷已提交，请勿重复提交',
+  scoreOutOfRange: '批改分数超出范围',
+  badPhoto: '人脸照片无效',
+} as const
+
+const paperHead = (paper: PaperRow) => ({
+  name: paper.name,
+  score: paper.score,
+  suggestTime: paper.suggest_time,
+  paperType: paper.kind === 'mock' ? 1 : 2,
+})
+
+// The first opening of a paper starts its clock; opening it again before submission goes on with
+// the same attempt, so that the time left keeps running down.
+const select = defineRoute({
+  path: '/api/exam/paper/select/:id',
+  session: true,
+  body: 'none',
+  params: Type.Object({ id: Whole('请选择试卷') }),
+  async handler({ params, session, ctx }) {
+    const { db } = ctx
+    const paper = paperById(db, wholeOf(params.id))
+    const questions = paper ? questionsOf(db, paper.id) : []
+    if (!paper || questions.length === 0) return refusal(noPaper)
+    const now = ctx.now()
+    const open = openAttemptOf(db, session.userId, paper.id)
+    const endsAt = open?.ends_at ?? now + paper.suggest_time * 60_000
+    const attemptId =
+      open?.id ??
+      insertAttempt(db, { userId: session.userId, paperId: paper.id, startedAt: now, endsAt })
+    return success(
+      ctx.cipher.encipher({
+        paper: paperRecord(paperHead(paper), questions, false),
+        answer: blankSheet(attemptId, questions),
+        remainTime: Math.max(0, Math.floor((endsAt - now) / 1000)),
+      }),
+    )
+  },
+})
+
+/** A text that the phone set, kept when it is a short text. */
+const shortText = (value: unknown): string =>
+  typeof value === 'string' && value.length <= 64 ? value : ''
+
+/** The bytes of a face photo of the sheet: none when the phone had none, not ok for a non-JPEG. */
+type Photo = { ok: true; bytes: Buffer | null } | { ok: false }
+function photoOf(value: unknown): Photo {
+  if (value === undefined || value === null || value === '') return { ok: true, bytes: null }
+  const bytes = typeof value === 'string' ? decodeJpeg(value) : undefined
+  return bytes ? { ok: true, bytes } : { ok: false }
+}
+
+/** Writes a photo beside the faces, never under the served uploads; answers its file name. */
+function storePhoto(ctx: ServerContext, bytes: Buffer | null): string | null {
+  if (!bytes) return null
+  const folder = join(ctx.paths.faces, 'exam')
+  makePrivateDir(folder)
+  const name = `${randomUUID()}.jpg`
+  writeFileSync(join(folder, name), bytes, { mode: privateFileMode })
+  return name
+}
+
+/** Choice and true/false answers judged wrong, with the question they belong to. */
+function wrongAnswers(questions: readonly PaperQuestion[], frames: readonly MarkedFrame[]) {
+  const wrong: { questionId: number; childOrder: number | null; answer: string | string[] }[] = []
+  const answerOf = (frame: MarkedFrame) =>
+    frame.questionType === 2 ? frame.contentArrayKey : frame.contentKey
+  questions.forEach((row, i) => {
+    const frame = frames[i]
+    const own = frame.questionType !== 6 ? [{ frame, childOrder: null }] : []
+    const children = frame.childQuestionAnswerFrames.map((child) => ({
+      frame: child,
+      childOrder: child.itemOrder,
+    }))
+    for (const entry of [...own, ...children]) {
+      if (entry.frame.questionType <= 3 && entry.frame.doRight === false) {
+        wrong.push({
+          questionId: row.id,
+          childOrder: entry.childOrder,
+          answer: answerOf(entry.frame),
+        })
+      }
+    }
+  })
+  return wrong
+}
+
+/** The frames of a sheet; each is checked against its question by the handler. */
+const frameList = Type.Array(Type.Unknown(), { maxItems: 1000 })
+
+// The sheet is checked against its paper before anything is kept: a frame for every question, in
+// its place, with only the options and blanks that the question has.
+const submit = defineRoute({
+  path: '/api/exam/paper/answer/submit',
+  session: true,
+  body: 'enciphered',
+  schema: Type.Object({ attemptId: Whole(examTexts.mismatch), questionAnswerFrameList: frameList }),
+  // Two face photos travel inside the sheet.
+  bodyLimit: 8 * 1024 * 1024,
+  limit: { per: 'session' },
+  async handler({ body, session, ctx }) {
+    const { db } = ctx
+    const attempt = attemptById(db, wholeOf(body.attemptId))
+    if (!attempt || attempt.user_id !== session.userId) return refusal(examTexts.mismatch)
+    if (attempt.submitted_at !== null) return refusal(examTexts.submittedAlready)
+    const paper = paperById(db, attempt.paper_id)
+    if (!paper) return refusal(noPaper)
+    const questions = questionsOf(db, paper.id)
+    const given = body.questionAnswerFrameList
+    if (given.length !== questions.length) return refusal(examTexts.mismatch)
+    const frames: MarkedFrame[] = []
+    for (const [i, row] of questions.entries()) {
+      const answer = readFrame(row.question, row.itemOrder, given[i])
+      if (!answer) return refusal(examTexts.mismatch)
+      frames.push(markAnswer(row.question, row.itemOrder, answer))
+    }
+    const sheet = body as Record<string, unknown>
+    const startPhoto = photoOf(sheet.startImg)
+    const submitPhoto = photoOf(sheet.submitImg)
+    if (!startPhoto.ok || !submitPhoto.ok) return refusal(examTexts.badPhoto)
+    const doTime =
+      typeof sheet.doTime === 'number' && Number.isFinite(sheet.doTime) && sheet.doTime > 0
+        ? Math.min(Math.floor(sheet.doTime), paper.suggest_time * 60)
+        : 0
+    const iscs = typeof sheet.iscs === 'number' ? String(sheet.iscs) : shortText(sheet.iscs)
+    const { score, pending, correct } = tally(frames)
+
+    const photos = [storePhoto(ctx, startPhoto.bytes), storePhoto(ctx, submitPhoto.bytes)]
+    try {
+      const now = ctx.now()
+      const stored = db.transaction(() => {
+        if (!closeAttempt(db, attempt.id, now)) return false
+        const sheetId = insertSheet(db, {
+          attemptId: attempt.id,
+          userId: session.userId,
+          paperId: paper.id,
+          status: pending ? 1 : 2,
+          userScore: score,
+          paperScore: paper.score,
+          questionCorrect: correct,
+          questionCount: questions.length,
+          doTime,
+          iscs,
+          frames,
+          startPhoto: photos[0],
+          submitPhoto: photos[1],
+          startedAt: shortText(sheet.startDateTime),
+          submittedAt: shortText(sheet.submitDateTime),
+          createdAt: now,
+        })
+        for (const wrong of wrongAnswers(questions, frames)) {
+          insertWrongAnswer(db, { ...wrong, userId: session.userId, sheetId, createdAt: now })
+        }
+        return true
+      })()
+      if (!stored) {
+        removePhotos(ctx, photos)
+        return refusal(examTexts.submittedAlready)
+      }
+    } catch (error) {
+      removePhotos(ctx, photos)
+      throw error
+    }
+    return success(score, '交卷成功')
+  },
+})
+
+function removePhotos(ctx: ServerContext, names: readonly (string | null)[]): void {
+  for (const name of names) {
+    if (name) rmSync(join(ctx.paths.faces, 'exam', name), { force: true })
+  }
+}
+
+const records = defineRoute({
+  path: '/api/exam/paper/answer/page',
+  session: true,
+  body: 'json',
+  schema: Type.Object({ ...pagingFields }),
+  async handler({ body, session, ctx }) {
+    const rows = page<Record<string, unknown> & { doTime: number }>(
+      ctx.db,
+      sheetRecordsQuery(session.userId),
+      body,
+    )
+    return success({
+      ...rows,
+      list: rows.list.map((row) => ({ ...row, doTime: durationText(row.doTime) })),
+    })
+  },
+})
+
+/** The sheet with its paper as the reading and marking screens show them. */
+function reviewOf(ctx: ServerContext, sheet: SheetRow) {
+  const paper = paperById(ctx.db, sheet.paper_id)
+  const questions = questionsOf(ctx.db, sheet.paper_id)
+  const frames = JSON.parse(sheet.frames) as MarkedFrame[]
+  return {
+    paper: paper ? paperRecord(paperHead(paper), questions, true) : null,
+    answer: {
+      id: sheet.id,
+      questionAnswerFrameList: questions.map((row, i) => reviewFrame(row.question, frames[i])),
+      doTime: sheet.do_time,
+      userScore: sheet.user_score,
+      paperScore: sheet.paper_score,
+      doTimeStr: durationText(sheet.do_time),
+    },
+  }
+}
+
+const judgeSelect = defineRoute({
+  path: '/api/exam/paper/answer/judge/select/:id',
+  session: true,
+  body: 'none',
+  params: Type.Object({ id: Whole('请选择考试记录') }),
+  async handler({ params, session, ctx }) {
+    const sheet = sheetOf(ctx.db, session.userId, wholeOf(params.id))
+    const review = sheet && reviewOf(ctx, sheet)
+    if (!review?.paper) return refusal(noSheet)
+    return success(ctx.cipher.encipher(review))
+  },
+})
+
+/** The marker's score of a frame: undefined when none is given, NaN when it is no number. */
+function judgeScoreOf(frame: unknown): number | undefined {
+  if (typeof frame !== 'object' || frame === null) return Number.NaN
+  const value = (frame as Record<string, unknown>).judgeScoreVM
+  if (value === undefined || value === null || value === '') return undefined
+  if (typeof value === 'number') return value
+  return typeof value === 'string' && /^\d{1,6}(\.\d{1,6})?$/.test(value) ? Number(value) : NaN
+}
+
+const inRange = (score: number, max: number) =>
+  Number.isFinite(score) && score >= 0 && score <= max && Number.isInteger(score * 2)
+
+/**
+ * Applies the scores given to the frames awaiting marking; a frame already judged keeps its
+ * verdict, and one given no score keeps waiting. A full score counts the answer right.
+ */
+function applyMarking(
+  question: StoredQuestion,
+  kept: MarkedFrame,
+  sent: unknown,
+): MarkedFrame | 'mismatch' | 'range' {
+  const record = typeof sent === 'object' && sent !== null ? (sent as Record<string, unknown>) : {}
+  if (record.itemOrder !== kept.itemOrder || record.questionType !== kept.questionType) {
+    return 'mismatch'
+  }
+  if (question.questionType === 6) {
+    const sentChildren = record.childQuestionAnswerFrames
+    if (!Array.isArray(sentChildren) || sentChildren.length !== question.children.length) {
+      return 'mismatch'
+    }
+    const children: MarkedFrame[] = []
+    for (const [i, child] of question.children.entries()) {
+      const marked = applyMarking(child, kept.childQuestionAnswerFrames[i], sentChildren[i])
+      if (typeof marked === 'string') return marked
+      children.push(marked)
+    }
+    return summedComposite({ ...kept, childQuestionAnswerFrames: children })
+  }
+  if (kept.doRight !== null) return kept
+  const score = judgeScoreOf(sent)
+  if (score === undefined) return kept
+  if (!inRange(score, question.trickScore)) return 'range'
+  return {
+    ...kept,
+    judgeScoreVM: score,
+    customerScoreVM: score,
+    doRight: score >= question.trickScore,
+  }
+}
+
+const judgeSubmit = defineRoute({
+  path: '/api/exam/paper/answer/judge/submit',
+  session: true,
+  body: 'enciphered',
+  schema: Type.Object({ id: Whole(noSheet), questionAnswerFrameList: frameList }),
+  bodyLimit: 1024 * 1024,
+  limit: { per: 'session' },
+  async handler({ body, session, ctx }) {
+    const { db } = ctx
+    const sheet = sheetOf(db, session.userId, wholeOf(body.id))
+    if (!sheet) return refusal(noSheet)
+    const questions = questionsOf(db, sheet.paper_id)
+    const kept = JSON.parse(sheet.frames) as MarkedFrame[]
+    const sent = body.questionAnswerFrameList
+    if (sent.length !== questions.length) return refusal(examTexts.mismatch)
+    const frames: MarkedFrame[] = []
+    for (const [i, row] of questions.entries()) {
+      const marked = applyMarking(row.question, kept[i], sent[i])
+      if (marked === 'mismatch') return refusal(examTexts.mismatch)
+      if (marked === 'range') return refusal(examTexts.scoreOutOfRange)
+      frames.push(marked)
+    }
+    const { score, pending, correct } = tally(frames)
+    updateMarking(db, sheet.id, {
+      status: pending ? 1 : 2,
+      userScore: score,
+      questionCorrect: correct,
+      frames,
+    })
+    return success(score, '批改成功')
+  },
+})
+
+export const examRoutes = [select, submit, records, judgeSelect, judgeSubmit] as const
