@@ -13,6 +13,15 @@ export const StorageKeys = {
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys]
 
+/**
+ * Answers of an exam in progress, one key per paper and signed-in trainee:
+ * "examDraft:{trainee}:{paper}". `examDraftIndex` lists the draft keys kept, so that
+ * sign-out can remove them all.
+ */
+export const examDraftPrefix = 'examDraft:'
+export const examDraftIndex = 'examDrafts'
+export type ExamDraftKey = `${typeof examDraftPrefix}${string}`
+
 /** A server record as it was stored; read it through a guard, it may come from an older app. */
 export type StoredRecord = Readonly<Record<string, unknown>>
 
@@ -28,4 +37,7 @@ export interface AppStorage {
   /** Base64 JPEG of the face photo taken when the exam started, and when it was submitted. */
   startImg: string
   submitImg: string
+  /** An exam's answer sheet as it stood at the last answer. */
+  [draft: ExamDraftKey]: StoredRecord
+  [examDraftIndex]: ExamDraftKey[]
 }

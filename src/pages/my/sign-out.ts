@@ -2,10 +2,11 @@ import { LOGIN_ROUTE } from '@/app/screens'
 import { StorageKeys } from '@/app/storage-keys'
 import { logout } from '@/api/auth'
 import type { PageServices } from '@/platform/page'
+import { removeAllDrafts } from '@/pages/exam/draft'
 
 /**
  * "退出登录": after confirmation, ends the session on the server and forgets the token and
- * the face photos of the last exam; the user and organisation records stay.
+ * the face photos and unsubmitted answers of exams; the user and organisation records stay.
  */
 export async function signOut({ nav, storage, ui }: Pick<PageServices, 'nav' | 'storage' | 'ui'>) {
   const choice = await ui.modal({ title: '提示', content: '确定退出账号吗？' })
@@ -15,5 +16,6 @@ export async function signOut({ nav, storage, ui }: Pick<PageServices, 'nav' | '
   storage.remove(StorageKeys.token)
   storage.remove(StorageKeys.startImg)
   storage.remove(StorageKeys.submitImg)
+  removeAllDrafts(storage)
   nav.relaunch(LOGIN_ROUTE)
 }

@@ -1,0 +1,717 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { effectScope, nextTick } from 'vue'
+import { mount } from '@vue/test-utils'
+import { aesDecryptStr, aesEncryptStr } from '@/utils/cipher'
+import { installTransport } from '@/utils/request'
+import { sampleUser } from '@/api/sample-replies'
+import { StorageKeys, examDraftIndex } from '@/app/storage-keys'
+import { useExamCountdown } from '@/components/exam-countdown'
+import { freshSheet, questions } from '@/components/exam/sample-paper'
+import type { AnswerSheet } from '@/components/exam/paper-model'
+import { idphotoExam } from '@/pages/face-checks'
+import { signOut } from '@/pages/my/sign-out'
+import { createFakePlatform, type FakePlatform } from '../../../test/fake-platform'
+import { HttpResponse, useApiServer } from '../../../test/msw'
+import { openScreen, screenProvides, setUpScreen } from '../../../test/page'
+import { RESTORED_TEXT, useExamDo } from './do'
+import ExamDo from './do.vue'
+import type { DrawingContext, DrawingSurface } from '@/components/exam/DrawingBoard.vue'
+
+const api = useApiServer()
+let platform: FakePlatform
+let scope: ReturnType<typeof effectScope>
+
+const SELECT = '/api/exam/paper/select/12'
+const SUBMIT = '/api/exam/paper/answer/submit'
+const DRAFT = 'examDraft:3:12'
+const NOW = Date.parse('2024-05-01T08:00:00.000Z')
+
+const paper = () => ({
+  name: '低压电工正式考试',
+  score: 100,
+  suggestTime: 60,
+  examPaperDoTitleList: [{ name: '一、综合', questionFrameList: questions() }],
+})
+
+function replyPaper(remainTime = 3600, answer: AnswerSheet = freshSheet()) {
+  api.reply(SELECT, {
+    code: 1,
+    message: '',
+    response: aesEncryptStr({ paper: paper(), answer: { id: 9, ...answer }, remainTime }),
+  })
+}
+
+const toastTexts = () => platform.ui.toasts.map((t) => t.text)
+const flush = () => vi.advanceTimersByTimeAsync(0)
+
+/** The answering screen over the task hub, with the clock its view would bind. */
+async function examScreen(address = '/pages/exam/do?id=12') {
+  openScreen(platform, '/pages/ren-wu?id=1&type=1')
+  const screen = scope.run(() =>
+    setUpScreen(platform, address, (page) => {
+      const logic = useExamDo(page)
+      logic.clock.value = useExamCountdown({
+        onTimeUpdate: logic.timeUpdate,
+        onTimeup: logic.timeup,
+      })
+      return logic
+    }),
+  )!
+  await flush()
+  return screen
+}
+
+/** The submit face check matches: it stores its photo, raises the event and goes back. */
+async function faceMatches() {
+  expect(platform.routes().at(-1)).toBe('/pages/idphoto-exam')
+  await idphotoExam.onSuccess(
+    { base64: 'c3VibWl0', dataUrl: 'data:image/jpeg;base64,c3VibWl0' },
+    { platform, query: {} },
+  )
+  await flush()
+}
+
+const submittedSheet = () => {
+  const request = api.seen.find((r) => r.path === SUBMIT)!
+  const sheet = aesDecryptStr<Record<string, unknown>>(request.body)
+  expect(sheet.ok).toBe(true)
+  return sheet.ok ? sheet.value : {}
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
+  })
+  vi.setSystemTime(NOW)
+  platform = createFakePlatform()
+  installTransport(platform)
+  platform.storage.set(StorageKeys.token, 'tok-1')
+  platform.storage.set(StorageKeys.userInfo, sampleUser)
+  scope = effectScope()
+})
+
+afterEach(() => {
+  scope.stop()
+  vi.useRealTimers()
+})
+
+describe('loading the paper', () => {
+  it('asks for the paper under "加载中" and shows it with the clock running', async () => {
+    replyPaper()
+    const { logic } = await examScreen()
+    expect(api.seen.map((r) => [r.path, r.headers.token])).toEqual([[SELECT, 'tok-1']])
+    expect(platform.ui.loadingLog).toEqual([{ show: { text: '加载中' } }, 'hide'])
+    expect(logic.noneShow.value).toBe(false)
+    expect(logic.paper.value?.name).toBe('低压电工正式考试')
+    expect(logic.answer.value?.startDateTime).toBe('2024-05-01T08:00:00.000Z')
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(logic.answer.value?.doTime).toBe(5)
+  })
+
+  it.each([
+    ['a refusal', () => HttpResponse.json({ code: 0, message: '试卷不存在' }), ['试卷不存在']],
+    ['no reply', () => HttpResponse.error(), ['网络异常，请稍后重试']],
+    [
+      'a response that does not decipher',
+      () => HttpResponse.json({ code: 1, message: '', response: 'bm90IGEgcGFwZXI=' }),
+      ['网络异常，请稍后重试'],
+    ],
+  ])('keeps the empty state after %s', async (_case, resolver, toasts) => {
+    api.on(SELECT, resolver)
+    const { logic } = await examScreen()
+    expect(logic.noneShow.value).toBe(true)
+    expect(toastTexts()).toEqual(toasts)
+    expect(platform.ui.loadingVisible).toBe(false)
+    expect(platform.routes().at(-1)).toBe('/pages/exam/do?id=12')
+  })
+
+  it('opens the submit face check at once when no time is left', async () => {
+    replyPaper(0)
+    await examScreen()
+    expect(platform.routes()).toEqual([
+      '/pages/index/index',
+      '/pages/ren-wu?id=1&type=1',
+      '/pages/exam/do?id=12',
+      '/pages/idphoto-exam',
+    ])
+  })
+})
+
+describe('the answer handlers', () => {
+  type Logic = Awaited<ReturnType<typeof examScreen>>['logic']
+  const frames = (logic: Logic) => logic.answer.value!.questionAnswerFrameList
+
+  it.each<[string, (logic: Logic) => void, (sheet: AnswerSheet) => unknown, unknown]>([
+    [
+      'a single choice stores the key and completes the question',
+      (l) => l.radioChange({ question: 0 }, 'B'),
+      (s) => [s.questionAnswerFrameList[0]!.contentKey, s.questionAnswerFrameList[0]!.completed],
+      ['B', true],
+    ],
+    [
+      'a multiple choice stores the keys',
+      (l) => l.checkboxChange({ question: 1 }, ['A', 'C']),
+      (s) => [
+        s.questionAnswerFrameList[1]!.contentArrayKey,
+        s.questionAnswerFrameList[1]!.completed,
+      ],
+      [['A', 'C'], true],
+    ],
+    [
+      'a blank stores its text at prefix − 1 and completes the question only',
+      (l) => l.inputChange({ question: 3, blank: 1 }, '一年'),
+      (s) => [
+        s.questionAnswerFrameList[3]!.questionItemAnswerList!.map((b) => b.content),
+        s.questionAnswerFrameList[3]!.completed,
+      ],
+      [[null, '一年'], true],
+    ],
+    [
+      'a short answer stores its text',
+      (l) => l.textareaChange({ question: 4 }, '断电'),
+      (s) => [s.questionAnswerFrameList[4]!.content, s.questionAnswerFrameList[4]!.completed],
+      ['断电', true],
+    ],
+    [
+      "a child's single choice completes the composite but not the child",
+      (l) => l.radioChange({ question: 5, child: 0 }, 'A'),
+      (s) => {
+        const composite = s.questionAnswerFrameList[5]!
+        const child = composite.childQuestionAnswerFrames![0]!
+        return [composite.completed, child.completed, child.contentKey, composite.contentKey]
+      },
+      [true, false, 'A', null],
+    ],
+    [
+      "a child's short answer completes the composite and the child",
+      (l) => l.textareaChange({ question: 5, child: 1 }, '停电'),
+      (s) => {
+        const composite = s.questionAnswerFrameList[5]!
+        const child = composite.childQuestionAnswerFrames![1]!
+        return [composite.completed, child.completed, child.content]
+      },
+      [true, true, '停电'],
+    ],
+  ])('%s, and stamps the focus time of its frame', async (_case, act, read, expected) => {
+    replyPaper()
+    const { logic } = await examScreen()
+    vi.setSystemTime(NOW + 2500)
+    act(logic)
+    expect(read(logic.answer.value!)).toEqual(expected)
+    expect(logic.tags.value.filter((t) => t.kind === 'success').length).toBe(1)
+    const focused = JSON.stringify(logic.answer.value).match(/"focusTime":"[^"]+"/g)
+    expect(focused).toEqual(['"focusTime":"2024-05-01T08:00:02.500Z"'])
+  })
+
+  it('keeps the first focus time and the last key of a question chosen twice', async () => {
+    replyPaper()
+    const { logic } = await examScreen()
+    logic.radioChange({ question: 0 }, 'A')
+    vi.setSystemTime(NOW + 7000)
+    logic.radioChange({ question: 0 }, 'B')
+    expect(frames(logic)[0]).toMatchObject({
+      contentKey: 'B',
+      focusTime: '2024-05-01T08:00:00.000Z',
+    })
+  })
+
+  it('changes nothing for a place the sheet lacks', async () => {
+    replyPaper()
+    const { logic } = await examScreen()
+    const before = JSON.stringify(logic.answer.value)
+    logic.radioChange({ question: 9 }, 'A')
+    logic.inputChange({ question: 3, blank: 5 }, 'x')
+    expect(JSON.stringify(logic.answer.value)).toBe(before)
+    expect(platform.storage.get(DRAFT)).toBe('')
+  })
+})
+
+describe('the question-number popup', () => {
+  it('scrolls to the picked question 30 pixels below the top and closes', async () => {
+    replyPaper()
+    const { logic, page } = await examScreen()
+    const toElement = vi.spyOn(page.scroll, 'toElement')
+    logic.anchorShow()
+    expect(logic.popupShown.value).toBe(true)
+    logic.goAnchor(4)
+    expect(toElement).toHaveBeenCalledWith('question-5', 30)
+    expect(logic.popupShown.value).toBe(false)
+  })
+
+  it('names the paper and its facts and marks answered questions green', async () => {
+    replyPaper()
+    const { logic } = await examScreen()
+    logic.checkboxChange({ question: 1 }, ['A'])
+    expect(logic.head.value).toEqual({
+      name: '低压电工正式考试',
+      facts: ['总分：100', '时间：60分钟'],
+    })
+    expect(logic.tags.value.map((t) => t.kind)).toEqual([
+      'default',
+      'success',
+      'default',
+      'default',
+      'default',
+      'default',
+    ])
+  })
+})
+
+describe('submitting the sheet', () => {
+  async function answeredAndChecked() {
+    replyPaper()
+    platform.storage.set(StorageKeys.startImg, 'c3RhcnQ=')
+    platform.storage.set(StorageKeys.iscs, 2)
+    const screen = await examScreen()
+    screen.logic.radioChange({ question: 0 }, 'A')
+    await vi.advanceTimersByTimeAsync(90_000)
+    screen.logic.openSubmitFaceCheck()
+    return screen
+  }
+
+  it('stamps, enciphers and sends the sheet after the face check, then shows the score and the records', async () => {
+    api.reply(SUBMIT, { code: 1, message: '', response: 87.5 })
+    await answeredAndChecked()
+    vi.setSystemTime(NOW + 120_000)
+    await faceMatches()
+
+    const sheet = submittedSheet()
+    expect(sheet).toMatchObject({
+      id: 9,
+      startDateTime: '2024-05-01T08:00:00.000Z',
+      submitDateTime: '2024-05-01T08:02:00.000Z',
+      doTime: 90,
+      startImg: 'c3RhcnQ=',
+      submitImg: 'c3VibWl0',
+      iscs: 2,
+    })
+    expect(sheet.questionAnswerFrameList).toEqual(
+      expect.arrayContaining([expect.objectContaining({ itemOrder: 1, contentKey: 'A' })]),
+    )
+    expect(api.seen.find((r) => r.path === SUBMIT)!.headers.token).toBe('tok-1')
+    expect(platform.ui.loadingLog).toContainEqual({ show: { text: '提交中...' } })
+    expect(platform.ui.modals).toEqual([{ content: '考试结果：87.5分', showCancel: false }])
+    expect(platform.routes()).toEqual([
+      '/pages/index/index',
+      '/pages/ren-wu?id=1&type=1',
+      '/pages/record/index',
+    ])
+    expect(platform.storage.get(DRAFT)).toBe('')
+  })
+
+  it('stops the clock for the submission', async () => {
+    api.reply(SUBMIT, { code: 0, message: '提交失败' })
+    const { logic } = await answeredAndChecked()
+    await faceMatches()
+    await vi.advanceTimersByTimeAsync(30_000)
+    expect(logic.answer.value?.doTime).toBe(90)
+  })
+
+  it('sends empty photos and study mode when none are stored', async () => {
+    api.reply(SUBMIT, { code: 1, message: '', response: 0 })
+    replyPaper()
+    const { logic } = await examScreen()
+    logic.openSubmitFaceCheck()
+    platform.storage.remove(StorageKeys.submitImg)
+    platform.events.publish('examFaceSuccess', 'data:image/jpeg;base64,')
+    await flush()
+    expect(submittedSheet()).toMatchObject({ startImg: '', submitImg: '', iscs: '' })
+  })
+
+  it('keeps every answer after a refusal and submits again through the face check', async () => {
+    let calls = 0
+    api.on(SUBMIT, () =>
+      HttpResponse.json(
+        ++calls === 1
+          ? { code: 0, message: '提交失败，请重试' }
+          : { code: 1, message: '', response: 60 },
+      ),
+    )
+    const { logic } = await answeredAndChecked()
+    await faceMatches()
+    expect(toastTexts()).toEqual(['提交失败，请重试'])
+    expect(platform.ui.loadingVisible).toBe(false)
+    expect(platform.routes().at(-1)).toBe('/pages/exam/do?id=12')
+    expect(logic.answer.value?.questionAnswerFrameList[0]?.contentKey).toBe('A')
+    expect(platform.storage.get(DRAFT)).not.toBe('')
+
+    logic.openSubmitFaceCheck()
+    await faceMatches()
+    expect(api.seen.filter((r) => r.path === SUBMIT)).toHaveLength(2)
+    expect(platform.ui.modals.map((m) => m.content)).toEqual(['考试结果：60分'])
+    expect(platform.routes().at(-1)).toBe('/pages/record/index')
+  })
+
+  it('keeps the answers when the submission gets no reply', async () => {
+    api.on(SUBMIT, () => HttpResponse.error())
+    const { logic } = await answeredAndChecked()
+    await faceMatches()
+    expect(toastTexts()).toEqual(['网络异常，请稍后重试'])
+    expect(logic.answer.value?.questionAnswerFrameList[0]?.contentKey).toBe('A')
+    expect(platform.routes().at(-1)).toBe('/pages/exam/do?id=12')
+  })
+
+  it('opens the submit face check when the time runs out, and still submits after it was abandoned', async () => {
+    api.reply(SUBMIT, { code: 1, message: '', response: 40 })
+    replyPaper(10)
+    const { logic } = await examScreen()
+    await vi.advanceTimersByTimeAsync(11_000)
+    expect(platform.routes().at(-1)).toBe('/pages/idphoto-exam')
+    platform.nav.back(1)
+    logic.radioChange({ question: 2 }, '0')
+    expect(logic.answer.value?.questionAnswerFrameList[2]?.contentKey).toBe('0')
+    logic.openSubmitFaceCheck()
+    await faceMatches()
+    expect(submittedSheet()).toMatchObject({ doTime: 10 })
+    expect(platform.routes().at(-1)).toBe('/pages/record/index')
+  })
+
+  it('sends nothing once the trainee has left the screen', async () => {
+    replyPaper()
+    await examScreen()
+    platform.nav.back(1)
+    platform.events.publish('examFaceSuccess', 'data:image/jpeg;base64,')
+    await flush()
+    expect(api.seen.map((r) => r.path)).toEqual([SELECT])
+  })
+})
+
+describe('the draft of the answers', () => {
+  it('keeps the sheet under the paper and the trainee at every answer', async () => {
+    replyPaper()
+    const { logic } = await examScreen()
+    logic.checkboxChange({ question: 1 }, ['B', 'C'])
+    const draft = platform.storage.get(DRAFT) as AnswerSheet
+    expect(draft.questionAnswerFrameList[1]).toMatchObject({
+      contentArrayKey: ['B', 'C'],
+      completed: true,
+    })
+    expect(platform.storage.get(examDraftIndex)).toEqual([DRAFT])
+  })
+
+  it('puts the answers back with a notice when the same paper opens again', async () => {
+    replyPaper()
+    const first = await examScreen()
+    first.logic.radioChange({ question: 0 }, 'B')
+    first.logic.inputChange({ question: 3, blank: 0 }, '4')
+    // the app is reopened later on the same paper
+    platform.nav.back(1)
+    vi.setSystemTime(NOW + 600_000)
+    replyPaper(3000)
+    const { logic } = await examScreen()
+    expect(toastTexts()).toEqual([RESTORED_TEXT])
+    const frames = logic.answer.value!.questionAnswerFrameList
+    expect(frames[0]).toMatchObject({ contentKey: 'B', completed: true })
+    expect(frames[3]!.questionItemAnswerList!.map((b) => b.content)).toEqual(['4', null])
+    expect(logic.answer.value).toMatchObject({ id: 9, startDateTime: '2024-05-01T08:00:00.000Z' })
+  })
+
+  it.each<[string, () => void, string]>([
+    [
+      'another trainee',
+      () => platform.storage.set(StorageKeys.userInfo, { ...sampleUser, id: 4 }),
+      '/pages/exam/do?id=12',
+    ],
+    ['another paper', () => {}, '/pages/exam/do?id=13'],
+  ])('restores nothing for %s', async (_case, change, address) => {
+    replyPaper()
+    const first = await examScreen()
+    first.logic.radioChange({ question: 0 }, 'B')
+    platform.nav.back(1)
+    change()
+    api.reply('/api/exam/paper/select/13', {
+      code: 1,
+      message: '',
+      response: aesEncryptStr({ paper: paper(), answer: freshSheet(), remainTime: 60 }),
+    })
+    const { logic } = await examScreen(address)
+    expect(toastTexts()).toEqual([])
+    expect(logic.answer.value?.questionAnswerFrameList[0]?.contentKey).toBeNull()
+  })
+
+  it('drops a draft that no longer fits the paper', async () => {
+    platform.storage.set(DRAFT, { questionAnswerFrameList: [{ itemOrder: 1, questionType: 2 }] })
+    replyPaper()
+    const { logic } = await examScreen()
+    expect(toastTexts()).toEqual([])
+    expect(logic.answer.value?.questionAnswerFrameList[0]?.contentKey).toBeNull()
+    expect(platform.storage.get(DRAFT)).toBe('')
+  })
+
+  it('is removed at sign-out, with the token', async () => {
+    replyPaper()
+    const { logic } = await examScreen()
+    logic.radioChange({ question: 0 }, 'A')
+    platform.nav.back(1)
+    api.reply('/api/user/logout', { code: 1, message: '' })
+    await signOut(platform)
+    expect(platform.storage.get(DRAFT)).toBe('')
+    expect(platform.storage.get(examDraftIndex)).toBe('')
+    expect(platform.storage.get(StorageKeys.token)).toBe('')
+  })
+})
+
+describe('the answering view', () => {
+  async function mountExam(remainTime = 3725) {
+    replyPaper(remainTime)
+    openScreen(platform, '/pages/ren-wu?id=1&type=1')
+    const { entry, page } = openScreen(platform, '/pages/exam/do?id=12')
+    const wrapper = mount(ExamDo, {
+      attachTo: document.body,
+      global: { provide: screenProvides(platform, page) },
+    })
+    expect(wrapper.find('.van-empty').exists()).toBe(true)
+    expect(wrapper.find('.exam-do__paper').isVisible()).toBe(false)
+    entry.ready()
+    await flush()
+    await nextTick()
+    return { wrapper, page }
+  }
+
+  afterEach(() => {
+    document.body.innerHTML = ''
+  })
+
+  it('shows the paper head, the clock and every question with only the choices answerable', async () => {
+    const { wrapper } = await mountExam()
+    expect(wrapper.find('.van-empty').exists()).toBe(false)
+    expect(wrapper.get('.exam-do__name').text()).toBe('低压电工正式考试')
+    expect(wrapper.get('.exam-do__facts').text()).toContain('试卷总分：100')
+    expect(wrapper.get('.exam-do__facts').text()).toContain('考试时间：60分钟')
+    expect(wrapper.get('.exam-countdown').text().replace(/\s/g, '')).toBe('01:02:05')
+    const shown = [1, 2, 3, 4, 5, 6].map((n) => {
+      const block = wrapper.get(`#question-${n}`)
+      return [n, block.find('.question-answer, .children').isVisible()]
+    })
+    expect(shown).toEqual([
+      [1, true],
+      [2, true],
+      [3, true],
+      [4, false],
+      [5, false],
+      [6, false],
+    ])
+  })
+
+  it('records a tapped option in the sheet and marks its tag green', async () => {
+    const { wrapper } = await mountExam()
+    await wrapper.get('#question-1').findAll('.van-radio')[1]!.trigger('click')
+    expect((platform.storage.get(DRAFT) as AnswerSheet).questionAnswerFrameList[0]).toMatchObject({
+      contentKey: 'B',
+      completed: true,
+    })
+    await wrapper.get('.exam-do__list').trigger('click')
+    const tags = wrapper.findAll('.number-popup__tag .van-tag')
+    expect(tags.map((t) => t.classes().includes('van-tag--success'))).toEqual([
+      true,
+      false,
+      false,
+      false,
+      false,
+      false,
+    ])
+  })
+
+  it('scrolls to the question of a tapped tag', async () => {
+    const { wrapper, page } = await mountExam()
+    const toElement = vi.spyOn(page.scroll, 'toElement')
+    await wrapper.get('.exam-do__list').trigger('click')
+    await wrapper.findAll('.number-popup__tag')[2]!.trigger('click')
+    expect(toElement).toHaveBeenCalledWith('question-3', 30)
+  })
+
+  it.each([
+    ['the foot', '.exam-do__foot .van-button'],
+    ['the popup', '.number-popup__foot .van-button'],
+  ])('opens the submit face check from the button of %s', async (_case, button) => {
+    const { wrapper } = await mountExam()
+    await wrapper.get('.exam-do__list').trigger('click')
+    await wrapper.get(button).trigger('click')
+    expect(platform.routes().at(-1)).toBe('/pages/idphoto-exam')
+    expect(api.seen.map((r) => r.path)).toEqual([SELECT])
+  })
+})
+
+describe('attaching pictures', () => {
+  const UPLOAD = '/api/upload/image'
+  const picture = new Uint8Array([0xff, 0xd8, 0xff, 0xd9])
+
+  async function pictureScreen() {
+    replyPaper()
+    const screen = await examScreen()
+    // the trainee spends a while in the album while the app sleeps: no tick runs
+    vi.setSystemTime(NOW + 42_000)
+    return screen
+  }
+
+  it('uploads the album picture and tags it into the blank, numbered with its drawings', async () => {
+    const urls = ['http://api.test/uploads/a.jpg', 'http://api.test/uploads/b.jpg']
+    api.on(UPLOAD, () => HttpResponse.json({ code: 1, message: '', response: urls.shift() }))
+    platform.imagePicker.answers = [picture, picture]
+    const { logic } = await pictureScreen()
+    const blank = { question: 3, blank: 1 }
+    logic.inputChange(blank, '一年')
+    await logic.imageSave(blank)
+    await logic.imageSave(blank)
+    logic.editorImageAppend(blank, '手写板', 'http://api.test/uploads/s.png')
+
+    expect(platform.imagePicker.picks).toEqual([
+      { source: 'album', quality: 70, maxSide: 1600 },
+      { source: 'album', quality: 70, maxSide: 1600 },
+    ])
+    const uploads = api.seen.filter((r) => r.path === UPLOAD)
+    expect(uploads.map((r) => [r.headers.token, (r.form?.get('file') as Blob).size])).toEqual([
+      ['tok-1', 4],
+      ['tok-1', 4],
+    ])
+    const item = logic.answer.value!.questionAnswerFrameList[3]!.questionItemAnswerList![1]
+    expect(item).toMatchObject({
+      content: '一年【图片1】【图片2】【手写板3】',
+      imageList: [
+        'http://api.test/uploads/a.jpg',
+        'http://api.test/uploads/b.jpg',
+        'http://api.test/uploads/s.png',
+      ],
+    })
+    const draft = platform.storage.get(DRAFT) as AnswerSheet
+    expect(draft.questionAnswerFrameList[3]!.questionItemAnswerList![1]!.content).toBe(
+      '一年【图片1】【图片2】【手写板3】',
+    )
+  })
+
+  it('reads the clock again when the picker closes without a picture, and sends nothing', async () => {
+    const { logic } = await pictureScreen()
+    await logic.imageSave({ question: 4 })
+    expect(logic.answer.value?.doTime).toBe(42)
+    expect(api.seen.map((r) => r.path)).toEqual([SELECT])
+    expect(logic.answer.value?.questionAnswerFrameList[4]?.content).toBeNull()
+  })
+
+  it.each([
+    [
+      'a refusal',
+      () => HttpResponse.json({ code: 0, message: '文件格式不支持' }),
+      '文件格式不支持',
+    ],
+    [
+      'an empty address',
+      () => HttpResponse.json({ code: 1, message: '', response: '' }),
+      '上传失败，请重试',
+    ],
+  ])('appends nothing after %s and says so', async (_case, resolver, toast) => {
+    api.on(UPLOAD, resolver)
+    platform.imagePicker.answers = [picture]
+    const { logic } = await pictureScreen()
+    await logic.imageSave({ question: 5, child: 1 })
+    expect(toastTexts()).toEqual([toast])
+    const child = logic.answer.value!.questionAnswerFrameList[5]!.childQuestionAnswerFrames![1]!
+    expect([child.content, child.imageList]).toEqual([null, []])
+    expect(logic.answer.value?.doTime).toBe(42)
+  })
+})
+
+describe('the handwriting board', () => {
+  const SCRAWL = '/api/upload/scrawl/wechat'
+
+  /** A canvas context that writes down what is drawn, one path per stroke. */
+  function recordingSurface() {
+    const paths: string[][] = []
+    const context: DrawingContext = {
+      canvas: { width: 400, height: 500 },
+      strokeStyle: '',
+      lineWidth: 1,
+      clearRect: () => void paths.splice(0),
+      beginPath: () => void paths.push([]),
+      moveTo: (x, y) => void paths.at(-1)!.push(`M${x},${y}`),
+      lineTo: (x, y) => void paths.at(-1)!.push(`L${x},${y}`),
+      stroke: () => undefined,
+    }
+    const surface: DrawingSurface = {
+      context: () => context,
+      exportImage: () =>
+        Promise.resolve<Blob | undefined>(new Blob(['png'], { type: 'image/png' })),
+    }
+    return { surface, context, paths }
+  }
+
+  async function boardScreen() {
+    replyPaper()
+    const { logic } = await examScreen()
+    const canvas = recordingSurface()
+    logic.board.value = canvas.surface
+    return { logic, board: logic.drawing, ...canvas }
+  }
+
+  it('draws every stroke through its points in the board colour, and undoes and clears', async () => {
+    const { logic, board, context, paths } = await boardScreen()
+    logic.attach({ target: { question: 4 }, tool: 'scrawl' })
+    expect(board.shown.value).toBe(true)
+    board.canvasOnStart({ x: 1, y: 2 })
+    board.canvasOnMove({ x: 3, y: 4 })
+    board.canvasOnMove({ x: 5, y: 6 })
+    board.canvasOnStart({ x: 10, y: 10 })
+    board.canvasOnMove({ x: 11, y: 12 })
+    expect(paths).toEqual([
+      ['M1,2', 'L3,4', 'L5,6'],
+      ['M10,10', 'L11,12'],
+    ])
+    expect([context.strokeStyle, context.lineWidth]).toEqual(['#4BACC6', 3])
+    board.canvasBack()
+    expect(paths).toEqual([['M1,2', 'L3,4', 'L5,6']])
+    board.canvasClear()
+    expect(paths).toEqual([])
+  })
+
+  it('opens empty again after it was left with strokes', async () => {
+    const { logic, board, paths } = await boardScreen()
+    logic.attach({ target: { question: 4 }, tool: 'scrawl' })
+    board.canvasOnStart({ x: 1, y: 1 })
+    board.canvasOnMove({ x: 2, y: 2 })
+    board.canvasReturn()
+    expect(board.shown.value).toBe(false)
+    logic.attach({ target: { question: 4 }, tool: 'scrawl' })
+    expect(paths).toEqual([])
+    board.canvasOnMove({ x: 3, y: 3 })
+    expect(paths).toEqual([])
+  })
+
+  it('uploads the drawing, tags it into the target and closes', async () => {
+    api.reply(SCRAWL, { code: 1, message: '', response: 'http://api.test/uploads/s.png' })
+    const { logic, board } = await boardScreen()
+    logic.attach({ target: { question: 5, child: 1 }, tool: 'scrawl' })
+    board.canvasOnStart({ x: 1, y: 1 })
+    await board.canvasSave()
+    const upload = api.seen.find((r) => r.path === SCRAWL)!
+    expect([upload.headers.token, (upload.form?.get('file') as Blob).size]).toEqual(['tok-1', 3])
+    const child = logic.answer.value!.questionAnswerFrameList[5]!.childQuestionAnswerFrames![1]!
+    expect([child.content, child.imageList]).toEqual([
+      '【手写板1】',
+      ['http://api.test/uploads/s.png'],
+    ])
+    expect(board.shown.value).toBe(false)
+    expect(platform.ui.loadingVisible).toBe(false)
+    expect(platform.ui.loadingLog[0]).toEqual({ show: { text: '加载中' } })
+    expect(platform.ui.loadingLog).toContainEqual({ show: { mask: true } })
+  })
+
+  it('stays open with the message when the upload is refused', async () => {
+    api.reply(SCRAWL, { code: 0, message: '上传失败' })
+    const { logic, board } = await boardScreen()
+    logic.attach({ target: { question: 4 }, tool: 'scrawl' })
+    await board.canvasSave()
+    expect(toastTexts()).toEqual(['上传失败'])
+    expect(board.shown.value).toBe(true)
+    expect(logic.answer.value!.questionAnswerFrameList[4]!.content).toBeNull()
+    expect(platform.ui.loadingVisible).toBe(false)
+  })
+
+  it('uploads nothing and stays open when the drawing cannot be exported', async () => {
+    const { logic, board } = await boardScreen()
+    logic.board.value = { ...logic.board.value!, exportImage: () => Promise.resolve(undefined) }
+    logic.attach({ target: { question: 4 }, tool: 'scrawl' })
+    await board.canvasSave()
+    expect(api.seen.map((r) => r.path)).toEqual([SELECT])
+    expect(board.shown.value).toBe(true)
+    expect(platform.ui.loadingVisible).toBe(false)
+  })
+})

@@ -1,0 +1,203 @@
+import { computed, ref, shallowRef, toRaw } from 'vue'
+import * as examAnswer from '@/api/exam-answer'
+import * as examPaper from '@/api/exam-paper'
+import { isAccepted } from '@/api/envelope'
+import { AppEvents } from '@/app/events'
+import { StorageKeys, type ExamDraftKey } from '@/app/storage-keys'
+import type { ExamCountdownHandle } from '@/components/exam-countdown'
+import type { NumberTag, PopupHead } from '@/components/exam/number-popup'
+import {
+  applyAnswer,
+  markStarted,
+  stampSubmission,
+  type AnswerSheet,
+  type AnswerTarget,
+  type AttachRequest,
+  type Paper,
+  type TraineeAnswer,
+} from '@/components/exam/paper-model'
+import type { PageContext } from '@/platform/page'
+import { replyText } from '@/utils/reply-text'
+import type { DrawingSurface } from '@/components/exam/DrawingBoard.vue'
+import { useAttachments, useDrawingBoard } from './attachments'
+import { examDraftKey, removeDraft, restoreDraft, saveDraft } from './draft'
+
+export const RESTORED_TEXT = '已恢复上次未提交的答案'
+/** The question lands this far below the top of the visible area. */
+const ANCHOR_OFFSET = 30
+
+export type ExamDoPage = Pick<
+  PageContext,
+  'nav' | 'ui' | 'storage' | 'events' | 'scroll' | 'imagePicker' | 'onLoad'
+>
+
+export function useExamDo(page: ExamDoPage) {
+  const { nav, ui, storage } = page
+  const paper = ref<Paper>()
+  const answer = ref<AnswerSheet>()
+  const noneShow = ref(true)
+  const popupShown = ref(false)
+  /** The head's `ExamCountdown`, bound by the view's template ref. */
+  const clock = shallowRef<ExamCountdownHandle>()
+  /** The handwriting board's canvas, bound by the view's template ref. */
+  const board = shallowRef<DrawingSurface>()
+  let draftKey: ExamDraftKey | undefined
+  let sending = false
+
+  function tellRefusal(body: unknown): void {
+    const text = replyText(body)
+    if (text !== '') ui.toast(text, { icon: 'none' })
+  }
+
+  page.onLoad((query) => {
+    page.events.subscribe(AppEvents.examFaceSuccess, handExam)
+    void load(query.id ?? '')
+  })
+
+  async function load(id: string): Promise<void> {
+    ui.showLoading({ text: '加载中' })
+    const outcome = await examPaper.select(id)
+    ui.hideLoading()
+    if (!outcome.ok) return
+    if (!isAccepted(outcome.body)) {
+      tellRefusal(outcome.body)
+      return
+    }
+    const { response } = outcome.body
+    markStarted(response.answer)
+    draftKey = examDraftKey(storage, id)
+    if (draftKey && restoreDraft(storage, draftKey, response.answer)) {
+      ui.toast(RESTORED_TEXT, { icon: 'none' })
+    }
+    paper.value = response.paper
+    answer.value = response.answer
+    noneShow.value = false
+    clock.value?.start(response.remainTime)
+  }
+
+  /** Every control's answer goes through here: the sheet's rules, then the copy on the phone. */
+  function keepDraft(): void {
+    if (draftKey && answer.value) saveDraft(storage, draftKey, toRaw(answer.value))
+  }
+
+  function record(given: TraineeAnswer): void {
+    const sheet = answer.value
+    if (sheet && applyAnswer(sheet, given)) keepDraft()
+  }
+
+  const { imageSave, editorImageAppend } = useAttachments(page, {
+    sheet: () => answer.value,
+    clock: () => clock.value,
+    changed: keepDraft,
+  })
+
+  const drawing = useDrawingBoard(page, {
+    surface: () => board.value,
+    clock: () => clock.value,
+    append: editorImageAppend,
+  })
+
+  /** A toolbar tap of a blank or a short answer. */
+  function attach(request: AttachRequest): void {
+    if (request.tool === 'image') void imageSave(request.target)
+    else drawing.scrawlChange(request.target)
+  }
+
+  const radioChange = (target: AnswerTarget, key: string) => record({ kind: 'radio', target, key })
+  const checkboxChange = (target: AnswerTarget, keys: string[]) =>
+    record({ kind: 'checkbox', target, keys })
+  const inputChange = (target: AnswerTarget & { blank: number }, content: string) =>
+    record({ kind: 'input', target, content })
+  const textareaChange = (target: AnswerTarget, content: string) =>
+    record({ kind: 'textarea', target, content })
+
+  function timeUpdate(elapsed: number): void {
+    if (answer.value) answer.value.doTime = elapsed
+  }
+
+  function openSubmitFaceCheck(): void {
+    popupShown.value = false
+    nav.push('/pages/idphoto-exam')
+  }
+
+  const timeup = openSubmitFaceCheck
+
+  function anchorShow(): void {
+    popupShown.value = true
+  }
+
+  /** A tag of the popup, by its position: the question of that frame. */
+  function goAnchor(index: number): void {
+    const frame = answer.value?.questionAnswerFrameList[index]
+    if (!frame) return
+    popupShown.value = false
+    page.scroll.toElement('question-' + frame.itemOrder, ANCHOR_OFFSET)
+  }
+
+  function handExam(): void {
+    void formSubmit()
+  }
+
+  async function formSubmit(): Promise<void> {
+    const sheet = answer.value
+    if (!sheet || sending) return
+    sending = true
+    clock.value?.timeStop()
+    const submitted = stampSubmission(sheet, {
+      startImg: storage.get(StorageKeys.startImg),
+      submitImg: storage.get(StorageKeys.submitImg),
+      iscs: storage.get(StorageKeys.iscs),
+    })
+    ui.showLoading({ text: '提交中...' })
+    const outcome = await examAnswer.answerSubmit(toRaw(submitted))
+    ui.hideLoading()
+    sending = false
+    if (!outcome.ok) return
+    if (!isAccepted(outcome.body)) {
+      // The answers stay as they are; the trainee may submit again.
+      tellRefusal(outcome.body)
+      return
+    }
+    if (draftKey) removeDraft(storage, draftKey)
+    await ui.modal({ content: `考试结果：${outcome.body.response}分`, showCancel: false })
+    nav.replace('/pages/record/index')
+  }
+
+  const tags = computed<NumberTag[]>(() =>
+    (answer.value?.questionAnswerFrameList ?? []).map((frame) => ({
+      label: frame.itemOrder,
+      kind: frame.completed ? 'success' : 'default',
+    })),
+  )
+  const head = computed<PopupHead>(() => ({
+    name: paper.value?.name,
+    facts: [`总分：${paper.value?.score ?? ''}`, `时间：${paper.value?.suggestTime ?? ''}分钟`],
+  }))
+
+  return {
+    paper,
+    answer,
+    noneShow,
+    popupShown,
+    clock,
+    board,
+    drawing,
+    tags,
+    head,
+    record,
+    attach,
+    imageSave,
+    editorImageAppend,
+    radioChange,
+    checkboxChange,
+    inputChange,
+    textareaChange,
+    timeUpdate,
+    timeup,
+    anchorShow,
+    goAnchor,
+    openSubmitFaceCheck,
+    handExam,
+    formSubmit,
+  }
+}
