@@ -167,3 +167,55 @@ async function firstDictKey(request: APIRequestContext, code: string) {
   const reply = await request.post('/api/dict/dictionary', { data: { code } })
   return ((await reply.json()) as { dictKey: string }[])[0]!.dictKey
 }
+
+const DOCUMENT_PHOTO = 'server/test/fixtures/face.jpg'
+const JOURNEY_PASSWORD = 'Journey-pass-1'
+
+/** A trainee of its own, signed in on the home tab. */
+export async function freshTrainee(page: Page) {
+  const phone = freshPhone()
+  await registerThroughApi(page.request, phone, JOURNEY_PASSWORD)
+  await signInToHome(page, phone, JOURNEY_PASSWORD)
+}
+
+/** Opens a picker field (by its input's name) and confirms this option, or the first one. */
+export async function pick(page: Page, field: string, option?: string) {
+  await topScreen(page).locator(`.van-field:has(input[name="${field}"])`).click()
+  const popup = page.locator('.van-popup:visible')
+  if (option) {
+    // Options of a cascading picker repeat per column: take the last column's.
+    await popup.locator('.van-picker-column__item', { hasText: option }).last().click()
+  }
+  await popup.getByRole('button', { name: '确认' }).click()
+  await expect(popup).toBeHidden()
+}
+
+/** Chooses a kind-3 category as "复审" with WeChat Pay and taps "支付": the sheet opens. */
+export async function orderSpecialOperations(page: Page) {
+  await topScreen(page).getByText('特种作业培训').first().click()
+  await expectTopRoute(page, '/pages/buy/buy')
+  await pick(page, 'category')
+  await pick(page, 'studyMode', '复审')
+  await pick(page, 'payType')
+  await topScreen(page).getByRole('button', { name: '支付', exact: true }).click()
+  const sheet = page.locator('.payment-sheet')
+  await expect(sheet.getByRole('button', { name: '确认支付' })).toBeVisible()
+  return sheet
+}
+
+export async function openTasks(page: Page) {
+  await page.locator('.van-tabbar-item', { hasText: '任务' }).click()
+  await expectTopRoute(page, '/pages/buy-list/buy-list')
+}
+
+/** Fills every empty document slot of the materials screen with a photo from a file. */
+export async function uploadAllDocuments(page: Page, count: number) {
+  const slots = topScreen(page).locator('.documents button.slot.empty')
+  await expect(slots).toHaveCount(count)
+  for (let uploaded = 0; uploaded < count; uploaded++) {
+    const chooser = page.waitForEvent('filechooser')
+    await slots.first().click()
+    await (await chooser).setFiles(DOCUMENT_PHOTO)
+    await expect(topScreen(page).locator('.documents img.picture')).toHaveCount(uploaded + 1)
+  }
+}

@@ -1,0 +1,87 @@
+import type { Page } from '@playwright/test'
+import {
+  expect,
+  expectTopRoute,
+  freshTrainee,
+  openTasks,
+  orderSpecialOperations,
+  takePhoto,
+  test,
+  topScreen,
+  uploadAllDocuments,
+} from './support'
+
+/** A fresh trainee who bought a kind-3 training as "复审" and has the documents on file, on its hub. */
+async function readyForTheFormalExam(page: Page) {
+  await freshTrainee(page)
+  const sheet = await orderSpecialOperations(page)
+  await sheet.getByRole('button', { name: '确认支付' }).click()
+  await expectTopRoute(page, '/pages/my/carrrr')
+  await uploadAllDocuments(page, 7)
+  await topScreen(page).getByRole('button', { name: '提交' }).click()
+  await expectTopRoute(page, '/pages/index/index')
+  await openTasks(page)
+  await topScreen(page).locator('.card', { hasText: '复审' }).click()
+  await expectTopRoute(page, '/pages/ren-wu')
+}
+
+/** The options of the questions of one section, by the section's name. */
+const sectionOptions = (page: Page, section: string) =>
+  topScreen(page).locator('.exam-do__section', { hasText: section }).locator('.option')
+
+test.describe('the formal exam', () => {
+  test('runs from the hub through both face checks to the score, the records and the sheet', async ({
+    page,
+  }) => {
+    await readyForTheFormalExam(page)
+    await topScreen(page).getByRole('button', { name: '正式考试' }).click()
+    await expectTopRoute(page, '/pages/idphoto-exam-do')
+    await takePhoto(page)
+    await expectTopRoute(page, '/pages/exam/do')
+
+    // one answer of each choice type
+    await sectionOptions(page, '单选题').first().click()
+    await sectionOptions(page, '多选题').nth(0).click()
+    await sectionOptions(page, '多选题').nth(1).click()
+    await sectionOptions(page, '判断题').first().click()
+    await expect(sectionOptions(page, '单选题').first()).toHaveAttribute('aria-checked', 'true')
+
+    await topScreen(page)
+      .locator('.exam-do__foot')
+      .getByRole('button', { name: '提交试卷' })
+      .click()
+    await expectTopRoute(page, '/pages/idphoto-exam')
+    const submitted = page.waitForResponse((r) => r.url().endsWith('/api/exam/paper/answer/submit'))
+    await takePhoto(page)
+    const reply = await (await submitted).json()
+    expect(reply.code, reply.message).toBe(1)
+
+    const dialog = page.locator('.van-dialog:visible')
+    await expect(dialog).toContainText(`考试结果：${reply.response}分`)
+    const records = page.waitForResponse((r) => r.url().endsWith('/api/exam/paper/answer/page'))
+    await dialog.getByRole('button', { name: '确定' }).click()
+    await expectTopRoute(page, '/pages/record/index')
+    const list = (await (await records).json()).response.list
+    expect(list).toHaveLength(1)
+    await expect(topScreen(page)).toContainText('正式考试')
+
+    // the sheet just submitted, as the trainee reads it
+    await page.evaluate((id) => (location.hash = `#/pages/exam/read?id=${id}`), list[0].id)
+    await expectTopRoute(page, '/pages/exam/read')
+    await expect(topScreen(page)).toContainText(String(reply.response))
+  })
+
+  test('keeps every answer through a reload in the middle of the exam', async ({ page }) => {
+    await readyForTheFormalExam(page)
+    await topScreen(page).getByRole('button', { name: '正式考试' }).click()
+    await takePhoto(page)
+    await expectTopRoute(page, '/pages/exam/do')
+    await sectionOptions(page, '单选题').nth(1).click()
+    await sectionOptions(page, '判断题').nth(1).click()
+
+    await page.reload()
+    await expectTopRoute(page, '/pages/exam/do')
+    await expect(sectionOptions(page, '单选题').nth(1)).toHaveAttribute('aria-checked', 'true')
+    await expect(sectionOptions(page, '判断题').nth(1)).toHaveAttribute('aria-checked', 'true')
+  })
+})
