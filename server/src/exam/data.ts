@@ -15,6 +15,7 @@ export interface NewPaper {
   name: string
   score: number
   suggestTime: number
+  publishedAt: number
 }
 
 export function hasPapers(db: Db): boolean {
@@ -24,9 +25,9 @@ export function hasPapers(db: Db): boolean {
 export function insertPaper(db: Db, paper: NewPaper): number {
   return runStatement(
     db,
-    sql`INSERT INTO papers (category_id, kind, iscs, name, score, suggest_time)
+    sql`INSERT INTO papers (category_id, kind, iscs, name, score, suggest_time, published_at)
         VALUES (${paper.categoryId}, ${paper.kind}, ${paper.iscs}, ${paper.name}, ${paper.score},
-          ${paper.suggestTime})`,
+          ${paper.suggestTime}, ${paper.publishedAt})`,
   ).lastId
 }
 
@@ -74,6 +75,42 @@ export const paperNamed = (db: Db, name: string): PaperRow | undefined =>
     db,
     sql`SELECT id, category_id, kind, name, score, suggest_time FROM papers WHERE name = ${name}`,
   )
+
+/** A category that a trainee owns in a study mode. */
+export interface OwnedCategory {
+  categoryId: number
+  iscs: StudyMode
+}
+
+/**
+ * The papers of a kind (of one category, or of all) among those of the owned categories, newest
+ * first, as the paper list shows them. A formal paper of one study mode is listed only where that
+ * mode was bought, as the dashboard assigns formal papers.
+ */
+export function paperListQuery(filter: {
+  kind: PaperKind
+  categoryId: number | null
+  owned: readonly OwnedCategory[]
+}) {
+  const owned = filter.owned.reduce(
+    (condition, own) =>
+      sql`${condition} OR (p.category_id = ${own.categoryId} AND (p.iscs IS NULL OR p.iscs = ${own.iscs}))`,
+    sql`0`,
+  )
+  const category =
+    filter.categoryId === null ? sql`` : sql` AND p.category_id = ${filter.categoryId}`
+  return sql`SELECT p.id, p.name, p.suggest_time AS suggestTime,
+        CASE WHEN parent.id IS NULL THEN c.label ELSE parent.label || '-' || c.label END
+          AS typeName,
+        (SELECT COUNT(*) FROM questions q WHERE q.paper_id = p.id) AS questionCount,
+        p.score,
+        strftime('%Y-%m-%d %H:%M:%S', p.published_at / 1000, 'unixepoch') AS publishTime
+      FROM papers p
+        JOIN categories c ON c.id = p.category_id
+        LEFT JOIN categories parent ON parent.id = c.parent_id
+      WHERE p.kind = ${filter.kind}${category} AND (${owned})
+      ORDER BY p.published_at DESC, p.id`
+}
 
 export function hasQuestions(db: Db): boolean {
   return firstRow(db, sql`SELECT 1 FROM questions LIMIT 1`) !== undefined

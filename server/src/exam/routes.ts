@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import { Type } from '@sinclair/typebox'
 import { decodeJpeg } from '../checks'
 import type { ServerContext } from '../context'
+import { categoryById, purchasesOf } from '../ctype/data'
 import { makePrivateDir, privateFileMode } from '../db'
 import { refusal, success } from '../envelope'
 import { Whole, wholeOf } from '../fields'
@@ -17,10 +18,12 @@ import {
   insertWrongAnswer,
   openAttemptOf,
   paperById,
+  paperListQuery,
   questionsOf,
   sheetOf,
   sheetRecordsQuery,
   updateMarking,
+  type PaperKind,
   type PaperRow,
   type SheetRow,
 } from './data'
@@ -233,6 +236,36 @@ const records = defineRoute({
   },
 })
 
+/** `paperType` as the client numbers the kinds of paper. */
+const paperKinds: Record<number, PaperKind> = { 1: 'mock', 2: 'formal' }
+
+// Only the papers of the categories that the trainee bought, as the dashboard hands out only
+// those: the list offers nothing that the trainee could not be assigned.
+const paperList = defineRoute({
+  path: '/api/exam/paper/page',
+  session: true,
+  body: 'json',
+  schema: Type.Object({
+    paperType: Whole('请选择试卷类型'),
+    // null (or absent): every category.
+    categoryId: Type.Optional(Type.Union([Type.Null(), Whole()])),
+    ...pagingFields,
+  }),
+  async handler({ body, session, ctx }) {
+    const { db } = ctx
+    const kind = paperKinds[wholeOf(body.paperType)] as PaperKind | undefined
+    if (!kind) return refusal('试卷类型不正确')
+    const categoryId =
+      body.categoryId === undefined || body.categoryId === null ? null : wholeOf(body.categoryId)
+    if (categoryId !== null && !categoryById(db, categoryId)) return refusal('该培训类别不存在')
+    const owned = purchasesOf(db, session.userId).map((row) => ({
+      categoryId: row.cid,
+      iscs: row.iscs,
+    }))
+    return success(page(db, paperListQuery({ kind, categoryId, owned }), body))
+  },
+})
+
 /** The sheet with its paper as the reading and marking screens show them. */
 function reviewOf(ctx: ServerContext, sheet: SheetRow) {
   const paper = paperById(ctx.db, sheet.paper_id)
@@ -347,4 +380,4 @@ const judgeSubmit = defineRoute({
   },
 })
 
-export const examRoutes = [select, submit, records, judgeSelect, judgeSubmit] as const
+export const examRoutes = [paperList, select, submit, records, judgeSelect, judgeSubmit] as const

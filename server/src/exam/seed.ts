@@ -130,9 +130,9 @@ export function paperQuestions(bank: Bank, repeat = 1): Omit<PaperQuestion, 'id'
 }
 
 /** The papers, into a database that has none yet (after the ctype seed). */
-export function seedExam(db: Db, _ctx: SeedContext): void {
+export function seedExam(db: Db, ctx: SeedContext): void {
   const { papers, bank, benchmark } = readSeed('exam.json', ExamSeed)
-  if (!hasPapers(db)) seedPapers(db, papers)
+  if (!hasPapers(db)) seedPapers(db, papers, ctx.now)
   if (hasQuestions(db)) return
   db.transaction(() => {
     // Databases seeded before papers had questions keep their rows and get the questions now.
@@ -150,12 +150,13 @@ export function seedExam(db: Db, _ctx: SeedContext): void {
         name: benchmark.name,
         score: long.reduce((sum, row) => sum + row.question.trickScore, 0),
         suggestTime: benchmark.suggestTime,
+        publishedAt: ctx.now,
       })
     for (const row of long) insertQuestion(db, id, row)
   })()
 }
 
-function seedPapers(db: Db, papers: Static<typeof ExamSeed>['papers']): void {
+function seedPapers(db: Db, papers: Static<typeof ExamSeed>['papers'], now: number): void {
   db.transaction(() => {
     for (const paper of papers) {
       insertPaper(db, {
@@ -165,6 +166,7 @@ function seedPapers(db: Db, papers: Static<typeof ExamSeed>['papers']): void {
         name: paper.name,
         score: paper.score,
         suggestTime: paper.suggestTime,
+        publishedAt: now,
       })
     }
   })()
