@@ -219,3 +219,17 @@ export async function uploadAllDocuments(page: Page, count: number) {
     await expect(topScreen(page).locator('.documents img.picture')).toHaveCount(uploaded + 1)
   }
 }
+
+/** A fresh trainee who bought a kind-3 training as "复审" and has the documents on file, on its hub. */
+export async function readyForTheFormalExam(page: Page) {
+  await freshTrainee(page)
+  const sheet = await orderSpecialOperations(page)
+  await sheet.getByRole('button', { name: '确认支付' }).click()
+  await expectTopRoute(page, '/pages/my/carrrr')
+  await uploadAllDocuments(page, 7)
+  await topScreen(page).getByRole('button', { name: '提交' }).click()
+  await expectTopRoute(page, '/pages/index/index')
+  await openTasks(page)
+  await topScreen(page).locator('.card', { hasText: '复审' }).click()
+  await expectTopRoute(page, '/pages/ren-wu')
+}

@@ -1,0 +1,135 @@
+import type { Page } from '@playwright/test'
+import {
+  expect,
+  expectTopRoute,
+  readyForTheFormalExam,
+  takePhoto,
+  test,
+  topScreen,
+} from './support'
+
+const SUBMIT_PATH = '/api/exam/paper/answer/submit'
+
+/** The options of the questions of one section, by the section's name. */
+const sectionOptions = (page: Page, section: string) =>
+  topScreen(page).locator('.exam-do__section', { hasText: section }).locator('.option')
+
+const submitButton = (page: Page) =>
+  topScreen(page).locator('.exam-do__foot').getByRole('button', { name: '提交试卷' })
+
+/** From the hub, through the start face check, to the answering screen of the formal paper. */
+async function startTheFormalExam(page: Page) {
+  await readyForTheFormalExam(page)
+  await topScreen(page).getByRole('button', { name: '正式考试' }).click()
+  await expectTopRoute(page, '/pages/idphoto-exam-do')
+  await takePhoto(page)
+  await expectTopRoute(page, '/pages/exam/do')
+}
+
+/** The answers the journeys give, and then expect to find again on the sheet. */
+async function answerSomeQuestions(page: Page) {
+  await sectionOptions(page, '单选题').nth(1).click()
+  await sectionOptions(page, '多选题').nth(0).click()
+  await sectionOptions(page, '判断题').nth(1).click()
+}
+
+async function expectTheAnswersKept(page: Page) {
+  await expect(sectionOptions(page, '单选题').nth(1)).toHaveAttribute('aria-checked', 'true')
+  await expect(sectionOptions(page, '多选题').nth(0)).toHaveAttribute('aria-checked', 'true')
+  await expect(sectionOptions(page, '判断题').nth(1)).toHaveAttribute('aria-checked', 'true')
+}
+
+/** Takes the submit photo and answers the server's reply, once the score dialog shows it. */
+async function submitThroughTheFaceCheck(page: Page) {
+  await submitButton(page).click()
+  await expectTopRoute(page, '/pages/idphoto-exam')
+  const submitted = page.waitForResponse((r) => r.url().endsWith(SUBMIT_PATH))
+  await takePhoto(page)
+  const reply = await (await submitted).json()
+  expect(reply.code, reply.message).toBe(1)
+  const dialog = page.locator('.van-dialog:visible')
+  await expect(dialog).toContainText(`考试结果：${reply.response}分`)
+  return { reply, dialog }
+}
+
+test.describe('the edges of the formal exam', () => {
+  test('the time running out opens the submit face check', async ({ page }) => {
+    await page.clock.install()
+    const paperOpened = page.waitForResponse((r) => r.url().includes('/api/exam/paper/select/'))
+    await startTheFormalExam(page)
+    await paperOpened
+    const facts = topScreen(page).locator('.exam-do__facts')
+    await expect(facts).toContainText(/考试时间：\d+分钟/)
+    const minutes = Number(/考试时间：(\d+)分钟/.exec((await facts.textContent()) ?? '')![1])
+    expect(minutes).toBeGreaterThan(0)
+    await answerSomeQuestions(page)
+
+    // a minute short of the time, the trainee is still answering
+    await page.clock.fastForward((minutes - 1) * 60_000)
+    await expectTopRoute(page, '/pages/exam/do')
+    await page.clock.fastForward(61_000)
+    await expectTopRoute(page, '/pages/idphoto-exam')
+  })
+
+  test('an abandoned submit face check leaves the answers editable and the paper submittable', async ({
+    page,
+  }) => {
+    await startTheFormalExam(page)
+    await answerSomeQuestions(page)
+    const submits: string[] = []
+    page.on('request', (r) => {
+      if (r.url().endsWith(SUBMIT_PATH)) submits.push(r.url())
+    })
+
+    await submitButton(page).click()
+    await expectTopRoute(page, '/pages/idphoto-exam')
+    await page.goBack()
+    await expectTopRoute(page, '/pages/exam/do')
+    await expectTheAnswersKept(page)
+    // the sheet is still open: another option replaces the single choice
+    await sectionOptions(page, '单选题').nth(0).click()
+    await expect(sectionOptions(page, '单选题').nth(0)).toHaveAttribute('aria-checked', 'true')
+    await expect(sectionOptions(page, '单选题').nth(1)).toHaveAttribute('aria-checked', 'false')
+
+    // the camera screen's own back control abandons it the same way
+    await submitButton(page).click()
+    await expectTopRoute(page, '/pages/idphoto-exam')
+    await page.getByRole('button', { name: '返回' }).click()
+    await expectTopRoute(page, '/pages/exam/do')
+    await expect(sectionOptions(page, '单选题').nth(0)).toHaveAttribute('aria-checked', 'true')
+    expect(submits).toEqual([])
+
+    const { dialog } = await submitThroughTheFaceCheck(page)
+    await dialog.getByRole('button', { name: '确定' }).click()
+    await expectTopRoute(page, '/pages/record/index')
+    expect(submits).toHaveLength(1)
+  })
+
+  test('a refused submission keeps every answer and a second one goes through', async ({
+    page,
+  }) => {
+    await startTheFormalExam(page)
+    await answerSomeQuestions(page)
+
+    await page.route(`**${SUBMIT_PATH}`, (route) =>
+      route.fulfill({ json: { code: 0, message: '提交失败' } }),
+    )
+    await submitButton(page).click()
+    await expectTopRoute(page, '/pages/idphoto-exam')
+    const refused = page.waitForResponse((r) => r.url().endsWith(SUBMIT_PATH))
+    await takePhoto(page)
+    await refused
+    await page.unroute(`**${SUBMIT_PATH}`)
+
+    await expect(page.locator('.van-toast', { hasText: '提交失败' })).toBeVisible()
+    await expectTopRoute(page, '/pages/exam/do')
+    await expectTheAnswersKept(page)
+
+    const { reply, dialog } = await submitThroughTheFaceCheck(page)
+    await dialog.getByRole('button', { name: '确定' }).click()
+    await expectTopRoute(page, '/pages/record/index')
+    await expect(topScreen(page).locator('.record').first()).toContainText(
+      `得分:${reply.response}/`,
+    )
+  })
+})
