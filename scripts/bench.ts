@@ -20,7 +20,13 @@ async function main() {
     `  largest screen chunk:          ${kb(report.largestScreen.gzip)} (${report.largestScreen.src})`,
   )
 
-  const extras = ['./bench-cipher.ts', './bench-face.ts', './bench-tasks.ts', './bench-upload.ts']
+  const extras = [
+    './bench-cipher.ts',
+    './bench-face.ts',
+    './bench-tasks.ts',
+    './bench-upload.ts',
+    './bench-exam.ts',
+  ]
   for (const extra of extras) {
     if (!existsSync(new URL(extra, import.meta.url))) continue
     const mod = (await import(extra)) as Record<string, unknown>

@@ -1,0 +1,232 @@
+/**
+ * The browser side of the answering screen's benchmark: what bench-exam.ts measures in
+ * Chromium, each figure taken inside the page on its own clock (performance.now()), so
+ * that Playwright's round trips stay out of it.
+ */
+import type { BrowserContext, CDPSession, Page } from '@playwright/test'
+
+const EXAM_ROUTE = '/pages/exam/do'
+const HOME_ROUTE = '/pages/index/index'
+const screenOf = (route: string) => `section.page[data-route="${route}"]`
+
+export async function throttle(context: BrowserContext, page: Page, rate: number) {
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+  return cdp
+}
+
+export async function signIn(page: Page, phone: string, password: string): Promise<void> {
+  await page.goto('/#/pages/public/login')
+  const screen = page.locator('section.page:visible')
+  await screen.getByPlaceholder('请输入手机号').fill(phone)
+  await screen.getByPlaceholder('请输入密码').fill(password)
+  await screen.getByLabel('同意协议').click()
+  await screen.getByRole('button', { name: '登录' }).click()
+  await page.locator(`${screenOf(HOME_ROUTE)}:visible`).waitFor()
+}
+
+export interface Opening {
+  /** From the end of the paper's reply to the first frame after the sheet and its last long task. */
+  replyToInteractive: number
+  questions: number
+}
+
+/**
+ * Opens the answering screen by its address and times it from the paper's reply. The
+ * sheet counts as drawn at the first task after the frame that holds all its questions;
+ * a long task still running past that frame (within a second) moves the figure to its end.
+ */
+export async function openExam(page: Page, paperId: number, questions: number): Promise<Opening> {
+  const result = await page.evaluate(
+    ({ hash, sheet, questions }) =>
+      new Promise<{ reply: number; interactive: number; count: number } | string>((resolve) => {
+        const longTasks: { start: number; end: number }[] = []
+        const longTaskWatch = new PerformanceObserver((list) => {
+          for (const entry of list.getEntries())
+            longTasks.push({ start: entry.startTime, end: entry.startTime + entry.duration })
+        })
+        longTaskWatch.observe({ type: 'longtask' })
+        performance.clearResourceTimings()
+        const giveUp = setTimeout(() => {
+          watch.disconnect()
+          resolve('the sheet was not drawn within 60 s')
+        }, 60_000)
+        const afterNextFrame = (then: (t: number) => void) =>
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel()
+            channel.port1.onmessage = () => then(performance.now())
+            channel.port2.postMessage(0)
+          })
+        const watch = new MutationObserver(() => {
+          const count = document.querySelectorAll(`${sheet} .question-view`).length
+          if (count < questions) return
+          watch.disconnect()
+          clearTimeout(giveUp)
+          afterNextFrame((drawn) => {
+            setTimeout(() => {
+              longTaskWatch.disconnect()
+              const reply = performance
+                .getEntriesByType('resource')
+                .find((e) => e.name.includes('/api/exam/paper/select/')) as
+                PerformanceResourceTiming | undefined
+              if (!reply) return resolve('no paper reply was seen')
+              const lastEnd = longTasks
+                .filter((t) => t.start >= reply.responseEnd && t.start < drawn + 1000)
+                .reduce((end, t) => Math.max(end, t.end), drawn)
+              resolve({ reply: reply.responseEnd, interactive: lastEnd, count })
+            }, 1000)
+          })
+        })
+        watch.observe(document.body, { childList: true, subtree: true })
+        location.hash = hash
+      }),
+    { hash: `#${EXAM_ROUTE}?id=${paperId}`, sheet: screenOf(EXAM_ROUTE), questions },
+  )
+  if (typeof result === 'string') throw new Error(result)
+  return { replyToInteractive: result.interactive - result.reply, questions: result.count }
+}
+
+/** Closes the top screen with the browser's back, as the trainee's back does. */
+export async function closeExam(page: Page): Promise<void> {
+  await page.evaluate(() => history.back())
+  await page.locator(screenOf(EXAM_ROUTE)).waitFor({ state: 'detached' })
+  await page.locator(`${screenOf(HOME_ROUTE)}:visible`).waitFor()
+}
+
+/**
+ * The drawn screen as static markup: the screen with its ancestors (each holding only the
+ * next one, attributes kept) and the page's own style sheets.
+ */
+export async function staticCopy(page: Page): Promise<{ head: string; body: string }> {
+  return page.evaluate((selector) => {
+    const screen = document.querySelector(selector)
+    if (!screen) throw new Error('the answering screen is not open')
+    let markup = screen.outerHTML
+    for (let node = screen.parentElement; node && node !== document.body;) {
+      const shell = node.cloneNode(false) as Element
+      shell.innerHTML = '<!--screen-->'
+      markup = shell.outerHTML.replace('<!--screen-->', markup)
+      node = node.parentElement
+    }
+    const sheets = [...document.styleSheets].map((sheet) =>
+      sheet.href
+        ? `<link rel="stylesheet" href="${sheet.href}">`
+        : `<style>${sheet.ownerNode?.textContent ?? ''}</style>`,
+    )
+    const html = document.documentElement
+    const attributes = [...html.attributes].map((a) => `${a.name}="${a.value}"`).join(' ')
+    const bodyAttributes = [...document.body.attributes]
+      .map((a) => `${a.name}="${a.value}"`)
+      .join(' ')
+    const head =
+      `<!doctype html><html ${attributes}><head><meta charset="utf-8">` +
+      `<base href="${location.origin}/">` +
+      `<meta name="viewport" content="width=device-width, initial-scale=1">` +
+      `${sheets.join('')}</head><body ${bodyAttributes}></body></html>`
+    return { head, body: markup }
+  }, screenOf(EXAM_ROUTE))
+}
+
+/** Milliseconds from putting the markup into a blank page with the same CSS to the task after its frame. */
+export async function renderStatic(page: Page, copy: { head: string; body: string }) {
+  await page.setContent(copy.head, { waitUntil: 'load' })
+  return page.evaluate(
+    (markup) =>
+      new Promise<number>((resolve) => {
+        // one frame of the empty page first, so that only the markup is in the figure
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            const start = performance.now()
+            document.body.innerHTML = markup
+            requestAnimationFrame(() => {
+              const channel = new MessageChannel()
+              channel.port1.onmessage = () => resolve(performance.now() - start)
+              channel.port2.postMessage(0)
+            })
+          }),
+        )
+      }),
+    copy.body,
+  )
+}
+
+/** Renders the popup's grid once (a lazily rendered popup has none before), then closes it. */
+export async function drawPopupOnce(page: Page): Promise<void> {
+  const screen = page.locator(screenOf(EXAM_ROUTE))
+  await screen.getByRole('button', { name: '题号' }).click()
+  const popup = page.locator('.number-popup')
+  await popup.locator('.number-popup__tag').first().waitFor()
+  await page.locator('.van-overlay:visible').click({ position: { x: 5, y: 5 } })
+  await popup.waitFor({ state: 'hidden' })
+}
+
+/**
+ * Taps the first option of `taps` unanswered single-choice questions, each: milliseconds
+ * from the pointer going up to the task after the frame in which that question's
+ * popup tag has turned to the answered colour.
+ */
+export async function tapAnswers(page: Page, taps: number): Promise<number[]> {
+  const screen = page.locator(screenOf(EXAM_ROUTE))
+  const popup = page.locator('.number-popup')
+  const figures: number[] = []
+  // a loading mask still up would take the taps
+  await page.waitForFunction(
+    () => ![...document.querySelectorAll('.van-toast--loading')].some((el) => el.checkVisibility()),
+  )
+  const questions = screen.locator('.question-view:has(.van-radio)')
+  const total = await questions.count()
+  for (let i = 0; i < total && figures.length < taps; i++) {
+    const question = questions.nth(i)
+    const id = (await question.getAttribute('id')) ?? ''
+    const order = id.replace('question-', '')
+    const tag = popup.locator(`button[aria-label="第${order}题"] .exam-tag`)
+    if (!(await tag.evaluate((el) => el.classList.contains('exam-tag--default')))) continue
+    const option = question.locator('.option').first()
+    await option.scrollIntoViewIfNeeded()
+    const box = await option.boundingBox()
+    if (!box) continue
+    // the watcher is in place before the tap: it leaves its figure on the window
+    await tag.evaluate((el) => {
+      const slot = window as unknown as { tapTiming?: Promise<number | string> }
+      slot.tapTiming = new Promise<number | string>((resolve) => {
+        // a tap is made when the finger lifts: the press before it is the trainee's own time
+        let up: number | undefined
+        document.addEventListener('pointerup', (event) => (up = event.timeStamp), {
+          capture: true,
+          once: true,
+        })
+        const giveUp = setTimeout(() => {
+          watch.disconnect()
+          resolve('the tag kept its colour for 10 s')
+        }, 10_000)
+        const watch = new MutationObserver(() => {
+          if (!el.classList.contains('exam-tag--success')) return
+          watch.disconnect()
+          clearTimeout(giveUp)
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel()
+            channel.port1.onmessage = () =>
+              resolve(up === undefined ? 'no pointer went up' : performance.now() - up)
+            channel.port2.postMessage(0)
+          })
+        })
+        watch.observe(el, { attributes: true, attributeFilter: ['class'] })
+      })
+    })
+    await page.mouse.click(box.x + Math.min(40, box.width / 2), box.y + box.height / 2)
+    const figure = await page.evaluate(
+      () => (window as unknown as { tapTiming: Promise<number | string> }).tapTiming,
+    )
+    if (typeof figure === 'string') throw new Error(figure)
+    figures.push(figure)
+  }
+  return figures
+}
+
+/** The JS heap in use after a full collection, in bytes. */
+export async function heapAfterCollection(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage')
+  await cdp.send('HeapProfiler.collectGarbage')
+  const usage = await cdp.send('Runtime.getHeapUsage')
+  return usage.usedSize
+}

@@ -1,0 +1,286 @@
+/**
+ * The answering screen with the 300-question paper, in Chromium at 4x CPU slowdown: the
+ * time from the paper's reply to an interactive screen beside the time the same markup
+ * takes to render statically, the time from an answer tap to the popup tag's new colour,
+ * and the JS heap after 30 openings and closings beside the first. Starts its own demo
+ * server on a free port with a fresh data folder; needs a built client (`npm run build`).
+ * Run alone: node --import tsx scripts/bench-exam.ts
+ */
+import { spawn, execFileSync, type ChildProcess } from 'node:child_process'
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+import { parseEnv } from 'node:util'
+import Database from 'better-sqlite3'
+import { chromium, type Browser } from '@playwright/test'
+import {
+  closeExam,
+  drawPopupOnce,
+  heapAfterCollection,
+  openExam,
+  renderStatic,
+  signIn,
+  staticCopy,
+  tapAnswers,
+  throttle,
+} from './bench-exam-browser'
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url))
+const PAPER_NAME = '综合练习（300题）'
+const QUESTIONS = 300
+const SLOWDOWN = 4
+const OPENINGS = 5
+const TAPS = 15
+const CYCLES = 30
+/** Cycles after which the heap is read: a steady rise tells a leak from a one-off. */
+const HEAP_SAMPLES = [1, 10, 20, 30]
+const RATIO_AIM = 1.5
+const FRAME_MS = 16
+/** Growth of the heap that still counts as noise. */
+const HEAP_NOISE = 1024 * 1024
+/** The whole run, server start to browser close. */
+const TIME_LIMIT_MS = 240_000
+
+const ms = (n: number) => `${n.toFixed(1)} ms`
+const mb = (n: number) => `${(n / 1024 / 1024).toFixed(2)} MB`
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b)
+  const mid = Math.floor(sorted.length / 2)
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2
+}
+const p90 = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.ceil(values.length * 0.9) - 1]!
+
+/** The settings as the demo server reads them: .env, then .env.local, then the environment. */
+function settings(): Record<string, string> {
+  const read = (name: string) => {
+    const file = join(ROOT, name)
+    return existsSync(file) ? (parseEnv(readFileSync(file, 'utf8')) as Record<string, string>) : {}
+  }
+  return { ...read('.env'), ...read('.env.local'), ...(process.env as Record<string, string>) }
+}
+
+/** Debian's Chromium, from CHROME_PATH or PATH, as the journeys find it. */
+function findChromium(): string | undefined {
+  if (process.env.CHROME_PATH)
+    return existsSync(process.env.CHROME_PATH) ? process.env.CHROME_PATH : undefined
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim()
+    } catch {
+      // not this one
+    }
+  }
+  return undefined
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer()
+    probe.once('error', reject)
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address()
+      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject()))
+    })
+  })
+}
+
+interface DemoServer {
+  url: string
+  dataDir: string
+  process: ChildProcess
+}
+
+async function startServer(): Promise<DemoServer> {
+  const port = await freePort()
+  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-exam-'))
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: ROOT,
+    stdio: ['ignore', 'ignore', 'pipe'],
+    env: {
+      ...process.env,
+      DEMO_PORT: String(port),
+      DEMO_HOST: '127.0.0.1',
+      DEMO_PUBLIC_URL: '',
+      DEMO_DATA_DIR: dataDir,
+      // the benchmark signs in from one address, as the journeys do
+      DEMO_SMS_RESEND_SECONDS: '0',
+      DEMO_RATE_PER_ADDRESS: '100000',
+      DEMO_RATE_PER_PHONE: '100000',
+      DEMO_RATE_SMS_PER_DAY: '100000',
+      DEMO_SMS_DAILY_TRIES: '100000',
+    },
+  })
+  let errors = ''
+  child.stderr?.on('data', (chunk: Buffer) => (errors = (errors + chunk.toString()).slice(-2000)))
+  const server = { url: `http://127.0.0.1:${port}`, dataDir, process: child }
+  const deadline = Date.now() + 60_000
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null)
+      throw new Error(`the demo server stopped at start: ${errors.trim()}`)
+    try {
+      if ((await fetch(`${server.url}/`)).ok) return server
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200))
+  }
+  await stopServer(server)
+  throw new Error('the demo server did not answer within 60 s')
+}
+
+async function stopServer(server: DemoServer): Promise<void> {
+  const child = server.process
+  if (child.exitCode === null && child.signalCode === null) {
+    const exited = new Promise((resolve) => child.once('exit', resolve))
+    child.kill('SIGTERM')
+    const hard = setTimeout(() => child.kill('SIGKILL'), 5000)
+    await exited
+    clearTimeout(hard)
+  }
+  rmSync(server.dataDir, { recursive: true, force: true })
+}
+
+function paperId(dataDir: string): number {
+  const db = new Database(join(dataDir, 'velmora.sqlite'), { readonly: true, fileMustExist: true })
+  try {
+    const row = db.prepare('SELECT id FROM papers WHERE name = ?').get(PAPER_NAME) as
+      { id: number } | undefined
+    if (!row) throw new Error(`the demo server has no paper "${PAPER_NAME}"`)
+    return row.id
+  } finally {
+    db.close()
+  }
+}
+
+async function measure(
+  server: DemoServer,
+  executablePath: string,
+  browserSlot: { browser?: Browser },
+) {
+  const env = settings()
+  const id = paperId(server.dataDir)
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
+  })
+  browserSlot.browser = browser
+  const context = await browser.newContext({
+    baseURL: server.url,
+    viewport: { width: 390, height: 844 },
+    locale: 'zh-CN',
+  })
+  // tsx keeps function names with a helper that the functions sent to the page lack
+  await context.addInitScript('globalThis.__name = (f) => f')
+  const page = await context.newPage()
+  await signIn(page, env.DEMO_USER_PHONE ?? '', env.DEMO_USER_PASSWORD ?? '')
+  const cdp = await throttle(context, page, SLOWDOWN)
+
+  // the first opening loads the screen's code as well: not counted
+  await openExam(page, id, QUESTIONS)
+  await closeExam(page)
+  const openings: number[] = []
+  for (let i = 0; i < OPENINGS; i++) {
+    openings.push((await openExam(page, id, QUESTIONS)).replyToInteractive)
+    if (i < OPENINGS - 1) await closeExam(page)
+  }
+  const copy = await staticCopy(page)
+  await drawPopupOnce(page)
+  const taps = await tapAnswers(page, TAPS)
+  await closeExam(page)
+
+  const blank = await context.newPage()
+  await throttle(context, blank, SLOWDOWN)
+  const statics: number[] = []
+  for (let i = 0; i < OPENINGS + 1; i++) statics.push(await renderStatic(blank, copy))
+  statics.shift()
+  await blank.close()
+
+  // the heap does not depend on the CPU's speed: the cycles run at full speed
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+  const heaps: number[] = []
+  for (let i = 0; i < CYCLES; i++) {
+    await openExam(page, id, QUESTIONS)
+    await closeExam(page)
+    if (HEAP_SAMPLES.includes(i + 1)) heaps.push(await heapAfterCollection(cdp))
+  }
+  return { openings, statics, taps, heaps, markupBytes: copy.body.length }
+}
+
+export async function benchExam(): Promise<void> {
+  const title = `Answering screen, "${PAPER_NAME}" (Chromium, ${SLOWDOWN}x CPU slowdown)`
+  if (!existsSync(join(ROOT, 'dist/index.html'))) {
+    console.log(`${title}\n  skipped: no built client in dist/ (run \`npm run build\` first)`)
+    return
+  }
+  const executablePath = findChromium()
+  if (!executablePath) {
+    console.log(`${title}\n  skipped: no Chromium on PATH or in CHROME_PATH`)
+    return
+  }
+  let server: DemoServer | undefined
+  const slot: { browser?: Browser } = {}
+  let timer: NodeJS.Timeout | undefined
+  try {
+    const run = (async () => {
+      server = await startServer()
+      return measure(server, executablePath, slot)
+    })()
+    const limit = new Promise<never>((_, reject) => {
+      timer = setTimeout(
+        () => reject(new Error(`not finished within ${TIME_LIMIT_MS / 1000} s`)),
+        TIME_LIMIT_MS,
+      )
+    })
+    // a run cut off by the limit still settles; its failure is not news
+    run.catch(() => undefined)
+    const figures = await Promise.race([run, limit])
+    print(title, figures)
+  } catch (error) {
+    console.log(
+      `${title}\n  not measured: ${error instanceof Error ? error.message : String(error)}`,
+    )
+    process.exitCode = 1
+  } finally {
+    clearTimeout(timer)
+    await slot.browser?.close().catch(() => undefined)
+    if (server) await stopServer(server)
+  }
+}
+
+function print(title: string, figures: Awaited<ReturnType<typeof measure>>): void {
+  const { openings, statics, taps, heaps } = figures
+  const app = median(openings)
+  const plain = median(statics)
+  const ratio = app / plain
+  const tap = median(taps)
+  const [first, last] = [heaps[0]!, heaps[heaps.length - 1]!]
+  const growth = last - first
+  const missed: string[] = []
+  if (ratio > RATIO_AIM) missed.push(`render ratio ${ratio.toFixed(2)} over ${RATIO_AIM}`)
+  if (tap > FRAME_MS) missed.push(`tap ${ms(tap)} over one frame (${FRAME_MS} ms)`)
+  if (growth > HEAP_NOISE) missed.push(`heap grew ${mb(growth)} over ${CYCLES} cycles`)
+
+  console.log(title)
+  console.log(
+    `  paper reply to interactive screen: ${ms(app)} median, ${ms(p90(openings))} p90 (${openings.length} openings)`,
+  )
+  console.log(
+    `  same markup rendered statically:  ${ms(plain)} median (${(figures.markupBytes / 1024).toFixed(0)} KB of HTML, same CSS)`,
+  )
+  console.log(`  ratio: ${ratio.toFixed(2)} (aim: at most ${RATIO_AIM})`)
+  console.log(
+    `  answer tap to popup colour:       ${ms(tap)} median, ${ms(p90(taps))} p90 (${taps.length} taps; aim: within ${FRAME_MS} ms)`,
+  )
+  console.log(
+    `  JS heap after GC: ${mb(first)} after the first cycle, ${mb(last)} after ${CYCLES} (${growth >= 0 ? '+' : ''}${mb(growth)}; aim: no growth beyond ${mb(HEAP_NOISE)})`,
+  )
+  console.log(
+    `    after cycles ${HEAP_SAMPLES.join(', ')}: ${heaps.map(mb).join(', ')} (full speed, open and back)`,
+  )
+  console.log(missed.length ? `  aims missed: ${missed.join('; ')}` : '  all aims met')
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) void benchExam()
