@@ -33,7 +33,9 @@ export type ExamDoPage = Pick<
 
 export function useExamDo(page: ExamDoPage) {
   const { nav, ui, storage } = page
-  const paper = ref<Paper>()
+  // The paper never changes once it came: deep proxies over its few thousand members would
+  // cost the first drawing of a long paper for nothing.
+  const paper = shallowRef<Paper>()
   const answer = ref<AnswerSheet>()
   const noneShow = ref(true)
   const popupShown = ref(false)
