@@ -7,6 +7,7 @@ import { isAccepted } from '@/api/envelope'
 import { samplePaper } from '@/api/sample-replies'
 import { createFakePlatform } from '../../../test/fake-platform'
 import { useApiServer } from '../../../test/msw'
+import { frame } from './sample-paper'
 import {
   answerFrameOf,
   appendAttachment,
@@ -33,19 +34,6 @@ beforeEach(() => {
 })
 afterEach(() => vi.useRealTimers())
 
-const frame = (itemOrder: number, questionType: number, more: object = {}) => ({
-  itemOrder,
-  questionType,
-  completed: false,
-  contentKey: null,
-  contentArrayKey: [],
-  content: null,
-  questionItemAnswerList: [],
-  imageList: [],
-  focusTime: null,
-  childQuestionAnswerFrames: [],
-  ...more,
-})
 const blank = (content: string | null = null) => ({ content, imageList: [], focusTime: null })
 
 /**
