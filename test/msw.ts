@@ -30,6 +30,8 @@ export interface ApiServer {
   on(path: string, resolver: HttpResponseResolver): void
   /** Shorthand: answers POST `path` with this JSON body and status 200. */
   reply(path: string, body: DefaultBodyType, init?: ResponseInit): void
+  /** Answers POST `path` with the page of `rows` that the body's `pageIndex`/`pageSize` ask for. */
+  servePages(path: string, rows: readonly unknown[]): void
 }
 
 export const apiUrl = (path: string): string => Api_URL + path
@@ -88,5 +90,18 @@ export function useApiServer(): ApiServer {
     seen,
     on,
     reply: (path, body, init) => on(path, () => HttpResponse.json(body, init)),
+    servePages: (path, rows) =>
+      on(path, async ({ request }) => {
+        const { pageIndex, pageSize } = (await request.json()) as Record<string, number>
+        return HttpResponse.json({
+          code: 1,
+          message: '',
+          response: {
+            list: rows.slice((pageIndex - 1) * pageSize, pageIndex * pageSize),
+            pageNum: pageIndex,
+            pages: Math.ceil(rows.length / pageSize),
+          },
+        } as DefaultBodyType)
+      }),
   }
 }

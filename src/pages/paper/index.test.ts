@@ -30,20 +30,7 @@ const pageBody = (index: number) =>
   `{"paperType":1,"categoryId":null,"pageIndex":${index},"pageSize":10}`
 
 /** The server's papers, paged as the server pages them. */
-function serve(all: PaperListItem[]) {
-  api.on(PAGE, async ({ request }) => {
-    const { pageIndex, pageSize } = (await request.json()) as Record<string, number>
-    return HttpResponse.json({
-      code: 1,
-      message: '',
-      response: {
-        list: all.slice((pageIndex - 1) * pageSize, pageIndex * pageSize),
-        pageNum: pageIndex,
-        pages: Math.ceil(all.length / pageSize),
-      },
-    })
-  })
-}
+const serve = (all: PaperListItem[]) => api.servePages(PAGE, all)
 
 const openPapers = () => setUpScreen(platform, PAPERS, usePaperList).logic
 

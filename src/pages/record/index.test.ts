@@ -30,20 +30,7 @@ const toastTexts = () => platform.ui.toasts.map((t) => t.text)
 const bodies = () => api.seen.map((s) => s.body)
 
 /** The server's records, paged as the server pages them. */
-function serve(all: ExamRecord[]) {
-  api.on(PAGE, async ({ request }) => {
-    const { pageIndex, pageSize } = (await request.json()) as Record<string, number>
-    return HttpResponse.json({
-      code: 1,
-      message: '',
-      response: {
-        list: all.slice((pageIndex - 1) * pageSize, pageIndex * pageSize),
-        pageNum: pageIndex,
-        pages: Math.ceil(all.length / pageSize),
-      },
-    })
-  })
-}
+const serve = (all: ExamRecord[]) => api.servePages(PAGE, all)
 
 /** A reply held until the test releases it. */
 function held(reply: () => Response) {
