@@ -65,6 +65,7 @@ export default defineConfig({
       DEMO_PORT: String(port),
       DEMO_HOST: '127.0.0.1',
       DEMO_DATA_DIR: dataDir,
+      DEMO_CLIENT_DIR: process.env.DEMO_CLIENT_DIR ?? 'dist',
       // journeys ask for several codes per number within a minute
       DEMO_SMS_RESEND_SECONDS: '0',
       // every journey comes from one address: limits loose enough for a whole run

@@ -11,7 +11,8 @@ try {
   console.error(`Velmora demo server not started: ${error.message}`)
   process.exit(1)
 }
-const clientDir = join(projectRoot, 'dist')
+// DEMO_CLIENT_DIR lets a build in another folder be served (several builds side by side).
+const clientDir = join(projectRoot, process.env.DEMO_CLIENT_DIR ?? 'dist')
 const hasClient = existsSync(join(clientDir, 'index.html'))
 
 const app = await buildApp({
