@@ -1,0 +1,83 @@
+import type { Page } from '@playwright/test'
+import { expect, expectTopRoute, freshTrainee, test, topScreen } from './support'
+
+const toast = (page: Page) => page.locator('.van-toast__text:visible')
+
+/** From the shop's address to the order confirmation of `product`, in `count` pieces. */
+async function exchange(page: Page, product: string, count: number) {
+  await page.evaluate(() => (location.hash = '#/pages/product/index'))
+  await expectTopRoute(page, '/pages/product/index')
+  await topScreen(page).locator('.product', { hasText: product }).click()
+  await expectTopRoute(page, '/pages/product/detail')
+  const screen = topScreen(page)
+  await screen.getByRole('button', { name: '立即兑换' }).click()
+  const sheet = screen.locator('.sheet')
+  for (let n = 1; n < count; n++) await sheet.locator('.van-stepper__plus').click()
+  await screen.getByRole('button', { name: '确定兑换' }).click()
+  await expectTopRoute(page, '/pages/order/submit')
+}
+
+/** From the confirmation, through the address list, to a new address and back with it. */
+async function addAddress(page: Page) {
+  await expect(topScreen(page).locator('.address')).toHaveText('暂无收货地址')
+  await topScreen(page).locator('.address-block').click()
+  await expectTopRoute(page, '/pages/address/address')
+  await topScreen(page).getByRole('button', { name: '新增地址' }).click()
+  await expectTopRoute(page, '/pages/address/addressManage')
+  const form = topScreen(page)
+  await form.getByLabel('收货人姓名：').fill('王小明')
+  await form.getByLabel('邮政编码：').fill('518000')
+  await form.getByLabel('手机号码：').fill('13800000000')
+  await form.getByLabel('详细地址').fill('深圳市南山区科技园 1 号')
+  await form.getByRole('button', { name: '提交' }).click()
+  await expectTopRoute(page, '/pages/address/address')
+  await topScreen(page).locator('.row', { hasText: '深圳市南山区科技园 1 号' }).click()
+  await expectTopRoute(page, '/pages/order/submit')
+  await expect(topScreen(page).locator('.who')).toHaveText('王小明 13800000000')
+}
+
+async function openStatement(page: Page) {
+  await page.evaluate(() => (location.hash = '#/pages/my/point'))
+  await expectTopRoute(page, '/pages/my/point')
+  return topScreen(page)
+}
+
+test.describe('the points shop', () => {
+  test('a product is exchanged for points with a new address, and the points fall', async ({
+    page,
+  }) => {
+    await freshTrainee(page)
+    await exchange(page, '安全帽', 2)
+    await addAddress(page)
+    const confirmation = topScreen(page)
+    await expect(confirmation.locator('.subtotal')).toHaveText('300 积分')
+    await expect(confirmation.locator('.available')).toHaveText('可用积分500积分')
+    await confirmation.getByRole('button', { name: '提交订单' }).click()
+
+    await expectTopRoute(page, '/pages/order/complete')
+    const complete = topScreen(page)
+    await expect(complete.locator('.sum-price')).toHaveText('300 积分')
+    await expect(complete.locator('.status')).toHaveText('已支付')
+    await expect(complete).toContainText('收货人姓名：王小明')
+
+    const statement = await openStatement(page)
+    await expect(statement.locator('.available')).toHaveText('可用积分：200')
+    await expect(statement.locator('.change').first()).toContainText('兑换商品：安全帽 ×2')
+    await expect(statement.locator('.change').first()).toContainText('-300')
+  })
+
+  test('a product dearer than the points left is refused with the server’s message', async ({
+    page,
+  }) => {
+    await freshTrainee(page)
+    await exchange(page, '干粉灭火器', 1)
+    await addAddress(page)
+    await topScreen(page).getByRole('button', { name: '提交订单' }).click()
+    await expect(toast(page).filter({ hasText: '积分不足' })).toBeVisible()
+    await expectTopRoute(page, '/pages/order/submit')
+
+    const statement = await openStatement(page)
+    await expect(statement.locator('.available')).toHaveText('可用积分：500')
+    await expect(statement.locator('.change')).toHaveCount(1)
+  })
+})

@@ -1,0 +1,30 @@
+import { shallowRef } from 'vue'
+import { isAccepted } from '@/api/envelope'
+import * as orderApi from '@/api/order'
+import type { Order } from '@/api/order'
+import type { PageContext } from '@/platform/page'
+import { replyText } from '@/utils/reply-text'
+import { readsAsZero } from '@/pages/product/quantity'
+
+/** One order by the `id` of the query: the completion screen and the order detail. */
+export function useOrder(page: Pick<PageContext, 'ui' | 'onLoad'>) {
+  const order = shallowRef<Order>()
+  page.onLoad(async ({ id }) => {
+    if (!id || readsAsZero(id)) return
+    const outcome = await orderApi.detail(id)
+    if (!outcome.ok) return
+    if (isAccepted(outcome.body)) order.value = outcome.body.response
+    else page.ui.toast(replyText(outcome.body), { icon: 'none' })
+  })
+  return { order }
+}
+
+/** The completion screen: its two ways out, neither keeping the shop on the stack. */
+export function useOrderComplete(page: Pick<PageContext, 'nav' | 'ui' | 'onLoad'>) {
+  return {
+    ...useOrder(page),
+    /** "查看订单列表": the personal centre, where the trainee's orders are reached. */
+    toOrders: () => page.nav.relaunch('/pages/my/index'),
+    toHome: () => page.nav.relaunch('/pages/index/index'),
+  }
+}

@@ -1,0 +1,82 @@
+import { computed, shallowRef } from 'vue'
+import { isAccepted } from '@/api/envelope'
+import * as orderApi from '@/api/order'
+import type { Address, OrderInfo } from '@/api/order'
+import type { PageContext } from '@/platform/page'
+import { replyText } from '@/utils/reply-text'
+import { clampQuantity, pointsFor, readsAsZero, type Quantity } from '@/pages/product/quantity'
+
+/**
+ * The address an order goes to: the one named by `addressId` (none when it is not in the list),
+ * or without one the first; none when the trainee has no address.
+ */
+export function chosenAddress(addresses: readonly Address[], addressId: string | undefined) {
+  if (addressId !== undefined && addressId !== '' && !readsAsZero(addressId)) {
+    const wanted = Number.parseInt(addressId, 10)
+    return addresses.find((address) => address.id === wanted)
+  }
+  return addresses[0]
+}
+
+/** The order confirmation: product, quantity, address and the points it will take. */
+export function useOrderSubmit(page: Pick<PageContext, 'nav' | 'ui' | 'onLoad'>) {
+  const info = shallowRef<OrderInfo>()
+  const address = shallowRef<Address>()
+  const productId = shallowRef('')
+  const num = shallowRef<Quantity>(1)
+  let sending = false
+
+  page.onLoad(async (query) => {
+    const { id, num: typed, addressId } = query
+    if (!id || !typed || readsAsZero(id) || readsAsZero(typed)) return
+    productId.value = id
+    num.value = clampQuantity(typed, Number.POSITIVE_INFINITY)
+    const outcome = await orderApi.orderInfo({ id, num: typed })
+    if (!outcome.ok) return
+    if (!isAccepted(outcome.body)) {
+      page.ui.toast(replyText(outcome.body), { icon: 'none' })
+      return
+    }
+    const reply = outcome.body.response
+    info.value = reply
+    address.value = chosenAddress(reply.userAddressVMList, addressId)
+    num.value = clampQuantity(typed, reply.productBuyInfoVM.quantity)
+  })
+
+  const stock = computed(() => Number(info.value?.productBuyInfoVM.quantity ?? 0))
+  const subtotal = computed(() =>
+    pointsFor(info.value?.productBuyInfoVM.discountUnitPrice ?? 0, num.value),
+  )
+
+  function setQuantity(value: unknown): void {
+    num.value = clampQuantity(value, stock.value)
+  }
+
+  /** The address list, carrying the product and the quantity along. */
+  function chooseAddress(): void {
+    page.nav.replace('/pages/address/address', { productId: productId.value, num: num.value })
+  }
+
+  /** "提交订单": no checks of its own, the server decides. */
+  async function submitOrder(): Promise<void> {
+    if (sending || !info.value) return
+    sending = true
+    try {
+      const outcome = await orderApi.orderSubmit({
+        addressId: address.value?.id,
+        productId: productId.value,
+        num: num.value,
+      })
+      if (!outcome.ok) return
+      if (isAccepted(outcome.body)) {
+        page.nav.relaunch('/pages/order/complete', { id: outcome.body.response })
+      } else {
+        page.ui.toast(replyText(outcome.body), { icon: 'none' })
+      }
+    } finally {
+      sending = false
+    }
+  }
+
+  return { info, address, num, stock, subtotal, setQuantity, chooseAddress, submitOrder }
+}
