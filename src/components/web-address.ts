@@ -1,0 +1,45 @@
+/**
+ * What a web view may show: an http(s) address, or a page of the app itself (a path such as
+ * "/hybrid/html/1.html"). Anything else — `javascript:`, `file:`, `data:`, `blob:`, an address
+ * with credentials in it — is refused, since a route parameter can carry any text.
+ */
+import { Web_URL } from '@/app/settings'
+
+export type WebAddress =
+  | {
+      ok: true
+      /** What the frame loads. */
+      src: string
+      /** The app's own origin: shown without its scripts reaching the app's storage. */
+      own: boolean
+    }
+  | { ok: false }
+
+export const REFUSED_ADDRESS_TEXT = '无法打开该地址：只能显示 http 或 https 网页'
+
+// Resolves scheme-less paths; no real address has this origin.
+const PATH_BASE = 'http://app-page.invalid'
+
+/** The page of the app at `path` (from "/"), under `Web_URL` or beside the app's own page. */
+export function ownPageSrc(path: string): string {
+  return Web_URL !== '' ? `${Web_URL}${path}` : path.replace(/^\/+/, '')
+}
+
+/** `appOrigin`: the origin the app runs at, whose pages count as its own. */
+export function webAddress(text: unknown, appOrigin?: string): WebAddress {
+  if (typeof text !== 'string' || text.trim() === '') return { ok: false }
+  let url: URL
+  try {
+    // The parser drops the blanks and control characters a browser would drop too, so that
+    // " java\tscript:" is seen as the `javascript:` it is.
+    url = new URL(text, `${PATH_BASE}/`)
+  } catch {
+    return { ok: false }
+  }
+  if (url.username !== '' || url.password !== '') return { ok: false }
+  if (url.origin === PATH_BASE) {
+    return { ok: true, src: ownPageSrc(url.pathname + url.search + url.hash), own: true }
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return { ok: false }
+  return { ok: true, src: url.href, own: appOrigin !== undefined && url.origin === appOrigin }
+}

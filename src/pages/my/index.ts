@@ -1,0 +1,84 @@
+import { computed, shallowRef } from 'vue'
+import * as user from '@/api/user'
+import { isAccepted } from '@/api/envelope'
+import type { Route, TabRoute } from '@/app/screens'
+import { StorageKeys } from '@/app/storage-keys'
+import type { PageContext } from '@/platform/page'
+import type { ImagePickOptions } from '@/platform/types'
+import { replyText } from '@/utils/reply-text'
+import { signOut } from './sign-out'
+
+/** The portrait comes from the album only; a phone photo is re-encoded to a few hundred KB. */
+export const PORTRAIT_PICK = { source: 'album', quality: 80 } as const satisfies ImagePickOptions
+
+export type MenuAction =
+  { kind: 'push'; route: Route } | { kind: 'tab'; route: TabRoute } | { kind: 'signOut' }
+
+export interface MenuEntry {
+  text: string
+  /** Vant icon name. */
+  icon: string
+  action: MenuAction
+}
+
+export const menu: readonly MenuEntry[] = [
+  { text: '个人资料', icon: 'user-o', action: { kind: 'push', route: '/pages/my/info' } },
+  {
+    text: '我的任务',
+    icon: 'todo-list-o',
+    action: { kind: 'tab', route: '/pages/buy-list/buy-list' },
+  },
+  { text: '考试记录', icon: 'records-o', action: { kind: 'push', route: '/pages/record/index' } },
+  { text: '订单管理', icon: 'balance-list-o', action: { kind: 'push', route: '/pages/list' } },
+  { text: '修改密码', icon: 'lock', action: { kind: 'push', route: '/pages/my/password' } },
+  { text: '关于我们', icon: 'info-o', action: { kind: 'push', route: '/pages/about' } },
+  { text: '退出登录', icon: 'revoke', action: { kind: 'signOut' } },
+]
+
+/** The "我的" tab: the trainee's card, asked again every time the tab shows, and the menu. */
+export function usePersonalCentre(page: Pick<PageContext, 'nav' | 'ui' | 'storage' | 'onShow'>) {
+  const { nav, ui, storage } = page
+  /** Empty until the first reply with a record. */
+  const record = shallowRef<user.UserRecord | null>(null)
+  let latest = 0
+
+  async function refresh(): Promise<void> {
+    const ticket = ++latest
+    const outcome = await user.getCurrentUser()
+    // An older refresh that answers late does not overwrite a newer one.
+    if (ticket !== latest || !outcome.ok) return
+    if (!isAccepted(outcome.body)) {
+      const text = replyText(outcome.body)
+      if (text !== '') ui.toast(text, { icon: 'none' })
+      return
+    }
+    record.value = outcome.body.response
+    storage.set(StorageKeys.userInfo, outcome.body.response)
+  }
+
+  page.onShow(() => void refresh())
+
+  const realName = computed(() => record.value?.realName ?? '')
+
+  /**
+   * The portrait's address, '' for none (the placeholder face). A new upload shows at once;
+   * "userInfo" takes it over from the server's record at the next refresh.
+   */
+  const portrait = computed({
+    get: () => record.value?.imagePath ?? '',
+    set: (address: string) => {
+      // A refresh still on its way was asked before the upload: its record is older.
+      latest++
+      record.value = { ...record.value, imagePath: address }
+    },
+  })
+
+  function choose(entry: MenuEntry): void {
+    const { action } = entry
+    if (action.kind === 'push') nav.push(action.route)
+    else if (action.kind === 'tab') nav.switchTab(action.route)
+    else void signOut(page)
+  }
+
+  return { record, realName, portrait, menu, refresh, choose }
+}
