@@ -32,6 +32,8 @@ import {
   type Platform,
   type ToastOptions,
   type UiService,
+  type VideoPlayer,
+  type VideoService,
 } from '@/platform/types'
 
 export interface ShownToast {
@@ -284,6 +286,66 @@ export function createFakePayment(): FakePayment {
   return payment
 }
 
+export interface FakeVideoPlayer extends VideoPlayer {
+  element: HTMLElement
+  /** What `setSource` last gave. */
+  source: string | undefined
+  /** What `setSeeking` last gave; off at first, as the player starts. */
+  seeking: boolean
+  destroyed: boolean
+  /** Reports a position to the listeners, as playback would. */
+  timeUpdate(seconds: number): void
+  /** Reports the end of playback. */
+  end(): void
+  /** Reports that the source cannot be played. */
+  fail(): void
+}
+
+export interface FakeVideo extends VideoService {
+  /** Every player made, in order. */
+  players: FakeVideoPlayer[]
+}
+
+export function createFakeVideo(): FakeVideo {
+  const video: FakeVideo = {
+    players: [],
+    async create({ element }) {
+      const times = new Set<(seconds: number) => void>()
+      const ends = new Set<() => void>()
+      const errors = new Set<() => void>()
+      const listen =
+        <L>(set: Set<L>) =>
+        (listener: L) => {
+          set.add(listener)
+          return () => void set.delete(listener)
+        }
+      const player: FakeVideoPlayer = {
+        element,
+        source: undefined,
+        seeking: false,
+        destroyed: false,
+        setSource: (url) => void (player.source = url),
+        setSeeking: (enabled) => void (player.seeking = enabled),
+        onTimeUpdate: listen(times),
+        onEnded: listen(ends),
+        onError: listen(errors),
+        destroy() {
+          player.destroyed = true
+          times.clear()
+          ends.clear()
+          errors.clear()
+        },
+        timeUpdate: (seconds) => [...times].forEach((listener) => listener(seconds)),
+        end: () => [...ends].forEach((listener) => listener()),
+        fail: () => [...errors].forEach((listener) => listener()),
+      }
+      video.players.push(player)
+      return player
+    },
+  }
+  return video
+}
+
 export interface FakePlatform extends Platform {
   ui: FakeUi
   device: FakeDevice
@@ -291,6 +353,7 @@ export interface FakePlatform extends Platform {
   images: FakeImages
   imagePicker: FakeImagePicker
   payment: FakePayment
+  video: FakeVideo
   files: FakeFiles
   /** Routes of the stack from bottom to top. */
   routes(): string[]
@@ -315,6 +378,7 @@ export function createFakePlatform(options: { os?: 'android' | 'ios' | 'web' } =
     images: createFakeImages(files),
     imagePicker: createFakeImagePicker(files),
     payment: createFakePayment(),
+    video: createFakeVideo(),
     files,
     routes: () => nav.stack.value.map((e) => e.url),
   }

@@ -8,7 +8,7 @@ import { createWebDevice } from './web/device'
 import { bindBrowserHistory } from './web/history'
 import { createWebImagePicker } from './web/image-picker'
 import { createTempFiles } from './web/temp-files'
-import { lazyCamera, lazyImages, lazyPayment } from './lazy'
+import { lazyCamera, lazyImages, lazyPayment, lazyVideo } from './lazy'
 import { bindNativeBackButton, createNativeDevice, isNativeApp } from './native/device'
 import type { Platform } from './types'
 
@@ -58,6 +58,9 @@ export function startPlatform(): Platform {
     // Not lazy: browsers open the file chooser only from the tap itself, without a wait.
     imagePicker: createWebImagePicker(photos, images),
     payment,
+    // The WebView's <video> serves the app too. A native player (drawn over the element's
+    // place, seeking off as the interface says) would come in here as native/video.ts.
+    video: lazyVideo(() => import('./web/video-player').then((m) => m.createWebVideo())),
   }
   if (native) bindNativeBackButton(nav)
   bindBrowserHistory(nav)

@@ -3,7 +3,13 @@
  * their code stays out of the start bundle. Their methods keep the interfaces' behaviour:
  * a call made while the module loads waits for it.
  */
-import type { CameraService, CameraStateListener, ImageService, PaymentService } from './types'
+import type {
+  CameraService,
+  CameraStateListener,
+  ImageService,
+  PaymentService,
+  VideoService,
+} from './types'
 
 /** Loads once; every later call gets the same service. */
 function once<T>(load: () => Promise<T>): () => Promise<T> {
@@ -25,6 +31,11 @@ export function lazyPayment(load: () => Promise<PaymentService>): PaymentService
     requestPayment: async (provider, orderInfo) =>
       (await payment()).requestPayment(provider, orderInfo),
   }
+}
+
+export function lazyVideo(load: () => Promise<VideoService>): VideoService {
+  const video = once(load)
+  return { create: async (options) => (await video()).create(options) }
 }
 
 /**

@@ -164,6 +164,36 @@ export interface PaymentService {
   requestPayment(provider: PaymentProvider, orderInfo: PaymentOrderInfo): Promise<PaymentResult>
 }
 
+/** Where a video player is drawn; it fills the element. */
+export interface VideoPlayerOptions {
+  element: HTMLElement
+}
+
+/**
+ * One video on the screen, with its own play and pause. While seeking is off nothing but
+ * playback moves the position: no progress bar, no seek gesture, key, media key or rate change,
+ * and any seek attempt returns to the last position that playback reached.
+ */
+export interface VideoPlayer {
+  /** Plays this file from the beginning; undefined leaves the player without a source. */
+  setSource(url: string | undefined): void
+  /** Shows the progress bar and takes seeks (gesture, keys, media keys) while true. */
+  setSeeking(enabled: boolean): void
+  /** The position in seconds, as playback or a seek moves it. The returned function unsubscribes. */
+  onTimeUpdate(listener: (seconds: number) => void): () => void
+  /** Playback reached the end. */
+  onEnded(listener: () => void): () => void
+  /** The source cannot be played. */
+  onError(listener: () => void): () => void
+  /** Stops playback and removes the player from its element. */
+  destroy(): void
+}
+
+export interface VideoService {
+  /** A player in `element`, seeking off and no source until told. */
+  create(options: VideoPlayerOptions): Promise<VideoPlayer>
+}
+
 export interface Platform {
   nav: Navigator
   storage: StorageService
@@ -174,4 +204,5 @@ export interface Platform {
   images: ImageService
   imagePicker: ImagePickerService
   payment: PaymentService
+  video: VideoService
 }

@@ -6,7 +6,16 @@ import { Whole, wholeOf } from '../fields'
 import { page, pagingFields } from '../paging'
 import { defineRoute } from '../route'
 import type { UploadUrl } from '../common/data'
-import { courseById, coursesOf, type CourseRow } from './data'
+import {
+  courseById,
+  coursesOf,
+  recordStudyTime,
+  recordWatch,
+  videoById,
+  videosOfCourse,
+  type CourseRow,
+  type VideoRow,
+} from './data'
 
 const courseRecord = (row: CourseRow, url: UploadUrl) => ({
   id: row.id,
@@ -51,4 +60,92 @@ const select = defineRoute({
   },
 })
 
-export const courseRoutes = [coursePage, select] as const
+/** A length as the client shows it: "04:05", hours in front once there are any. */
+export function durationText(seconds: number): string {
+  const two = (n: number) => String(n).padStart(2, '0')
+  const hours = Math.floor(seconds / 3600)
+  const rest = `${two(Math.floor((seconds % 3600) / 60))}:${two(seconds % 60)}`
+  return hours > 0 ? `${two(hours)}:${rest}` : rest
+}
+
+const videoRecord = (row: VideoRow, url: UploadUrl) => ({
+  id: row.id,
+  filePath: url(row.file_path),
+  name: row.name,
+  currentTimeStr: durationText(row.duration_seconds),
+  description: row.description,
+  isxx: row.learned,
+  courseId: row.course_id,
+})
+
+const videoList = defineRoute({
+  path: '/api/course/video/list/:id',
+  session: true,
+  body: 'none',
+  params: Type.Object({ id: Whole('请选择课程') }),
+  async handler({ params, session, ctx }) {
+    const courseId = wholeOf(params.id)
+    if (!courseById(ctx.db, courseId)) return refusal('课程不存在')
+    const rows = videosOfCourse(ctx.db, courseId, session.userId)
+    return success(rows.map((row) => ({ id: row.id, name: row.name, isxx: row.learned })))
+  },
+})
+
+const videoSelect = defineRoute({
+  path: '/api/course/video/select/:id',
+  session: true,
+  body: 'none',
+  params: Type.Object({ id: Whole('请选择视频') }),
+  async handler({ params, session, ctx }) {
+    const video = videoById(ctx.db, wholeOf(params.id), session.userId)
+    if (!video) return refusal('视频不存在')
+    return success(videoRecord(video, uploadUrl(ctx.settings)))
+  },
+})
+
+const watch = defineRoute({
+  path: '/api/course/video/watch',
+  session: true,
+  body: 'json',
+  schema: Type.Object({
+    id: Whole('请选择视频'),
+    currentTime: Whole('请提供播放位置'),
+    // The client always says true; the video's course is the server's own record.
+    completed: Type.Optional(Type.Boolean()),
+    courseId: Type.Optional(Type.Unknown()),
+  }),
+  async handler({ body, session, ctx }) {
+    const video = videoById(ctx.db, wholeOf(body.id), session.userId)
+    if (!video) return refusal('视频不存在')
+    recordWatch(ctx.db, {
+      userId: session.userId,
+      videoId: video.id,
+      // A position past the end is the end.
+      position: Math.min(wholeOf(body.currentTime), video.duration_seconds),
+      at: ctx.now(),
+    })
+    return success(null)
+  },
+})
+
+const studyTime = defineRoute({
+  path: '/api/xtime/create',
+  session: true,
+  body: 'json',
+  schema: Type.Object({ cid: Whole('请选择视频'), iscs: Type.Optional(Type.Unknown()) }),
+  limit: { per: 'session' },
+  async handler({ body, session, ctx }) {
+    const video = videoById(ctx.db, wholeOf(body.cid), session.userId)
+    if (!video) return refusal('视频不存在')
+    recordStudyTime(ctx.db, {
+      userId: session.userId,
+      videoId: video.id,
+      iscs: studyModeOf(body.iscs) ?? null,
+      seconds: video.duration_seconds,
+      at: ctx.now(),
+    })
+    return success(null, '学习时长已记录')
+  },
+})
+
+export const courseRoutes = [coursePage, select, videoList, videoSelect, watch, studyTime] as const

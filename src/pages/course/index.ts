@@ -1,0 +1,30 @@
+import * as courseApi from '@/api/course'
+import type { Course } from '@/api/course'
+import { StorageKeys } from '@/app/storage-keys'
+import { usePagedList } from '@/components/paged-list'
+import type { PageContext } from '@/platform/page'
+
+/** The courses of one training category in the stored study mode, paged. */
+export function useCourseList(
+  page: Pick<PageContext, 'nav' | 'ui' | 'storage' | 'onLoad' | 'onReachBottom'>,
+) {
+  const { nav, storage } = page
+  let ctype = ''
+  let iscs: number | '' = ''
+
+  const list = usePagedList<Course>(
+    page,
+    (query) => courseApi.pageList({ ...query, ctype, iscs }),
+    { loadOn: 'manual' },
+  )
+
+  page.onLoad((query) => {
+    ctype = query.id ?? ''
+    iscs = storage.get(StorageKeys.iscs)
+    void list.reload()
+  })
+
+  const openCourse = (course: Course): void => nav.push('/pages/course/detail', { id: course.id })
+
+  return { list, openCourse }
+}
