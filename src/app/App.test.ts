@@ -4,6 +4,17 @@ import { PlatformKey } from '@/platform'
 import { createFakePlatform } from '../../test/fake-platform'
 import App from './App.vue'
 
+// Every screen of the table is built by now: the shell's placeholder is shown for this one.
+vi.mock('./screen-loader', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./screen-loader')>()
+  return {
+    screenLoader: (screen: Parameters<typeof real.screenLoader>[0]) =>
+      screen.route === '/pages/my/rank'
+        ? () => import('./Placeholder.vue')
+        : real.screenLoader(screen),
+  }
+})
+
 let mounted: { unmount(): void } | undefined
 afterEach(() => mounted?.unmount())
 

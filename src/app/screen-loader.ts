@@ -1,14 +1,14 @@
 import type { Component } from 'vue'
-import { notFoundScreen, type ScreenDef } from './screens'
+import { ENTRY_ROUTE, notFoundScreen, type ScreenDef } from './screens'
 
 type Loader = () => Promise<{ default: Component }>
 
-// Every screen is its own lazily loaded chunk; its file path is its route.
-const built = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
-
-const fileOf = (route: string) => `../pages/${route.replace(/^\/pages\//, '')}.vue`
+// The table of every screen's chunk loads with the first screen other than the home tab, so
+// that the start bundle does not grow with each screen.
+const chunks = () => import('./screen-chunks')
 
 export function screenLoader(screen: ScreenDef): Loader {
   if (screen === notFoundScreen) return () => import('./NotFound.vue')
-  return built[fileOf(screen.route)] ?? (() => import('./Placeholder.vue'))
+  if (screen.route === ENTRY_ROUTE) return () => import('../pages/index/index.vue')
+  return () => chunks().then((table) => table.loadScreen(screen.route))
 }
