@@ -41,7 +41,7 @@ console.log(
 const { limits } = settings
 console.log(
   `Limits: ${limits.perAddress} per address and ${limits.perPhone} per number every ${limits.windowSeconds} s ` +
-    `on sign-in, SMS, registration, reset, password change, face match, ordering and payment; ` +
+    `on the endpoints that server/README.md lists as limited; ` +
     `${limits.smsPerDay} SMS codes and ${limits.smsTriesPerDay} wrong codes per number a day`,
 )
 
