@@ -47,7 +47,18 @@ export default defineConfig(({ mode }) => {
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     // During `npm run dev` the demo server answers the API on its own port.
     server: { proxy: { '/api': demo, '/uploads': demo, '/download': demo } },
-    build: { target: 'es2020', chunkSizeWarningLimit: 600, manifest: true },
+    build: {
+      target: 'es2020',
+      chunkSizeWarningLimit: 600,
+      manifest: true,
+      rolldownOptions: {
+        // The packaged PDF viewer is a page of its own, framed by the reader screen only.
+        input: {
+          index: fileURLToPath(new URL('./index.html', import.meta.url)),
+          viewer: fileURLToPath(new URL('./hybrid/html/web/viewer.html', import.meta.url)),
+        },
+      },
+    },
     test: {
       environment: 'happy-dom',
       include: [
