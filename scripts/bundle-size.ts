@@ -17,7 +17,20 @@ export interface BundleReport {
   homeStartCss: number
   largestScreen: { src: string; gzip: number }
   files: string[]
+  /** The chart library's lazy chunk and what it loads beyond the start; none in a build without it. */
+  charts?: ChartChunkReport
 }
+
+export interface ChartChunkReport {
+  gzip: number
+  files: string[]
+  /** The start bundle holds the chart chunk or any of the library's code. */
+  inStart: boolean
+}
+
+const CHART_MODULE = 'src/components/charts/echarts.ts'
+/** A name that only the chart library's code carries (the attribute it marks its boxes with). */
+const CHART_LIBRARY_MARK = '_echarts_instance_'
 
 const HOME_SCREEN = 'src/pages/index/index.vue'
 
@@ -57,5 +70,22 @@ export function bundleReport(dist = 'dist'): BundleReport {
     homeStartCss: sum(css),
     largestScreen: largest,
     files: [...js, ...css],
+    charts: chartChunkReport(dist, manifest, keys, js),
   }
+}
+
+function chartChunkReport(
+  dist: string,
+  manifest: Manifest,
+  startKeys: Set<string>,
+  startJs: Set<string>,
+): ChartChunkReport | undefined {
+  if (!manifest[CHART_MODULE]) return undefined
+  const keys = new Set<string>()
+  closure(manifest, CHART_MODULE, keys)
+  const files = [...keys].filter((k) => !startKeys.has(k)).map((k) => manifest[k]!.file)
+  const inStart =
+    startKeys.has(CHART_MODULE) ||
+    [...startJs].some((f) => readFileSync(join(dist, f), 'utf8').includes(CHART_LIBRARY_MARK))
+  return { gzip: files.reduce((n, f) => n + gzipSize(dist, f), 0), files, inStart }
 }

@@ -7,6 +7,8 @@ interface ImportMetaEnv {
   readonly VITE_DOWNLOAD_URL?: string
   readonly VITE_UPDATE_APP_ID?: string
   readonly VITE_UPDATE_URL?: string
+  readonly VITE_USER_AGREEMENT_URL?: string
+  readonly VITE_PRIVACY_POLICY_URL?: string
 }
 
 declare module '*.vue' {

@@ -1,5 +1,5 @@
 import fastifyMultipart from '@fastify/multipart'
-import type { Static, TObject } from '@sinclair/typebox'
+import type { Static, TArray, TObject } from '@sinclair/typebox'
 import type {
   FastifyInstance,
   FastifyReply,
@@ -73,7 +73,8 @@ export interface Route {
   readonly path: string
   readonly session: boolean
   readonly body: BodyKind
-  readonly schema?: TObject
+  /** A record's fields; a list for the few endpoints whose body is a JSON array. */
+  readonly schema?: TObject | TArray
   /** The path's parameters, one member per `:name` segment. */
   readonly params?: TObject
   readonly badRequest?: (message: string, settings: Settings) => unknown
@@ -97,7 +98,7 @@ export const defaultBodyLimit = 16 * 1024
 type NoParams = TObject<Record<string, never>>
 
 export function defineRoute<
-  S extends TObject,
+  S extends TObject | TArray,
   Signed extends boolean,
   P extends TObject = NoParams,
 >(
@@ -327,10 +328,12 @@ async function readMultipart(request: FastifyRequest, fileSize: number): Promise
  * gives its own message when it is absent, null or empty; anything else is a malformed request.
  */
 function refusalText(
-  schema: TObject,
+  schema: TObject | TArray,
   body: unknown,
   errors: readonly FastifySchemaValidationError[],
 ): string {
+  // A list has no fields of its own to name.
+  if (schema.type !== 'object') return texts.notJson
   const failing = new Set<string>()
   for (const error of errors) {
     const field =

@@ -1,12 +1,15 @@
 import * as v from 'valibot'
 import { post } from '@/utils/request'
 import type { Reply } from './envelope'
-import { optionalList, optionalShown, optionalText, record } from './fields'
+import { optionalShown, optionalText, record } from './fields'
 import { envelope, plain } from './reply'
 import type { Segment } from './shared'
 
-/** Series and labels go to the chart control as they come; an empty one draws no chart. */
-const chartData = optionalList(v.unknown())
+/**
+ * Series and labels go to the chart control as they come. The screen reads each chart's data
+ * itself, so a malformed one leaves out that chart alone and not the whole report.
+ */
+const chartData = v.optional(v.unknown())
 
 const analysisReport = record({
   paperName: optionalText,

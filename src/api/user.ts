@@ -1,7 +1,7 @@
 import * as v from 'valibot'
 import { fileRequest, post, postWithLoading, type UploadFile } from '@/utils/request'
 import type { Reply } from './envelope'
-import { id, optionalList, optionalShown, optionalText, record, shown } from './fields'
+import { id, optionalList, optionalShown, optionalText, record } from './fields'
 import { envelope, plain, unread } from './reply'
 import type { Segment } from './shared'
 
@@ -72,10 +72,13 @@ const dayRow = record({
 })
 export type DayRow = v.InferOutput<typeof dayRow>
 
-/** `xaxis` and `series` go to the chart control as they come. */
+/**
+ * `xaxis` and `series` go to the chart control as they come; the screen reads them itself, so
+ * that malformed ones leave out the chart and keep the table.
+ */
 const monthReportRecord = record({
-  xaxis: v.array(shown),
-  series: v.array(v.unknown()),
+  xaxis: v.optional(v.unknown()),
+  series: v.optional(v.unknown()),
   dayReportDetailList: optionalList(dayRow),
 })
 export type MonthReport = v.InferOutput<typeof monthReportRecord>

@@ -21,6 +21,11 @@ export const Config_Key = 'kvt-user-mobile-config'
 export const Download_URL: string = withoutTrailingSlash(
   env.VITE_DOWNLOAD_URL || `${origin()}/download`,
 )
+/** The organisation's user agreement and privacy policy on the web (the second about screen links them). */
+export const User_Agreement_URL: string =
+  env.VITE_USER_AGREEMENT_URL || `${origin()}/hybrid/html/1.html`
+export const Privacy_Policy_URL: string =
+  env.VITE_PRIVACY_POLICY_URL || `${origin()}/hybrid/html/2.html`
 export const Update_App_Id: string = env.VITE_UPDATE_APP_ID ?? ''
 export const Update_URL: string = env.VITE_UPDATE_URL ?? ''
 

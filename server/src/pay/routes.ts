@@ -5,7 +5,7 @@ import { isStudyMode, kindNames, studyModeNames, yuan } from '../ctype/rules'
 import { refusal, success } from '../envelope'
 import { Text, Whole, wholeOf } from '../fields'
 import { defineRoute } from '../route'
-import { insertOrder, orderStatus, settleOrder } from './data'
+import { billsOf, insertOrder, insertTicket, orderStatus, settleOrder } from './data'
 
 // The sandbox stands in for the payment providers: an order answers the client's own payment
 // sheet with the amount and subject, and that sheet's confirmation settles the order here.
@@ -79,4 +79,65 @@ const sandboxConfirm = defineRoute({
   },
 })
 
-export const payRoutes = [order, sandboxConfirm] as const
+/** Amounts on a bill: yuan with two decimals, as a receipt shows them. */
+const amountText = (fen: number) => (fen / 100).toFixed(2)
+
+const pageBill = defineRoute({
+  path: '/api/mobile/pay/pageBill',
+  session: true,
+  body: 'none',
+  async handler({ session, ctx }) {
+    const bills = billsOf(ctx.db, session.userId).map(({ amountFen, ...bill }) => ({
+      orderId: bill.orderId,
+      createTime: bill.createTime,
+      name: bill.name,
+      type: bill.type,
+      price: amountText(amountFen),
+      openStatus: bill.openStatus,
+    }))
+    return success(bills)
+  },
+})
+
+/** The longest text taken for one invoice field. */
+const maxInvoiceField = 200
+const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
+
+const ticketSave = defineRoute({
+  path: '/api/mobile/ticket/save',
+  session: true,
+  body: 'json',
+  schema: Type.Object({
+    orgName: Text('请输入公司名称'),
+    orgTaxNum: Text('请输入公司税号'),
+    orgAddress: Text('请输入公司地址'),
+    orgPhone: Text('请输入联系电话'),
+    orgOpen: Text('请输入公司开户行'),
+    account: Text('请输入开户行账号'),
+    email: Text('请输入公司邮箱'),
+    orderId: Text('请选择订单'),
+  }),
+  limit: { per: 'session' },
+  async handler({ body, session, ctx }) {
+    // Named one by one: the body may carry members of its own.
+    const invoice = {
+      orgName: body.orgName,
+      orgTaxNum: body.orgTaxNum,
+      orgAddress: body.orgAddress,
+      orgPhone: body.orgPhone,
+      orgOpen: body.orgOpen,
+      account: body.account,
+      email: body.email,
+    }
+    if (Object.values(invoice).some((text) => text.length > maxInvoiceField)) {
+      return refusal('开票信息过长，请检查后重新填写')
+    }
+    if (!emailPattern.test(invoice.email)) return refusal('公司邮箱格式不正确')
+    const recorded = insertTicket(ctx.db, session.userId, body.orderId, invoice, ctx.now())
+    if (recorded === 'none') return refusal('订单不存在')
+    if (recorded === 'requested') return refusal('该订单已申请开票，请勿重复提交')
+    return success(null, '开票申请已提交')
+  },
+})
+
+export const payRoutes = [order, sandboxConfirm, pageBill, ticketSave] as const

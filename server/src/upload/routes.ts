@@ -3,7 +3,7 @@ import { rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { Type } from '@sinclair/typebox'
 import { imageFormatOf } from '../checks'
-import { uploadUrl } from '../context'
+import { uploadUrl, type ServerContext } from '../context'
 import { makePrivateDir, privateFileMode } from '../db'
 import { refusal, success, texts } from '../envelope'
 import { Upload } from '../fields'
@@ -23,10 +23,13 @@ function sizeText(kb: number): string {
 
 export const tooLargeText = (settings: Settings) => `图片不能超过${sizeText(settings.uploadMaxKb)}`
 
+/** Run in the transaction that records the upload: what else the stored picture becomes. */
+export type AfterUpload = (ctx: ServerContext, userId: number, path: string) => void
+
 // One picture under "file". It is stored under a name of our own (never the client's), with the
 // extension of what its bytes are, and answered with its address. The certification documents,
 // the pictures attached to written answers and the exported handwriting all come this way.
-const pictureUpload = (address: string) =>
+export const pictureUpload = (address: string, afterUpload?: AfterUpload) =>
   defineRoute({
     path: address,
     session: true,
@@ -43,13 +46,16 @@ const pictureUpload = (address: string) =>
       makePrivateDir(join(ctx.paths.uploads, uploadFolder))
       writeFileSync(target, file.data, { mode: privateFileMode })
       try {
-        insertUpload(ctx.db, {
-          path,
-          userId: session.userId,
-          format,
-          size: file.data.length,
-          createdAt: ctx.now(),
-        })
+        ctx.db.transaction(() => {
+          insertUpload(ctx.db, {
+            path,
+            userId: session.userId,
+            format,
+            size: file.data.length,
+            createdAt: ctx.now(),
+          })
+          afterUpload?.(ctx, session.userId, path)
+        })()
       } catch (error) {
         rmSync(target, { force: true })
         throw error
@@ -65,4 +71,4 @@ export const picturePaths = [
   '/api/upload/scrawl/wechat',
 ] as const
 
-export const uploadRoutes = picturePaths.map(pictureUpload)
+export const uploadRoutes = picturePaths.map((path) => pictureUpload(path))
