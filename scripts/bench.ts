@@ -8,17 +8,25 @@ import { bundleReport } from './bundle-size'
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
 
 async function main() {
-  if (!existsSync('dist/.vite/manifest.json')) {
+  // BENCH_DIST: a build made into another folder (`vite build --outDir`).
+  const dist = process.env.BENCH_DIST ?? 'dist'
+  if (!existsSync(`${dist}/.vite/manifest.json`)) {
     console.error('No production build found: run `npm run build` first.')
     process.exit(1)
   }
-  const report = bundleReport('dist')
+  const report = bundleReport(dist)
   console.log('Production build (gzip)')
   console.log(`  home tab at start, JavaScript: ${kb(report.homeStartJs)} (aim: at most 120 KB)`)
   console.log(`  home tab at start, CSS:        ${kb(report.homeStartCss)}`)
   console.log(
     `  largest screen chunk:          ${kb(report.largestScreen.gzip)} (${report.largestScreen.src})`,
   )
+  if (report.charts) {
+    console.log(`  chart chunk (lazy, ECharts):   ${kb(report.charts.gzip)} (aim: at most 200 KB)`)
+    console.log(
+      `  chart library in start bundle: ${report.charts.inStart ? 'YES (it must not be)' : 'none'}`,
+    )
+  }
 
   const extras = [
     './bench-cipher.ts',
@@ -26,6 +34,8 @@ async function main() {
     './bench-tasks.ts',
     './bench-upload.ts',
     './bench-exam.ts',
+    './bench-review.ts',
+    './bench-viewer.ts',
   ]
   for (const extra of extras) {
     if (!existsSync(new URL(extra, import.meta.url))) continue

@@ -2,6 +2,8 @@ import { purgeExpired } from './account/data'
 import { accountRoutes } from './account/routes'
 import { seedAccount } from './account/seed'
 import { dayBefore } from './account/sms'
+import { commentRoutes } from './comment/routes'
+import { seedComment } from './comment/seed'
 import { commonRoutes } from './common/routes'
 import { seedCommon } from './common/seed'
 import { courseRoutes } from './course/routes'
@@ -10,13 +12,25 @@ import { ctypeRoutes } from './ctype/routes'
 import { seedCtype } from './ctype/seed'
 import { dashboardRoutes } from './dashboard/routes'
 import { dataPaths, type Db } from './db'
+import { documentRoutes } from './document/routes'
+import { seedDocument } from './document/seed'
 import { examRoutes } from './exam/routes'
 import { seedExam } from './exam/seed'
+import { messageRoutes } from './message/routes'
+import { seedMessage } from './message/seed'
 import { deleteStaleOrders } from './pay/data'
 import { payRoutes } from './pay/routes'
 import { phtosRoutes } from './phtos/routes'
+import { profileRoutes } from './profile/routes'
+import { reportRoutes } from './report/routes'
+import { reviewRoutes } from './review/routes'
+import { seedReview } from './review/seed'
 import type { Route } from './route'
 import type { Settings } from './settings'
+import { shopRoutes } from './shop/routes'
+import { seedShop } from './shop/seed'
+import { sortRoutes } from './sort/routes'
+import { seedSort } from './sort/seed'
 import { uploadRoutes } from './upload/routes'
 
 // The server's areas, mirroring the client's API modules. Each has its routes, its SQL (data.ts),
@@ -47,12 +61,22 @@ const areas: readonly Area[] = [
   },
   { name: 'ctype', routes: ctypeRoutes, seed: seedCtype },
   { name: 'exam', routes: examRoutes, seed: seedExam },
+  // After the exam area, whose questions it puts under knowledge points.
+  { name: 'review', routes: reviewRoutes, seed: seedReview },
+  // After the exam area: its banks are made of the exam questions.
+  { name: 'sort', routes: sortRoutes, seed: seedSort },
   { name: 'course', routes: courseRoutes, seed: seedCourse },
+  { name: 'document', routes: documentRoutes, seed: seedDocument },
+  { name: 'comment', routes: commentRoutes, seed: seedComment },
   // A payment sheet left for a day was abandoned: its order goes.
   { name: 'pay', routes: payRoutes, purge: (db, now) => deleteStaleOrders(db, dayBefore(now)) },
   { name: 'upload', routes: uploadRoutes },
   { name: 'phtos', routes: phtosRoutes },
   { name: 'dashboard', routes: dashboardRoutes },
+  { name: 'report', routes: reportRoutes },
+  { name: 'profile', routes: profileRoutes },
+  { name: 'message', routes: messageRoutes, seed: seedMessage },
+  { name: 'shop', routes: shopRoutes, seed: seedShop },
 ]
 
 /** Every endpoint that the app serves. */

@@ -8,7 +8,7 @@ import { registeredRoutes } from '../src/areas'
 import { bodyLimitOf, pathParameters, type Route } from '../src/route'
 import { readSettings } from '../src/settings'
 import { picturePaths, tooLargeText } from '../src/upload/routes'
-import { encipher, encipherText, startServer, testEnv, type TestServer } from './support'
+import { decipher, encipher, encipherText, startServer, testEnv, type TestServer } from './support'
 
 // What the server logs while it is fuzzed: a crash would show up here as an error with its stack.
 const logged: Record<string, unknown>[] = []
@@ -42,6 +42,19 @@ const readers = registeredRoutes().filter((route) => route.body !== 'none')
 const bareArray = ['/api/dict/dictionary']
 // Lists whose every member is optional: any record is a request for their first page.
 const pagingOnly = ['/api/exam/paper/answer/page']
+// The same, with the page enciphered.
+const encipheredPaging = ['/api/question/answer/page', '/api/collect/page']
+pagingOnly.push(...encipheredPaging)
+// The knowledge base's list takes nothing but paging.
+pagingOnly.push('/api/document/resource/page')
+// So do the trainee's messages.
+pagingOnly.push('/api/message/page')
+// The shop's lists: its orders, and its products whose filters may be left out (null: all).
+pagingOnly.push('/api/order/page', '/api/product/page')
+// Marking messages read takes a list of ids: a list of numbers is a request, not a bad one.
+const listBodies = ['/api/message/batchRead']
+const pageOf = (url: string, response: unknown) =>
+  encipheredPaging.includes(url) ? decipher(response as string) : response
 const endpoints = readers
   .map((route) => addressOf(route))
   .filter((path) => !bareArray.includes(path))
@@ -131,7 +144,11 @@ describe('bad requests', () => {
   it.each(
     endpoints
       .filter((url) => !pagingOnly.includes(url))
-      .flatMap((url) => bodies.map(([name, body]) => [url, name, body])),
+      .flatMap((url) =>
+        bodies
+          .filter(([name]) => !(listBodies.includes(url) && name === 'an array'))
+          .map(([name, body]) => [url, name, body]),
+      ),
   )('%s given %s answers a refusal envelope, not a crash', async (url, _name, body) => {
     const reply = await server.post(url, body, token)
     expect(reply.status).toBe(200)
@@ -147,8 +164,9 @@ describe('bad requests', () => {
     async (url, _name, body) => {
       const reply = await server.post(url, body, token)
       expect(reply.status).toBe(200)
-      if (reply.json.code === 1) expect(reply.json.response).toMatchObject({ pageNum: 1 })
-      else expect(reply.json).toMatchObject({ code: 0, response: null })
+      if (reply.json.code === 1) {
+        expect(pageOf(url, reply.json.response)).toMatchObject({ pageNum: 1 })
+      } else expect(reply.json).toMatchObject({ code: 0, response: null })
       expect(JSON.stringify(reply.json)).not.toMatch(/stack|Error|at /)
       expect(crashes()).toEqual([])
     },
@@ -164,6 +182,13 @@ describe('bad requests', () => {
     },
   )
 
+  // Every form upload takes one picture, as the uploads of the upload area do.
+  const pictureUploads = [
+    ...picturePaths,
+    ...registeredRoutes()
+      .filter((route) => route.body === 'multipart')
+      .map((route) => route.path),
+  ]
   // Each route's answer to a body it refuses: the dictionary's is an empty array, and the upload
   // names the largest picture it takes.
   const refusalOf = (path: string, message: string) =>
@@ -171,9 +196,7 @@ describe('bad requests', () => {
       ? []
       : {
           code: 0,
-          message: (picturePaths as readonly string[]).includes(path)
-            ? tooLargeText(settings)
-            : message,
+          message: pictureUploads.includes(path) ? tooLargeText(settings) : message,
           response: null,
         }
 

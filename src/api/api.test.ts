@@ -854,8 +854,16 @@ describe('the checks of replies', () => {
     shelved()
   })
 
-  it('fails on a wrong-question book whose records lack their question', async () => {
-    const book = { list: [{ id: 3, questionType: 1 }], pageNum: 1, pages: 1 }
+  it('leaves out the records of a wrong-question book that lack their question', async () => {
+    const [whole] = r.wrongQuestions.list
+    const book = { list: [{ id: 3, questionType: 1 }, whole], pageNum: 1, pages: 1 }
+    api.reply('/api/question/answer/page', { code: 1, response: aesEncryptStr(book) })
+    const outcome = await questionAnswer.pageList({ pageIndex: 1, pageSize: 50000 })
+    expect(outcome.ok && outcome.body.response).toEqual({ ...book, list: [whole] })
+  })
+
+  it('fails on a wrong-question book without a list', async () => {
+    const book = { list: { id: 3 }, pageNum: 1, pages: 1 }
     api.reply('/api/question/answer/page', { code: 1, response: aesEncryptStr(book) })
     expect(await questionAnswer.pageList({ pageIndex: 1, pageSize: 50000 })).toStrictEqual({
       ok: false,

@@ -3,12 +3,13 @@ import * as v from 'valibot'
 import { post } from '@/utils/request'
 import type { Paged, Reply } from './envelope'
 import { questionFrameEntries } from './exam-types'
-import { id, paged, record } from './fields'
-import { enciphered, envelope, unread } from './reply'
+import { id, record } from './fields'
+import { envelope, unread } from './reply'
+import { wholeList } from './whole-list'
 import { directPaths } from './paths'
 import { pageRequest, type PageRequest, type Segment } from './shared'
 
-const favourite = record({
+export const favourite = record({
   /** The favourite record; the local list is searched by it. */
   id,
   /** The question, whose `questionId` goes to `insert`. */
@@ -25,6 +26,6 @@ export interface CollectRequest {
 export const insert = (request: CollectRequest): Reply<unknown> =>
   envelope(post(directPaths.collectInsert, { id: request.id } satisfies CollectRequest), unread)
 
-/** The favourites, paged, deciphered from the reply's `response`. */
+/** The favourites, paged, deciphered from the reply's `response`; broken entries are left out. */
 export const page = (query: PageRequest): Reply<Paged<Favourite>> =>
-  envelope(post(directPaths.collectPage, pageRequest(query)), enciphered(paged(favourite)))
+  wholeList(post(directPaths.collectPage, pageRequest(query)), favourite)

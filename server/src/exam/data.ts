@@ -16,6 +16,9 @@ export interface NewPaper {
   score: number
   suggestTime: number
   publishedAt: number
+  /** A strengthening paper drawn for this trainee alone, from the questions of `drawnTag`. */
+  drawnFor?: number
+  drawnTag?: number
 }
 
 export function hasPapers(db: Db): boolean {
@@ -25,9 +28,11 @@ export function hasPapers(db: Db): boolean {
 export function insertPaper(db: Db, paper: NewPaper): number {
   return runStatement(
     db,
-    sql`INSERT INTO papers (category_id, kind, iscs, name, score, suggest_time, published_at)
+    sql`INSERT INTO papers (category_id, kind, iscs, name, score, suggest_time, published_at,
+          drawn_for, drawn_tag)
         VALUES (${paper.categoryId}, ${paper.kind}, ${paper.iscs}, ${paper.name}, ${paper.score},
-          ${paper.suggestTime}, ${paper.publishedAt})`,
+          ${paper.suggestTime}, ${paper.publishedAt}, ${paper.drawnFor ?? null},
+          ${paper.drawnTag ?? null})`,
   ).lastId
 }
 
@@ -37,6 +42,7 @@ export function formalPaperOf(db: Db, categoryId: number, iscs: StudyMode): numb
     db,
     sql`SELECT id FROM papers
         WHERE category_id = ${categoryId} AND kind = 'formal' AND (iscs IS NULL OR iscs = ${iscs})
+          AND drawn_for IS NULL
         ORDER BY iscs IS NULL, id LIMIT 1`,
   )
   return row?.id
@@ -47,6 +53,7 @@ export function mockPaperOf(db: Db, categoryId: number): number | undefined {
   const row = firstRow<{ id: number }>(
     db,
     sql`SELECT id FROM papers WHERE category_id = ${categoryId} AND kind = 'mock'
+          AND drawn_for IS NULL
         ORDER BY id LIMIT 1`,
   )
   return row?.id
@@ -59,21 +66,28 @@ export interface PaperRow {
   name: string
   score: number
   suggest_time: number
+  /** The trainee a drawn paper belongs to; none for the organisation's papers. */
+  drawn_for: number | null
 }
 
 export const allPapers = (db: Db): PaperRow[] =>
-  allRows(db, sql`SELECT id, category_id, kind, name, score, suggest_time FROM papers ORDER BY id`)
+  allRows(
+    db,
+    sql`SELECT id, category_id, kind, name, score, suggest_time, drawn_for FROM papers ORDER BY id`,
+  )
 
 export const paperById = (db: Db, id: number): PaperRow | undefined =>
   firstRow(
     db,
-    sql`SELECT id, category_id, kind, name, score, suggest_time FROM papers WHERE id = ${id}`,
+    sql`SELECT id, category_id, kind, name, score, suggest_time, drawn_for FROM papers
+        WHERE id = ${id}`,
   )
 
 export const paperNamed = (db: Db, name: string): PaperRow | undefined =>
   firstRow(
     db,
-    sql`SELECT id, category_id, kind, name, score, suggest_time FROM papers WHERE name = ${name}`,
+    sql`SELECT id, category_id, kind, name, score, suggest_time, drawn_for FROM papers
+        WHERE name = ${name}`,
   )
 
 /** A category that a trainee owns in a study mode. */
@@ -108,7 +122,7 @@ export function paperListQuery(filter: {
       FROM papers p
         JOIN categories c ON c.id = p.category_id
         LEFT JOIN categories parent ON parent.id = c.parent_id
-      WHERE p.kind = ${filter.kind}${category} AND (${owned})
+      WHERE p.kind = ${filter.kind}${category} AND p.drawn_for IS NULL AND (${owned})
       ORDER BY p.published_at DESC, p.id`
 }
 
@@ -276,28 +290,18 @@ export const sheetRecordsQuery = (userId: number) =>
       WHERE s.user_id = ${userId}
       ORDER BY s.id DESC`
 
-export function insertWrongAnswer(
-  db: Db,
-  wrong: {
-    userId: number
-    sheetId: number
-    questionId: number
-    childOrder: number | null
-    answer: string | string[]
-    createdAt: number
-  },
-): void {
-  runStatement(
-    db,
-    sql`INSERT INTO wrong_answers (user_id, sheet_id, question_id, child_order, answer, created_at)
-        VALUES (${wrong.userId}, ${wrong.sheetId}, ${wrong.questionId}, ${wrong.childOrder},
-          ${JSON.stringify(wrong.answer)}, ${wrong.createdAt})`,
-  )
-}
-
 export const wrongAnswersOf = (db: Db, userId: number) =>
   allRows<{ question_id: number; child_order: number | null; answer: string }>(
     db,
     sql`SELECT question_id, child_order, answer FROM wrong_answers WHERE user_id = ${userId}
         ORDER BY id`,
+  )
+
+/** Submitted sheets after the sheet `afterId`, oldest first, with their papers' names. */
+export const sheetsAfter = (db: Db, afterId: number) =>
+  allRows<{ id: number; user_id: number; paper_name: string; created_at: number }>(
+    db,
+    sql`SELECT s.id, s.user_id, p.name AS paper_name, s.created_at
+        FROM answer_sheets s JOIN papers p ON p.id = s.paper_id
+        WHERE s.id > ${afterId} ORDER BY s.id`,
   )

@@ -10,12 +10,12 @@ import { refusal, success } from '../envelope'
 import { Whole, wholeOf } from '../fields'
 import { page, pagingFields } from '../paging'
 import { defineRoute } from '../route'
+import { recordRightAnswer, recordWrongAnswer } from '../review/wrong-book'
 import {
   attemptById,
   closeAttempt,
   insertAttempt,
   insertSheet,
-  insertWrongAnswer,
   openAttemptOf,
   paperById,
   paperListQuery,
@@ -66,7 +66,9 @@ const select = defineRoute({
   params: Type.Object({ id: Whole('请选择试卷') }),
   async handler({ params, session, ctx }) {
     const { db } = ctx
-    const paper = paperById(db, wholeOf(params.id))
+    const found = paperById(db, wholeOf(params.id))
+    // A drawn paper is its trainee's alone.
+    const paper = found && (found.drawn_for ?? session.userId) === session.userId ? found : null
     const questions = paper ? questionsOf(db, paper.id) : []
     if (!paper || questions.length === 0) return refusal(noPaper)
     const now = ctx.now()
@@ -196,8 +198,15 @@ const submit = defineRoute({
           createdAt: now,
         })
         for (const wrong of wrongAnswers(questions, frames)) {
-          insertWrongAnswer(db, { ...wrong, userId: session.userId, sheetId, createdAt: now })
+          recordWrongAnswer(db, { ...wrong, userId: session.userId, sheetId, createdAt: now })
         }
+        // A choice answered right counts for a question already in the book.
+        frames.forEach((frame, i) => {
+          if (frame.questionType <= 3 && frame.doRight === true) {
+            const userId = session.userId
+            recordRightAnswer(db, { userId, questionId: questions[i].id, createdAt: now })
+          }
+        })
         return true
       })()
       if (!stored) {

@@ -17,3 +17,9 @@ export interface PopupHead {
 // The popup's box: full width, 60% of the screen high (Vant keeps a centred popup
 // narrower than the screen unless told otherwise).
 export const POPUP_BOX = { width: '100%', maxWidth: '100%', height: '60%' } as const
+
+/**
+ * Grids longer than this draw only the rows in view (a wrong-question book of thousands); the
+ * papers' grids stay whole, each tag kept by its memo.
+ */
+export const WINDOWED_FROM = 600

@@ -1,0 +1,340 @@
+/**
+ * The wrong-question review with a book of 5000 records, in Chromium at 4x CPU slowdown: the
+ * time from the book's reply to a ready screen, from the index tap to the popup's tags drawn,
+ * and of a "下一题". The demo server serves the built client (`npm run build`, or the folder
+ * named by DEMO_CLIENT_DIR); the book's reply is answered in the browser, enciphered with the
+ * configured key, so that the figures measure the screen and not the database.
+ * Run alone: node --import tsx scripts/bench-review.ts
+ */
+import { spawn, execFileSync, type ChildProcess } from 'node:child_process'
+import { createCipheriv } from 'node:crypto'
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+import { parseEnv } from 'node:util'
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test'
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url))
+const CLIENT_DIR = process.env.DEMO_CLIENT_DIR ?? 'dist'
+const RECORDS = 5000
+const SLOWDOWN = 4
+const OPENINGS = 5
+const MOVES = 15
+const AIMS = { ready: 500, popup: 200, move: 16 }
+const TIME_LIMIT_MS = 180_000
+const ROUTE = '/pages/exam/wo-cuoti'
+/** A folder to write Chromium CPU profiles of one opening and of the moves into (DevTools opens them). */
+const PROFILE_DIR = process.env.BENCH_REVIEW_PROFILE_DIR
+
+const ms = (n: number) => `${n.toFixed(1)} ms`
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b)
+  const mid = Math.floor(sorted.length / 2)
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2
+}
+
+function settings(): Record<string, string> {
+  const read = (name: string) => {
+    const file = join(ROOT, name)
+    return existsSync(file) ? (parseEnv(readFileSync(file, 'utf8')) as Record<string, string>) : {}
+  }
+  return { ...read('.env'), ...read('.env.local'), ...(process.env as Record<string, string>) }
+}
+
+function findChromium(): string | undefined {
+  if (process.env.CHROME_PATH)
+    return existsSync(process.env.CHROME_PATH) ? process.env.CHROME_PATH : undefined
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim()
+    } catch {
+      // not this one
+    }
+  }
+  return undefined
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer()
+    probe.once('error', reject)
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address()
+      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject()))
+    })
+  })
+}
+
+interface DemoServer {
+  url: string
+  dataDir: string
+  process: ChildProcess
+}
+
+async function startServer(): Promise<DemoServer> {
+  const port = await freePort()
+  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-review-'))
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: ROOT,
+    stdio: ['ignore', 'ignore', 'pipe'],
+    env: {
+      ...process.env,
+      DEMO_PORT: String(port),
+      DEMO_HOST: '127.0.0.1',
+      DEMO_PUBLIC_URL: '',
+      DEMO_DATA_DIR: dataDir,
+      DEMO_CLIENT_DIR: CLIENT_DIR,
+    },
+  })
+  let errors = ''
+  child.stderr?.on('data', (chunk: Buffer) => (errors = (errors + chunk.toString()).slice(-2000)))
+  const server = { url: `http://127.0.0.1:${port}`, dataDir, process: child }
+  const deadline = Date.now() + 60_000
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null)
+      throw new Error(`the demo server stopped at start: ${errors.trim()}`)
+    try {
+      if ((await fetch(`${server.url}/`)).ok) return server
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200))
+  }
+  await stopServer(server)
+  throw new Error('the demo server did not answer within 60 s')
+}
+
+async function stopServer(server: DemoServer): Promise<void> {
+  const child = server.process
+  if (child.exitCode === null && child.signalCode === null) {
+    const exited = new Promise((resolve) => child.once('exit', resolve))
+    child.kill('SIGTERM')
+    const hard = setTimeout(() => child.kill('SIGKILL'), 5000)
+    await exited
+    clearTimeout(hard)
+  }
+  rmSync(server.dataDir, { recursive: true, force: true })
+}
+
+/** A book of every question type, as the server words its records. */
+function book(count: number) {
+  const options = (n: number) =>
+    Array.from({ length: n }, (_, i) => {
+      const key = String.fromCharCode(65 + i)
+      return { key, prefix: key, content: `选项${key}：<b>安全</b>生产的第${i + 1}种做法` }
+    })
+  const list = Array.from({ length: count }, (_, i) => {
+    const questionType = (i % 6) + 1
+    return {
+      id: i + 1,
+      questionType,
+      doCountInfo: `${i % 3}/${(i % 5) + 1}`,
+      questionFrame: {
+        questionId: 100000 + i,
+        questionType,
+        title: `<p>第${i + 1}题：发现直接危及人身安全的<b>紧急情况</b>时，从业人员有权怎样做？</p>`,
+        trickScore: 2,
+        questionItemFrames: questionType <= 3 ? options(questionType === 3 ? 2 : 4) : [],
+        correctKey: 'B',
+        correctArrayKey: questionType === 2 ? ['A', 'C'] : [],
+        correctPrefix: questionType === 2 ? 'AC' : 'B',
+        correct: '<p>参考答案</p>',
+        content: '',
+        difficult: 3,
+        analyze: '<p>解析</p>',
+        questionTagList: [{ tagName: '从业人员的权利和义务' }],
+        childQuestion: [],
+      },
+    }
+  })
+  return { list, pageNum: 1, pages: 1 }
+}
+
+function encipher(value: unknown, key: string): string {
+  const cipher = createCipheriv('aes-128-ecb', Buffer.from(key, 'utf8'), null)
+  const text = JSON.stringify(value)
+  return Buffer.concat([cipher.update(text, 'utf8'), cipher.final()]).toString('base64')
+}
+
+/** Opens the screen and answers from the end of the book's reply to the first frame after it. */
+async function openReview(page: Page): Promise<number> {
+  await page.goto('about:blank')
+  await page.goto(`/#${ROUTE}`)
+  const screen = `section.page[data-route="${ROUTE}"]`
+  return page.evaluate(async (selector) => {
+    const card = () => document.querySelector(`${selector} .practice-card__title`)
+    await new Promise<void>((resolve) => {
+      if (card()) return resolve()
+      const observer = new MutationObserver(() => {
+        if (!card()) return
+        observer.disconnect()
+        resolve()
+      })
+      observer.observe(document.body, { childList: true, subtree: true })
+    })
+    // the frame that shows the card
+    const painted = await new Promise<number>((resolve) =>
+      requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)),
+    )
+    const reply = performance
+      .getEntriesByType('resource')
+      .find((entry) => entry.name.includes('/api/question/answer/page')) as
+      PerformanceResourceTiming | undefined
+    return painted - (reply?.responseEnd ?? painted)
+  }, screen)
+}
+
+/**
+ * A tap on `selector`: the time until `drawn` shows its change with style and layout done, that
+ * is the work that has to fit before the next frame.
+ */
+function timedTap(page: Page, selector: string, drawn: string): Promise<number> {
+  return page.evaluate(
+    async ({ selector, drawn }) => {
+      const before = document.querySelector(drawn)?.textContent
+      const start = performance.now()
+      ;(document.querySelector(selector) as HTMLElement).click()
+      const done = () => {
+        const node = document.querySelector(drawn)
+        return node !== null && node.textContent !== before
+      }
+      // the view is patched in a microtask after the tap
+      await new Promise((resolve) => setTimeout(resolve, 0))
+      while (!done()) await new Promise((resolve) => requestAnimationFrame(resolve))
+      void document.body.getBoundingClientRect().height
+      return performance.now() - start
+    },
+    { selector, drawn },
+  )
+}
+
+/** Runs `work` under the CPU profiler when a profile folder is set (not counted otherwise). */
+async function profiled<T>(cdp: CDPSession, name: string, work: () => Promise<T>): Promise<T> {
+  if (!PROFILE_DIR) return work()
+  mkdirSync(PROFILE_DIR, { recursive: true })
+  await cdp.send('Profiler.enable')
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 })
+  await cdp.send('Profiler.start')
+  try {
+    return await work()
+  } finally {
+    const { profile } = await cdp.send('Profiler.stop')
+    writeFileSync(join(PROFILE_DIR, `${name}.cpuprofile`), JSON.stringify(profile))
+  }
+}
+
+async function measure(server: DemoServer, executablePath: string, slot: { browser?: Browser }) {
+  const env = settings()
+  const key = env.VITE_CIPHER_KEY
+  if (!key) throw new Error('no VITE_CIPHER_KEY in the settings')
+  const reply = JSON.stringify({ code: 1, message: '', response: encipher(book(RECORDS), key) })
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
+  })
+  slot.browser = browser
+  const context = await browser.newContext({
+    baseURL: server.url,
+    viewport: { width: 390, height: 844 },
+    locale: 'zh-CN',
+  })
+  await context.addInitScript('globalThis.__name = (f) => f')
+  await context.route('**/api/question/answer/page', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: reply }),
+  )
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN })
+
+  const screen = `section.page[data-route="${ROUTE}"]`
+  const openPopup = async () => {
+    // the loading indicator's mask stays 2000 ms after the reply
+    await page.waitForTimeout(2100)
+    return timedTap(page, `${screen} [aria-label="题号"]`, `${screen} .number-grid__tag`)
+  }
+  // the first opening loads the screen's code as well: not counted
+  await openReview(page)
+  const openings: number[] = []
+  const popups: number[] = []
+  for (let i = 0; i < OPENINGS; i++) {
+    openings.push(await openReview(page))
+    popups.push(await openPopup())
+  }
+  if (PROFILE_DIR) {
+    await profiled(cdp, 'opening', () => openReview(page))
+    await profiled(cdp, 'popup', openPopup)
+  }
+  await page.mouse.click(5, 5)
+  await page.waitForTimeout(500)
+  const next = `${screen} .question-review__buttons .van-button:last-child`
+  const moves: number[] = []
+  await profiled(cdp, 'moves', async () => {
+    for (let i = 0; i < MOVES; i++) {
+      moves.push(await timedTap(page, next, `${screen} .practice-card__title`))
+    }
+  })
+  return { openings, popups, moves }
+}
+
+export async function benchReview(): Promise<void> {
+  const title = `Wrong-question review, ${RECORDS} records (Chromium, ${SLOWDOWN}x CPU slowdown)`
+  if (!existsSync(join(ROOT, CLIENT_DIR, 'index.html'))) {
+    console.log(
+      `${title}\n  skipped: no built client in ${CLIENT_DIR}/ (run \`npm run build\` first)`,
+    )
+    return
+  }
+  const executablePath = findChromium()
+  if (!executablePath) {
+    console.log(`${title}\n  skipped: no Chromium on PATH or in CHROME_PATH`)
+    return
+  }
+  let server: DemoServer | undefined
+  const slot: { browser?: Browser } = {}
+  let timer: NodeJS.Timeout | undefined
+  try {
+    const run = (async () => {
+      server = await startServer()
+      return measure(server, executablePath, slot)
+    })()
+    run.catch(() => undefined)
+    const limit = new Promise<never>((_, reject) => {
+      timer = setTimeout(
+        () => reject(new Error(`not finished within ${TIME_LIMIT_MS / 1000} s`)),
+        TIME_LIMIT_MS,
+      )
+    })
+    const { openings, popups, moves } = await Promise.race([run, limit])
+    const ready = median(openings)
+    const move = median(moves)
+    const popup = median(popups)
+    const missed: string[] = []
+    if (ready > AIMS.ready) missed.push(`ready ${ms(ready)} over ${AIMS.ready} ms`)
+    if (popup > AIMS.popup) missed.push(`popup ${ms(popup)} over ${AIMS.popup} ms`)
+    if (move > AIMS.move) missed.push(`"下一题" ${ms(move)} over one frame (${AIMS.move} ms)`)
+    console.log(title)
+    console.log(
+      `  reply to ready screen:  ${ms(ready)} median of ${openings.length} (aim: within ${AIMS.ready} ms)`,
+    )
+    console.log(
+      `  popup of ${RECORDS} tags:   ${ms(popup)} median of ${popups.length} (aim: within ${AIMS.popup} ms)`,
+    )
+    console.log(
+      `  "下一题":               ${ms(move)} median of ${moves.length}, ${ms(Math.max(...moves))} at most (aim: within ${AIMS.move} ms)`,
+    )
+    console.log(missed.length ? `  aims missed: ${missed.join('; ')}` : '  all aims met')
+  } catch (error) {
+    console.log(
+      `${title}\n  not measured: ${error instanceof Error ? error.message : String(error)}`,
+    )
+    process.exitCode = 1
+  } finally {
+    clearTimeout(timer)
+    await slot.browser?.close().catch(() => undefined)
+    if (server) await stopServer(server)
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) void benchReview()

@@ -1,0 +1,141 @@
+import { reactive, ref, shallowRef } from 'vue'
+import * as common from '@/api/common'
+import { isAccepted } from '@/api/envelope'
+import type { Id } from '@/api/fields'
+import * as tagApi from '@/api/tag'
+import { usePagedList } from '@/components/paged-list'
+import { tellRefusal } from '@/components/review/question-review'
+import type { PageContext } from '@/platform/page'
+
+/** The statistics shown before any knowledge point is chosen. */
+export const initialStats = (): Required<tagApi.TagStats> => ({
+  doRightCount: '0',
+  doCount: '0',
+  doTime: '0',
+  rightAccuracy: '0 %',
+  scoreAccuracy: '0 %',
+  rateStr: 0,
+})
+
+const statKeys = Object.keys(initialStats()) as (keyof tagApi.TagStats)[]
+
+/** The mastery stars: `rateStr` as a number from 0 to 10. */
+export function masteryStars(rateStr: unknown): number {
+  const stars = Number(rateStr)
+  return Number.isFinite(stars) ? Math.min(10, Math.max(0, stars)) : 0
+}
+
+export interface Subject extends common.Category {
+  selected: boolean
+}
+
+/** A node of the picker: the tree as the control reads it, leaves without children. */
+export interface PickerNode {
+  id: Id
+  name: string
+  children?: PickerNode[]
+}
+
+export function pickerOptions(nodes: readonly tagApi.TagNode[]): PickerNode[] {
+  return nodes.map((node) => {
+    const children = node.children?.length ? pickerOptions(node.children) : undefined
+    return { id: node.id, name: node.name ?? '', ...(children ? { children } : {}) }
+  })
+}
+
+/** "知识点": a subject's knowledge points, the trainee's figures on one, its papers and drills. */
+export function useTagIndex(
+  page: Pick<PageContext, 'nav' | 'ui' | 'onLoad' | 'onShow' | 'onReachBottom'>,
+) {
+  const { nav, ui } = page
+  const subjects = ref<Subject[]>([])
+  const subject = ref<Subject>()
+  const tree = shallowRef<PickerNode[]>([])
+  const pickerShown = ref(false)
+  const tag = ref<{ id: Id; name: string }>()
+  const stats = reactive(initialStats())
+  let drawing = false
+
+  const papers = usePagedList(
+    page,
+    (query) => tagApi.pageList({ tagId: tag.value?.id ?? '', ...query }),
+    { loadOn: 'manual' },
+  )
+
+  async function loadSubjects(): Promise<void> {
+    const outcome = await common.categoryList()
+    if (!outcome.ok) return
+    if (!isAccepted(outcome.body)) return tellRefusal(ui, outcome.body)
+    subjects.value = outcome.body.response.map((one) => ({ ...one, selected: false }))
+  }
+
+  /** A chip tapped: it becomes the subject, and its tree opens in the picker once it arrives. */
+  async function chooseSubject(chosen: Subject): Promise<void> {
+    for (const one of subjects.value) one.selected = one === chosen
+    subject.value = chosen
+    const outcome = await tagApi.select(chosen.id)
+    if (!outcome.ok) return
+    if (!isAccepted(outcome.body)) return tellRefusal(ui, outcome.body)
+    tree.value = pickerOptions(outcome.body.response)
+    pickerShown.value = true
+  }
+
+  /** The figures and page 1 of the papers of the chosen point, asked at the same time. */
+  async function refresh(): Promise<void> {
+    const point = tag.value
+    const within = subject.value
+    if (!point || !within) return
+    await Promise.all([
+      tagApi.tagInfo({ categoryId: within.id, tagId: point.id }).then((outcome) => {
+        if (!outcome.ok || !isAccepted(outcome.body)) return
+        // The reply replaces every figure; one it lacks shows as nothing.
+        const figures = outcome.body.response
+        for (const key of statKeys) stats[key] = figures[key] ?? ''
+      }),
+      papers.reload(),
+    ])
+  }
+
+  /** A node confirmed in the picker (`tagConfirm`). */
+  async function tagConfirm(node: PickerNode): Promise<void> {
+    pickerShown.value = false
+    tag.value = { id: node.id, name: node.name }
+    await refresh()
+  }
+
+  /** "强化练习": a new paper drawn from the point's questions, answered on the exam screen. */
+  async function drill(): Promise<void> {
+    const point = tag.value
+    if (!point) return ui.toast('请选择知识点', { icon: 'none' })
+    if (drawing) return
+    drawing = true
+    const outcome = await tagApi.randomPaper(point.id)
+    drawing = false
+    if (!outcome.ok) return
+    if (!isAccepted(outcome.body)) return tellRefusal(ui, outcome.body)
+    nav.push('/pages/exam/do', { id: outcome.body.response })
+  }
+
+  /** A done paper tapped: its answer sheet, read-only. */
+  function openSheet(row: tagApi.DonePaper): void {
+    nav.push('/pages/exam/read', { id: row.id })
+  }
+
+  page.onLoad(() => void loadSubjects())
+  // Back from a drill or a sheet: the figures and the first page are fresh.
+  page.onShow(() => void refresh())
+
+  return {
+    subjects,
+    subject,
+    tree,
+    pickerShown,
+    tag,
+    stats,
+    papers,
+    chooseSubject,
+    tagConfirm,
+    drill,
+    openSheet,
+  }
+}
