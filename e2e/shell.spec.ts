@@ -1,4 +1,4 @@
-import { expect, test, topScreen } from './support'
+import { expect, freshTrainee, test, topScreen } from './support'
 
 test.describe('the app shell', () => {
   test('starts on the home tab with its tiles, and no request to the server', async ({ page }) => {
@@ -19,7 +19,8 @@ test.describe('the app shell', () => {
   })
 
   test('switches tabs from the tab bar', async ({ page }) => {
-    await page.goto('/')
+    // the personal centre asks for the trainee's record
+    await freshTrainee(page)
     await page
       .getByRole('tab', { name: '我的' })
       .or(page.locator('.van-tabbar-item', { hasText: '我的' }))
@@ -43,17 +44,17 @@ test.describe('the app shell', () => {
   })
 
   test('opening the address of a route shows it above the home tab', async ({ page }) => {
-    await page.goto('/#/pages/my/rank')
-    await expect(topScreen(page)).toHaveAttribute('data-route', '/pages/my/rank')
-    await expect(page.locator('.van-nav-bar__title:visible')).toHaveText('积分排行')
+    await page.goto('/#/pages/about')
+    await expect(topScreen(page)).toHaveAttribute('data-route', '/pages/about')
+    await expect(page.locator('.van-nav-bar__title:visible')).toHaveText('关于我们')
     await page.locator('.van-nav-bar__left:visible').click()
     await expect(topScreen(page)).toHaveAttribute('data-route', '/pages/index/index')
   })
 
   test('an address typed while the app runs opens on top, and back closes it', async ({ page }) => {
     await page.goto('/')
-    await page.evaluate(() => (location.hash = '#/pages/my/point'))
-    await expect(topScreen(page)).toHaveAttribute('data-route', '/pages/my/point')
+    await page.evaluate(() => (location.hash = '#/pages/public/resetpass'))
+    await expect(topScreen(page)).toHaveAttribute('data-route', '/pages/public/resetpass')
     await page.goBack()
     await expect(topScreen(page)).toHaveAttribute('data-route', '/pages/index/index')
   })
