@@ -16,7 +16,7 @@ async function main() {
   }
   const report = bundleReport(dist)
   console.log('Production build (gzip)')
-  console.log(`  home tab at start, JavaScript: ${kb(report.homeStartJs)} (aim: at most 120 KB)`)
+  console.log(`  home tab at start, JavaScript: ${kb(report.homeStartJs)} (aim: at most 61 KB)`)
   console.log(`  home tab at start, CSS:        ${kb(report.homeStartCss)}`)
   console.log(
     `  largest screen chunk:          ${kb(report.largestScreen.gzip)} (${report.largestScreen.src})`,
