@@ -1,18 +1,10 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { purgeExpiredRows } from '../src/areas'
-import { startServer, type TestServer } from './support'
+import { refused, signedInServer } from './support'
 
-let server: TestServer
-let token: string
-beforeEach(async () => {
-  // Sessions that outlast the purges of unpaid orders below.
-  server = await startServer({ DEMO_SESSION_MINUTES: '20000' })
-  token = await server.signIn()
-})
-afterEach(() => server.close())
-
-const refused = (message: string) => ({ code: 0, message, response: null })
+// Sessions that outlast the purges of unpaid orders below.
+const server = signedInServer({ DEMO_SESSION_MINUTES: '20000' }, { each: true })
 
 interface Entry {
   label: string
@@ -28,14 +20,14 @@ const categories = async (kind: string): Promise<Entry[]> => {
   return reply.json.response
 }
 
-const purchases = async (as = token) => {
+const purchases = async (as = server.token) => {
   const reply = await server.post('/api/ctype/myOrderList', undefined, as)
   expect(reply.json.code).toBe(1)
   return reply.json.response as { cid: number; ctpid: number; cname: string; iscs: number }[]
 }
 
-const order = (body: unknown, as = token) => server.post('/api/mobile/pay/order', body, as)
-const confirm = (orderNo: string, as = token) =>
+const order = (body: unknown, as = server.token) => server.post('/api/mobile/pay/order', body, as)
+const confirm = (orderNo: string, as = server.token) =>
   server.post('/api/mobile/pay/sandbox/confirm', { orderNo }, as)
 
 describe('categories to buy', () => {
@@ -196,9 +188,9 @@ describe('sandbox payment', () => {
   })
 
   it('keeps one purchase when the trainee pays for the same training again', async () => {
-    await server.buy(token, 311, 2)
-    await server.buy(token, 311, 2)
-    await server.buy(token, 311, 1)
+    await server.buy(server.token, 311, 2)
+    await server.buy(server.token, 311, 2)
+    await server.buy(server.token, 311, 1)
     const electricians = (await purchases()).filter((p) => p.cid === 311)
     expect(electricians.map((p) => p.iscs)).toEqual([1, 2])
   })

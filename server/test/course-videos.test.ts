@@ -1,17 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { seedDatabase } from '../src/areas'
-import { startServer, type TestServer } from './support'
+import { refused, signedInServer, startServer } from './support'
 
-let server: TestServer
-let token: string
-beforeAll(async () => {
-  server = await startServer()
-  token = await server.signIn()
-})
-afterAll(() => server.close())
-
-const refused = (message: string) => ({ code: 0, message, response: null })
+const server = signedInServer()
 
 interface ChapterRow {
   id: number
@@ -20,12 +12,12 @@ interface ChapterRow {
 }
 
 const firstCourseId = async (): Promise<number> => {
-  const reply = await server.post('/api/course/page', { ctype: 311 }, token)
+  const reply = await server.post('/api/course/page', { ctype: 311 }, server.token)
   return reply.json.response.list[0].id
 }
-const chapters = async (courseId: number, as = token): Promise<ChapterRow[]> =>
+const chapters = async (courseId: number, as = server.token): Promise<ChapterRow[]> =>
   (await server.post(`/api/course/video/list/${courseId}`, undefined, as)).json.response
-const video = async (id: number, as = token) =>
+const video = async (id: number, as = server.token) =>
   (await server.post(`/api/course/video/select/${id}`, undefined, as)).json
 
 describe('the chapters of a course', () => {
@@ -70,7 +62,7 @@ describe('the chapters of a course', () => {
     ['a course', '/api/course/video/list/99999', '课程不存在'],
     ['a video', '/api/course/video/select/99999', '视频不存在'],
   ])('refuses %s that does not exist', async (_what, path, message) => {
-    expect((await server.post(path, undefined, token)).json).toEqual(refused(message))
+    expect((await server.post(path, undefined, server.token)).json).toEqual(refused(message))
   })
 })
 
@@ -156,7 +148,7 @@ describe('learning a video', () => {
     ['study time of an unknown video', '/api/xtime/create', { cid: 99999, iscs: 1 }, '视频不存在'],
     ['study time without a video', '/api/xtime/create', { iscs: 1 }, '请选择视频'],
   ])('refuses %s', async (_what, path, body, message) => {
-    expect((await server.post(path, body, token)).json).toEqual(refused(message))
+    expect((await server.post(path, body, server.token)).json).toEqual(refused(message))
   })
 
   it.each(['/api/course/video/watch', '/api/xtime/create', '/api/course/video/list/1'])(

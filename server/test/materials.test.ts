@@ -3,17 +3,18 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { crc32, inflateRawSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { faceJpeg, logoPng, multipart, startServer, type TestServer } from './support'
+import {
+  faceJpeg,
+  logoPng,
+  multipart,
+  refused,
+  signedInServer,
+  startServer,
+  type TestServer,
+} from './support'
 
-let server: TestServer
-let token: string
-beforeAll(async () => {
-  server = await startServer()
-  token = await server.signIn()
-})
-afterAll(() => server.close())
+const server = signedInServer()
 
-const refused = (message: string) => ({ code: 0, message, response: null })
 const uploadsPrefix = 'http://127.0.0.1:8399/uploads/'
 
 /** GETs an address that the server handed out, by its path. */
@@ -46,7 +47,7 @@ describe('picture uploads', () => {
     ['a JPEG', faceJpeg, 'image/jpeg', /\.jpg$/],
     ['a PNG', logoPng, 'image/png', /\.png$/],
   ])('stores %s and serves it back byte for byte', async (_name, data, type, extension) => {
-    const reply = await server.upload(token, data)
+    const reply = await server.upload(server.token, data)
     expect(reply).toMatchObject({ code: 1, message: '上传成功' })
     expect(reply.response).toMatch(new RegExp(`^${uploadsPrefix}files/[0-9a-f-]{36}`))
     expect(reply.response).toMatch(extension)
@@ -57,7 +58,7 @@ describe('picture uploads', () => {
   })
 
   it('names the file itself, whatever the client called it, by what its bytes are', async () => {
-    const reply = await server.upload(token, logoPng, '../../../evil.jpg')
+    const reply = await server.upload(server.token, logoPng, '../../../evil.jpg')
     expect(reply.response).toMatch(/\/files\/[0-9a-f-]{36}\.png$/)
     expect(reply.response).not.toContain('evil')
     expect(existsSync(join(server.dataDir, 'evil.jpg'))).toBe(false)
@@ -78,7 +79,9 @@ describe('picture uploads', () => {
     ['a PNG of no pixels', pngClaiming(0, 120), 'empty.png'],
     ['the PNG signature alone', logoPng.subarray(0, 8), 'sig.png'],
   ])('refuses %s as no picture', async (_name, data, fileName) => {
-    expect(await server.upload(token, data, fileName)).toEqual(refused('请上传JPG或PNG格式的图片'))
+    expect(await server.upload(server.token, data, fileName)).toEqual(
+      refused('请上传JPG或PNG格式的图片'),
+    )
   })
 
   it('refuses a form without a file, and one that is no form', async () => {
@@ -86,11 +89,11 @@ describe('picture uploads', () => {
     const noFile = await server.app.inject({
       method: 'POST',
       url: '/api/upload/folder/file',
-      headers: { ...form.headers, token },
+      headers: { ...form.headers, token: server.token },
       payload: form.payload,
     })
     expect(noFile.json()).toEqual(refused('请选择图片'))
-    const json = await server.post('/api/upload/folder/file', { file: 'x' }, token)
+    const json = await server.post('/api/upload/folder/file', { file: 'x' }, server.token)
     expect(json.json).toEqual(refused('请求数据格式不正确'))
   })
 
@@ -127,7 +130,7 @@ describe('picture uploads', () => {
 
   it('refuses a picture over the 5 MB that it takes by default', async () => {
     const picture = jpegPadded(5 * 1024 * 1024)
-    expect(await server.upload(token, picture)).toEqual(refused('图片不能超过5MB'))
+    expect(await server.upload(server.token, picture)).toEqual(refused('图片不能超过5MB'))
   })
 })
 
@@ -135,7 +138,7 @@ const set1 = ['cardz', 'cardf', 'avatar', 'company', 'tzzyzjb', 'personjk'] as c
 const set2 = ['cardz', 'cardf', 'avatar', 'czbyz', 'tzzyzjb', 'personjk', 'wzzm'] as const
 
 /** A full form of a set, each document a fresh upload of the trainee. */
-async function fullForm(set: 1 | 2, as = token): Promise<Record<string, string | number>> {
+async function fullForm(set: 1 | 2, as = server.token): Promise<Record<string, string | number>> {
   const form: Record<string, string | number> = { id: '', type: set }
   for (const field of set === 1 ? set1 : set2) {
     form[field] = (await server.upload(as, faceJpeg)).response
@@ -143,9 +146,9 @@ async function fullForm(set: 1 | 2, as = token): Promise<Record<string, string |
   return form
 }
 
-const getDetail = (type: unknown, as = token) =>
+const getDetail = (type: unknown, as = server.token) =>
   server.post('/api/phtos/getDetail', { type }, as).then((reply) => reply.json)
-const create = (form: unknown, as = token) =>
+const create = (form: unknown, as = server.token) =>
   server.post('/api/phtos/create', form, as).then((reply) => reply.json)
 
 describe('certification materials', () => {

@@ -3,24 +3,18 @@ import Database from 'better-sqlite3'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { openDatabase, readMigrations } from '../src/db'
-import { startServer, type TestServer } from './support'
+import { signedInServer } from './support'
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- rows are read field by field
 type Json = any
 
 const path = '/api/exam/paper/page'
 
-let server: TestServer
-let token: string
-beforeAll(async () => {
-  server = await startServer()
-  token = await server.signIn()
-})
-afterAll(() => server.close())
+const server = signedInServer()
 
-const list = (body: unknown, as = token) => server.post(path, body, as).then((r) => r.json)
+const list = (body: unknown, as = server.token) => server.post(path, body, as).then((r) => r.json)
 const names = (reply: Json): string[] => reply.response.list.map((row: Json) => row.name)
 const query = (paperType: unknown, categoryId: unknown, pageIndex = 1, pageSize = 10) => ({
   paperType,
@@ -31,7 +25,7 @@ const query = (paperType: unknown, categoryId: unknown, pageIndex = 1, pageSize 
 
 describe('the paper list', () => {
   it('gives each row what the paper list shows, for a paper the dashboard would assign', async () => {
-    const assigned = await server.post('/api/dashboard/indexmn', { type: 111 }, token)
+    const assigned = await server.post('/api/dashboard/indexmn', { type: 111 }, server.token)
     const reply = await list(query(1, 111))
     expect(reply).toMatchObject({ code: 1, response: { pageNum: 1, pages: 1 } })
     expect(reply.response.list).toEqual([

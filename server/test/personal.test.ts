@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { insertMessage } from '../src/message/data'
 import {
   decipher,
@@ -7,19 +7,13 @@ import {
   faceJpeg,
   logoPng,
   multipart,
+  refused,
+  signedInServer,
   startServer,
-  type TestServer,
 } from './support'
 
-let server: TestServer
-let token: string
-beforeAll(async () => {
-  server = await startServer()
-  token = await server.signIn()
-})
-afterAll(() => server.close())
+const server = signedInServer()
 
-const refused = (message: string) => ({ code: 0, message, response: null })
 let traineeCount = 0
 /** A trainee of a number of its own, signed in. */
 const newTrainee = () => server.addTrainee(`1370000${String(++traineeCount).padStart(4, '0')}`)
@@ -83,14 +77,18 @@ describe('the profile update', () => {
   })
 
   it('names the first empty field in form order', async () => {
-    const reply = await server.post('/api/user/update', profile({ deptName: '', dept: '' }), token)
+    const reply = await server.post(
+      '/api/user/update',
+      profile({ deptName: '', dept: '' }),
+      server.token,
+    )
     expect(reply.json).toEqual(refused('请输入单位名称'))
   })
 
   it("takes identity card images only from the trainee's own uploads", async () => {
     const as = await newTrainee()
     const mine = (await server.upload(as, faceJpeg)).response as string
-    const theirs = (await server.upload(token, faceJpeg)).response as string
+    const theirs = (await server.upload(server.token, faceJpeg)).response as string
     const foreign = 'https://elsewhere.example/card.jpg'
     for (const [cardz, message] of [
       [theirs, '身份证正面照片无效，请重新上传'],
@@ -209,7 +207,7 @@ describe('messages', () => {
     ['ids as text', ['1']],
     ['a negative id', [-1]],
   ])('refuses a body of %s', async (_case, body) => {
-    const reply = await server.post('/api/message/batchRead', body, token)
+    const reply = await server.post('/api/message/batchRead', body, server.token)
     expect(reply.json).toEqual(refused('请求数据格式不正确'))
   })
 })
@@ -244,9 +242,9 @@ describe('the activity', () => {
   })
 
   it('shows the seeded purchases of the demo trainee with their study modes', async () => {
-    const contents = (await server.post('/api/user/event', undefined, token)).json.response.map(
-      (e: { content: string }) => e.content,
-    )
+    const contents = (
+      await server.post('/api/user/event', undefined, server.token)
+    ).json.response.map((e: { content: string }) => e.content)
     expect(contents).toEqual(
       expect.arrayContaining([expect.stringMatching(/^开通培训：.+（复审）$/)]),
     )
@@ -259,7 +257,7 @@ describe('feedback', () => {
     [{ contact: '13800000000', content: null }, '请输入意见反馈内容'],
     [{ contact: '13800000000', content: '长'.repeat(501) }, '意见内容不能超过500字'],
   ])('refuses %j', async (body, message) => {
-    const reply = await server.post('/api/user/feedback', body, token)
+    const reply = await server.post('/api/user/feedback', body, server.token)
     expect(reply.json).toEqual(refused(message))
   })
 

@@ -1,36 +1,33 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { decipher, startServer, type TestServer } from './support'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { decipher, signedInServer } from './support'
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- records are read field by field
 type Json = any
 
-let server: TestServer
-let token: string
+const server = signedInServer()
 let other: string
 beforeAll(async () => {
-  server = await startServer()
-  token = await server.signIn()
   other = await server.addTrainee('13700000001')
 })
-afterAll(() => server.close())
 
-const call = (path: string, as = token) => server.post(path, undefined, as).then((r) => r.json)
+const call = (path: string, as = server.token) =>
+  server.post(path, undefined, as).then((r) => r.json)
 
 /** The practice record at a position, deciphered, or null past the end. */
-async function recordAt(category: number, at: number, iscs = 1, type = 1, as = token) {
+async function recordAt(category: number, at: number, iscs = 1, type = 1, as = server.token) {
   const reply = await call(`/api/sort/list/${category}/${at}/${iscs}/${type}`, as)
   expect(reply.code).toBe(1)
   return reply.response === null ? null : (decipher(reply.response) as Json).data
 }
 
-const statuses = async (category: number, iscs = 1, type = 1, as = token) =>
+const statuses = async (category: number, iscs = 1, type = 1, as = server.token) =>
   ((await call(`/api/sort/navList/${category}/${iscs}/${type}`, as)).response as Json[]).map(
     (entry) => entry.status,
   )
 
 /** The bank as browsing gets it. */
-const browse = (category: number, iscs = 1, as = token) =>
+const browse = (category: number, iscs = 1, as = server.token) =>
   call(`/api/sort/seeQuestion/${category}/${iscs}/null`, as).then((r) => r.response)
 
 /** The first position of the bank holding a question of that type. */

@@ -1,19 +1,13 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { runStatement, sql } from '../src/sql'
 import { monthReport, secondsPerQuestion } from '../src/report/analysis'
-import { decipher, encipher, startServer, type TestServer } from './support'
+import { decipher, encipher, signedInServer } from './support'
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are read field by field
 type Json = any
 
-let server: TestServer
-let token: string
-beforeEach(async () => {
-  server = await startServer()
-  token = await server.signIn()
-})
-afterEach(() => server.close())
+const server = signedInServer({}, { each: true })
 
 /** 低压电工作业, which the demo trainee does not own yet. */
 const LOW_VOLTAGE = 311
@@ -27,21 +21,25 @@ const invoice = {
   email: 'finance@velmora.cn',
 }
 
-const bills = async (as = token) => {
+const bills = async (as = server.token) => {
   const reply = await server.post('/api/mobile/pay/pageBill', undefined, as)
   expect(reply.json.code).toBe(1)
   return reply.json.response as Json[]
 }
-const save = (body: unknown, as = token) =>
+const save = (body: unknown, as = server.token) =>
   server.post('/api/mobile/ticket/save', body, as).then((r) => r.json)
 
 describe('bills and invoice requests', () => {
   it('lists each paid order as a bill, without the unpaid ones, the newest first', async () => {
     expect(await bills()).toEqual([])
-    await server.post('/api/mobile/pay/order', { categoryId: 311, type: 1, payType: 1 }, token)
-    const first = await server.buy(token, LOW_VOLTAGE, 2)
+    await server.post(
+      '/api/mobile/pay/order',
+      { categoryId: 311, type: 1, payType: 1 },
+      server.token,
+    )
+    const first = await server.buy(server.token, LOW_VOLTAGE, 2)
     server.advance(60_000)
-    const second = await server.buy(token, LOW_VOLTAGE, 1)
+    const second = await server.buy(server.token, LOW_VOLTAGE, 1)
     expect(await bills()).toEqual([
       {
         orderId: second,
@@ -56,7 +54,7 @@ describe('bills and invoice requests', () => {
   })
 
   it('moves a bill to "申请中" once, refusing a second request for it', async () => {
-    const orderId = await server.buy(token, LOW_VOLTAGE, 2)
+    const orderId = await server.buy(server.token, LOW_VOLTAGE, 2)
     expect(await save({ ...invoice, orderId })).toMatchObject({ code: 1 })
     expect((await bills()).map((b) => b.openStatus)).toEqual([1])
     expect(await save({ ...invoice, orderId })).toEqual({
@@ -67,7 +65,7 @@ describe('bills and invoice requests', () => {
   })
 
   it('records one request when two arrive at the same moment', async () => {
-    const orderId = await server.buy(token, LOW_VOLTAGE, 2)
+    const orderId = await server.buy(server.token, LOW_VOLTAGE, 2)
     const replies = await Promise.all([
       save({ ...invoice, orderId }),
       save({ ...invoice, orderId }),
@@ -82,7 +80,7 @@ describe('bills and invoice requests', () => {
     ['an overlong address', { orgAddress: '路'.repeat(201) }, '开票信息过长，请检查后重新填写'],
     ['an unknown order', { orderId: 'VM000' }, '订单不存在'],
   ])('refuses %s', async (_case, change, message) => {
-    const orderId = await server.buy(token, LOW_VOLTAGE, 2)
+    const orderId = await server.buy(server.token, LOW_VOLTAGE, 2)
     expect(await save({ ...invoice, orderId, ...change })).toMatchObject({ code: 0, message })
     expect((await bills()).map((b) => b.openStatus)).toEqual([0])
   })
@@ -93,7 +91,7 @@ describe('bills and invoice requests', () => {
     const unpaid = await server.post(
       '/api/mobile/pay/order',
       { categoryId: LOW_VOLTAGE, type: 1, payType: 1 },
-      token,
+      server.token,
     )
     for (const orderId of [theirs, unpaid.json.response.orderNo]) {
       expect(await save({ ...invoice, orderId })).toMatchObject({ code: 0, message: '订单不存在' })
@@ -103,7 +101,7 @@ describe('bills and invoice requests', () => {
 })
 
 /** Opens the trainee's mock paper of 危险化学品生产经营单位, answers it and submits it. */
-async function submitMock(pick: (frame: Json) => void, doTime = 1000, as = token) {
+async function submitMock(pick: (frame: Json) => void, doTime = 1000, as = server.token) {
   const assigned = await server.post('/api/dashboard/indexmn', { type: 111 }, as)
   const paperId = assigned.json.response.paperId
   const opened = decipher(
@@ -129,7 +127,7 @@ const firstOption = (frame: Json) => {
 }
 
 describe('the analysis report of a sheet', () => {
-  const report = async (id: number | string, as = token) =>
+  const report = async (id: number | string, as = server.token) =>
     (await server.post(`/api/report/index/${id}`, undefined, as)).json
 
   it("gives the score, the time, each question's time and score, and the wrong ones", async () => {
@@ -189,9 +187,9 @@ describe('the analysis report of a sheet', () => {
 describe('the monthly report', () => {
   it('gives a point and a row for every day of the month so far, with the day of an exam', async () => {
     server.advance(2 * 24 * 60 * 60 * 1000) // 4 March
-    token = await server.signIn()
+    server.token = await server.signIn()
     await submitMock(firstOption)
-    const reply = await server.post('/api/user/month/report', undefined, token)
+    const reply = await server.post('/api/user/month/report', undefined, server.token)
     expect(reply.json.code).toBe(1)
     const { xaxis, series, dayReportDetailList } = reply.json.response
     expect(xaxis).toEqual(['03-01', '03-02', '03-03', '03-04'])

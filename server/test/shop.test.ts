@@ -1,6 +1,6 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { encipher, faceJpeg, decipher, startServer, type TestServer } from './support'
+import { describe, expect, it } from 'vitest'
+import { decipher, encipher, faceJpeg, refused, signedInServer } from './support'
 import { EXAM_POINTS, WELCOME_POINTS, WELCOME_SOURCE } from '../src/shop/points'
 import { RECEIVED_AFTER_MS, SHIP_AFTER_MS } from '../src/shop/order-state'
 import { maxAddresses } from '../src/shop/routes'
@@ -8,16 +8,9 @@ import { maxAddresses } from '../src/shop/routes'
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are read field by field
 type Json = any
 
-let server: TestServer
-let token: string
-beforeEach(async () => {
-  server = await startServer({ DEMO_SESSION_MINUTES: '20000' })
-  token = await server.signIn()
-})
-afterEach(() => server.close())
+const server = signedInServer({ DEMO_SESSION_MINUTES: '20000' }, { each: true })
 
-const refused = (message: string) => ({ code: 0, message, response: null })
-const call = async (path: string, body?: unknown, as = token): Promise<Json> =>
+const call = async (path: string, body?: unknown, as = server.token): Promise<Json> =>
   (await server.post(path, body, as)).json
 
 const address = {
@@ -27,7 +20,10 @@ const address = {
   receivePostcode: '518000',
 }
 
-async function addAddress(as = token, changes: Partial<typeof address> = {}): Promise<number> {
+async function addAddress(
+  as = server.token,
+  changes: Partial<typeof address> = {},
+): Promise<number> {
   expect(await call('/api/order/address/add', { ...address, ...changes }, as)).toMatchObject({
     code: 1,
   })
@@ -41,10 +37,10 @@ async function products(body: Json = {}): Promise<Json[]> {
   return reply.response.list
 }
 const productNamed = async (name: string) => (await products()).find((p) => p.name === name)
-const balance = async (as = token): Promise<number> =>
+const balance = async (as = server.token): Promise<number> =>
   (await call('/api/user/point', undefined, as)).response.availablePoint
 
-const submit = (body: Json, as = token) => call('/api/order/submit', body, as)
+const submit = (body: Json, as = server.token) => call('/api/order/submit', body, as)
 
 describe('the products', () => {
   it('lists the categories, and products with pictures, discounts and one sold out', async () => {
@@ -109,7 +105,7 @@ describe('the addresses', () => {
     const other = await server.addTrainee('13700000001')
     await addAddress(other, { receiveName: '李四' })
     const first = await addAddress()
-    await addAddress(token, { receiveName: '王五' })
+    await addAddress(server.token, { receiveName: '王五' })
     const list: Json[] = (await call('/api/order/address/list')).response
     expect(list.map((a) => [a.id === first, a.receiveName])).toEqual([
       [true, '张三'],

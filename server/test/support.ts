@@ -3,6 +3,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
 import { insertUser } from '../src/account/data'
 import { buildApp, type AppOptions } from '../src/app'
 import { defaultOrganizationId } from '../src/common/data'
@@ -173,3 +174,27 @@ export async function startServer(
     },
   }
 }
+
+/** A test server with the demo trainee's session. */
+export type SignedInServer = TestServer & { token: string }
+
+/**
+ * The server of a test file (or of a describe block): started with `env` and the demo trainee
+ * signed in before its tests, closed after them. With `each` every test gets a fresh one. The
+ * object is filled when the tests run, so it is read inside them, never at the top level.
+ */
+export function signedInServer(
+  env: Record<string, string | undefined> = {},
+  { each = false } = {},
+): SignedInServer {
+  const server = {} as SignedInServer
+  ;(each ? beforeEach : beforeAll)(async () => {
+    const started = await startServer(env)
+    Object.assign(server, started, { token: await started.signIn() })
+  })
+  ;(each ? afterEach : afterAll)(() => server.close())
+  return server
+}
+
+/** The reply of a refused request. */
+export const refused = (message: string) => ({ code: 0, message, response: null })

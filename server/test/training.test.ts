@@ -1,17 +1,9 @@
 // @vitest-environment node
 import { decode } from 'jpeg-js'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { faceJpeg, startServer, type TestServer } from './support'
+import { describe, expect, it } from 'vitest'
+import { faceJpeg, refused, signedInServer } from './support'
 
-let server: TestServer
-let token: string
-beforeAll(async () => {
-  server = await startServer()
-  token = await server.signIn()
-})
-afterAll(() => server.close())
-
-const refused = (message: string) => ({ code: 0, message, response: null })
+const server = signedInServer()
 
 interface CourseRow {
   id: number
@@ -21,7 +13,7 @@ interface CourseRow {
 }
 
 const coursePage = (body: unknown) =>
-  server.post('/api/course/page', body, token).then((reply) => reply.json)
+  server.post('/api/course/page', body, server.token).then((reply) => reply.json)
 
 describe('courses of a category', () => {
   it('answers the task hub five courses with their pictures, on the paging convention', async () => {
@@ -81,10 +73,10 @@ describe('courses of a category', () => {
 
   it('answers a course by the id in its path, with its description', async () => {
     const [first] = (await coursePage({ ctype: 311 })).response.list as CourseRow[]
-    const reply = await server.post(`/api/course/select/${first.id}`, undefined, token)
+    const reply = await server.post(`/api/course/select/${first.id}`, undefined, server.token)
     expect(reply.json).toMatchObject({ code: 1, response: { ...first } })
     expect(reply.json.response.description).toMatch(/^<p>.+<\/p>$/)
-    expect((await server.post('/api/course/select/99999', '', token)).json).toEqual(
+    expect((await server.post('/api/course/select/99999', '', server.token)).json).toEqual(
       refused('课程不存在'),
     )
   })
@@ -192,9 +184,17 @@ describe('formal exam assignment', () => {
   })
 
   it('lets the demo trainee into no formal exam before the materials are on file', async () => {
-    expect((await server.post('/api/phtos/getDetail', { type: 1 }, token)).json.response).toBe(null)
-    expect((await server.post('/api/phtos/getDetail', { type: 2 }, token)).json.response).toBe(null)
-    const reply = await server.post('/api/dashboard/indexzs', { type: '111', iscs: 1 }, token)
+    expect(
+      (await server.post('/api/phtos/getDetail', { type: 1 }, server.token)).json.response,
+    ).toBe(null)
+    expect(
+      (await server.post('/api/phtos/getDetail', { type: 2 }, server.token)).json.response,
+    ).toBe(null)
+    const reply = await server.post(
+      '/api/dashboard/indexzs',
+      { type: '111', iscs: 1 },
+      server.token,
+    )
     expect(reply.json).toEqual(refused('请先提交发证所需资料，再参加正式考试'))
   })
 })
@@ -202,7 +202,7 @@ describe('formal exam assignment', () => {
 describe('mock exam assignment', () => {
   it('assigns a mock paper of a category bought in either mode, without materials', async () => {
     for (const type of [111, '202']) {
-      const reply = await server.post('/api/dashboard/indexmn', { type }, token)
+      const reply = await server.post('/api/dashboard/indexmn', { type }, server.token)
       expect(reply.json).toMatchObject({ code: 1, response: { paperId: expect.any(Number) } })
       expect(paper(reply.json.response.paperId)).toMatchObject({
         category_id: Number(type),
@@ -216,7 +216,7 @@ describe('mock exam assignment', () => {
     ['an unknown category', { type: 999 }, '该培训类别不存在'],
     ['no category', {}, '请选择培训类别'],
   ])('refuses %s', async (_name, body, message) => {
-    expect((await server.post('/api/dashboard/indexmn', body, token)).json).toEqual(
+    expect((await server.post('/api/dashboard/indexmn', body, server.token)).json).toEqual(
       refused(message),
     )
   })

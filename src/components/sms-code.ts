@@ -2,7 +2,7 @@ import { computed, ref } from 'vue'
 import * as auth from '@/api/auth'
 import { isAccepted } from '@/api/envelope'
 import { useCountdown } from '@/utils/countdown'
-import { replyText } from '@/utils/reply-text'
+import { toastMessage } from '@/utils/reply-text'
 import type { UiService } from '@/platform/types'
 
 export const SMS_COUNTDOWN_SECONDS = 60
@@ -62,8 +62,7 @@ export function useSmsCode(
       ui.hideLoading()
     }
     if (!outcome.ok) return
-    const text = replyText(outcome.body)
-    if (text !== '') ui.toast(text, { icon: 'none' })
+    toastMessage(ui, outcome.body)
     if (isAccepted(outcome.body) && !stopped) start()
   }
 

@@ -6,7 +6,7 @@ import { isAccepted } from '@/api/envelope'
 import type { Route } from '@/app/screens'
 import { StorageKeys } from '@/app/storage-keys'
 import type { PageContext } from '@/platform/page'
-import { replyText } from '@/utils/reply-text'
+import { toastMessage } from '@/utils/reply-text'
 import { oneAtATime, openAssignedPaper } from './exam-entry'
 
 /** The hub shows this many courses of the category; "我的课程" lists them all. */
@@ -56,8 +56,7 @@ export function useTaskHub(page: Pick<PageContext, 'nav' | 'ui' | 'storage' | 'o
       return
     }
     if (outcome.ok) {
-      const text = replyText(outcome.body)
-      if (text !== '') ui.toast(text, { icon: 'none' })
+      toastMessage(ui, outcome.body)
     }
     courses.value = []
     state.value = 'failed'
@@ -85,8 +84,7 @@ export function useTaskHub(page: Pick<PageContext, 'nav' | 'ui' | 'storage' | 'o
       () => dashboard.indexzs({ type: id.value, iscs: studyMode() }),
       2,
       (reply) => {
-        const text = replyText(reply)
-        if (text !== '') ui.toast(text, { icon: 'none' })
+        toastMessage(ui, reply)
       },
     )
 

@@ -1,5 +1,5 @@
 import type { Db } from '../db'
-import { allRows, firstRow, sql } from '../sql'
+import { allRows, firstRow, sql, type Query } from '../sql'
 
 // All SQL of the report area. It writes nothing: the reports are read from the answer sheets, and
 // from the tables of other areas where this database has them (study time of the course area,
@@ -21,39 +21,44 @@ export interface DayTotals {
 const dayOf = (column: ReturnType<typeof sql>) =>
   sql`strftime('%Y-%m-%d', ${column} / 1000, 'unixepoch')`
 
-/** Questions answered right and in all, by day of submission. */
-export const answersByDay = (db: Db, userId: number, from: number, to: number): DayTotals[] =>
+/** Sums by day (`figures`, each named) over the trainee's rows of `table` made in [from, to). */
+const sumsByDay = (
+  db: Db,
+  table: Query,
+  figures: Query,
+  userId: number,
+  from: number,
+  to: number,
+): DayTotals[] =>
   allRows(
     db,
-    sql`SELECT ${dayOf(sql`created_at`)} AS day, SUM(question_correct) AS value,
-          SUM(question_count) AS "of"
-        FROM answer_sheets
+    sql`SELECT ${dayOf(sql`created_at`)} AS day, ${figures}
+        FROM ${table}
         WHERE user_id = ${userId} AND created_at >= ${from} AND created_at < ${to}
         GROUP BY day ORDER BY day`,
+  )
+
+/** Questions answered right and in all, by day of submission. */
+export const answersByDay = (db: Db, userId: number, from: number, to: number): DayTotals[] =>
+  sumsByDay(
+    db,
+    sql`answer_sheets`,
+    sql`SUM(question_correct) AS value, SUM(question_count) AS "of"`,
+    userId,
+    from,
+    to,
   )
 
 /** Seconds of study time credited, by day. */
 export function studyByDay(db: Db, userId: number, from: number, to: number): DayTotals[] {
   if (!hasTable(db, 'study_times')) return []
-  return allRows(
-    db,
-    sql`SELECT ${dayOf(sql`created_at`)} AS day, SUM(seconds) AS value
-        FROM study_times
-        WHERE user_id = ${userId} AND created_at >= ${from} AND created_at < ${to}
-        GROUP BY day ORDER BY day`,
-  )
+  return sumsByDay(db, sql`study_times`, sql`SUM(seconds) AS value`, userId, from, to)
 }
 
 /** Points gained or spent, by day, as booked in the ledger. */
 export function pointsByDay(db: Db, userId: number, from: number, to: number): DayTotals[] {
   if (!hasTable(db, 'point_ledger')) return []
-  return allRows(
-    db,
-    sql`SELECT ${dayOf(sql`created_at`)} AS day, SUM(value) AS value
-        FROM point_ledger
-        WHERE user_id = ${userId} AND created_at >= ${from} AND created_at < ${to}
-        GROUP BY day ORDER BY day`,
-  )
+  return sumsByDay(db, sql`point_ledger`, sql`SUM(value) AS value`, userId, from, to)
 }
 
 /** The knowledge points of the paper's questions, by question id (a question may have several). */

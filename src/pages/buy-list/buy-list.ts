@@ -4,7 +4,7 @@ import { isAccepted } from '@/api/envelope'
 import { StorageKeys } from '@/app/storage-keys'
 import type { PageContext } from '@/platform/page'
 import { delayedLoading } from '@/components/delayed-loading'
-import { replyText } from '@/utils/reply-text'
+import { toastMessage } from '@/utils/reply-text'
 
 export const LOADING_TEXT = '加载中...'
 /** The indicator stays this long after a reply, so a quick refresh does not flicker. */
@@ -47,8 +47,7 @@ export function usePurchasedList(page: Pick<PageContext, 'nav' | 'ui' | 'storage
     loading.hideAfter(HIDE_DELAY_MS)
     const { body } = outcome
     if (!isAccepted(body)) {
-      const text = replyText(body)
-      if (text !== '') ui.toast(text, { icon: 'none' })
+      toastMessage(ui, body)
       if (state.value === 'loading') state.value = 'failed'
       return
     }

@@ -4,10 +4,10 @@ import type { PurchasableCategory, SubCategory } from '@/api/ctype'
 import * as payApi from '@/api/pay'
 import * as userApi from '@/api/user'
 import type { UserRecord } from '@/api/user'
-import { isAccepted, type Envelope } from '@/api/envelope'
+import { isAccepted } from '@/api/envelope'
 import { StorageKeys } from '@/app/storage-keys'
 import { passesChecks } from '@/utils/form-checks'
-import { replyText } from '@/utils/reply-text'
+import { toastMessage } from '@/utils/reply-text'
 import type { PageContext } from '@/platform/page'
 import type { PaymentProvider } from '@/platform/types'
 
@@ -111,11 +111,6 @@ export function useBuy(page: Pick<PageContext, 'nav' | 'ui' | 'storage' | 'payme
     void loadCategories()
   })
 
-  function tellRefusal(body: Envelope): void {
-    const text = replyText(body)
-    if (text !== '') ui.toast(text, { icon: 'none' })
-  }
-
   async function loadCategories(): Promise<void> {
     treeState.value = 'loading'
     const outcome = await ctype.getByPid(type.value)
@@ -124,7 +119,7 @@ export function useBuy(page: Pick<PageContext, 'nav' | 'ui' | 'storage' | 'payme
       return
     }
     if (!isAccepted(outcome.body)) {
-      tellRefusal(outcome.body)
+      toastMessage(ui, outcome.body)
       treeState.value = 'failed'
       return
     }
@@ -212,7 +207,7 @@ export function useBuy(page: Pick<PageContext, 'nav' | 'ui' | 'storage' | 'payme
       ui.hideLoading()
     }
     if (!outcome.ok) return
-    if (!isAccepted(outcome.body)) return tellRefusal(outcome.body)
+    if (!isAccepted(outcome.body)) return toastMessage(ui, outcome.body)
     // Failed or cancelled: the trainee stays with every choice as it was.
     const result = await payment.requestPayment(provider, outcome.body.response)
     if (result === 'success') await afterPayment()
@@ -221,7 +216,7 @@ export function useBuy(page: Pick<PageContext, 'nav' | 'ui' | 'storage' | 'payme
   async function afterPayment(): Promise<void> {
     const outcome = await userApi.getCurrentUser()
     if (!outcome.ok) return
-    if (!isAccepted(outcome.body)) return tellRefusal(outcome.body)
+    if (!isAccepted(outcome.body)) return toastMessage(ui, outcome.body)
     // The token is kept under its own key only, so that sign-out leaves none behind.
     const { token: _token, ...user } = outcome.body.response as UserRecord & { token?: unknown }
     storage.set(StorageKeys.userInfo, user)

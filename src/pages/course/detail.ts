@@ -4,7 +4,7 @@ import type { Course, VideoRow } from '@/api/course'
 import { isAccepted, type Envelope } from '@/api/envelope'
 import type { PageContext } from '@/platform/page'
 import type { Outcome } from '@/utils/request'
-import { replyText } from '@/utils/reply-text'
+import { toastMessage } from '@/utils/reply-text'
 
 /** 'failed': no usable reply; that part of the screen stays empty and offers a retry. */
 export type PartState = 'loading' | 'shown' | 'failed'
@@ -43,8 +43,7 @@ export function useCourseDetail(page: Pick<PageContext, 'nav' | 'ui' | 'onLoad'>
   function accepted<T>(outcome: Outcome<Envelope<T>>): T | undefined {
     if (!outcome.ok) return undefined
     if (isAccepted(outcome.body)) return outcome.body.response
-    const text = replyText(outcome.body)
-    if (text !== '') ui.toast(text, { icon: 'none' })
+    toastMessage(ui, outcome.body)
     return undefined
   }
 

@@ -5,7 +5,7 @@ import { isAccepted } from '@/api/envelope'
 import { StorageKeys } from '@/app/storage-keys'
 import type { PageContext } from '@/platform/page'
 import type { VideoPlayer } from '@/platform/types'
-import { replyText } from '@/utils/reply-text'
+import { toastMessage } from '@/utils/reply-text'
 
 /** 'failed': the record did not come; 'unplayable': it came, but its file does not play. */
 export type VideoScreenState = 'loading' | 'shown' | 'failed' | 'unplayable'
@@ -50,8 +50,7 @@ export function useCourseVideo(
       return
     }
     if (!isAccepted(outcome.body)) {
-      const text = replyText(outcome.body)
-      if (text !== '') ui.toast(text, { icon: 'none' })
+      toastMessage(ui, outcome.body)
       state.value = 'failed'
       return
     }

@@ -10,7 +10,7 @@ import type { AnswerSheet, MarkedPaper, Paper } from '@/api/exam-types'
 import type { NumberTag, PopupHead } from '@/components/exam/number-popup'
 import { verdictOf, type TagKind } from '@/components/exam/paper-model'
 import type { PageContext } from '@/platform/page'
-import { replyText } from '@/utils/reply-text'
+import { replyText, toastMessage } from '@/utils/reply-text'
 
 /** A tap on a number brings its question this far below the top, as while answering. */
 const ANCHOR_OFFSET = 30
@@ -62,8 +62,7 @@ function useSheetReview(page: ReviewPage, options: ReviewOptions) {
     }
     if (!isAccepted(outcome.body)) {
       state.value = 'empty'
-      const text = replyText(outcome.body)
-      if (text !== '') ui.toast(text, { icon: 'none' })
+      toastMessage(ui, outcome.body)
       return
     }
     paper.value = outcome.body.response.paper

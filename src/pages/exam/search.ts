@@ -3,7 +3,7 @@ import { isAccepted } from '@/api/envelope'
 import type { PracticeRecord } from '@/api/exam-types'
 import * as sort from '@/api/sort'
 import type { PageContext } from '@/platform/page'
-import { replyText } from '@/utils/reply-text'
+import { toastMessage } from '@/utils/reply-text'
 import { studyMode } from './one-question'
 
 /**
@@ -33,8 +33,7 @@ export function useQuestionSearch(page: Pick<PageContext, 'ui' | 'storage' | 'on
     ui.hideLoading()
     if (!outcome.ok) return
     if (!isAccepted(outcome.body)) {
-      const text = replyText(outcome.body)
-      if (text !== '') ui.toast(text, { icon: 'none' })
+      toastMessage(ui, outcome.body)
       return
     }
     results.value = outcome.body.response.data

@@ -4,7 +4,7 @@ import type { PracticeRecord } from '@/api/exam-types'
 import * as sort from '@/api/sort'
 import { delayedLoading } from '@/components/delayed-loading'
 import type { PageContext } from '@/platform/page'
-import { replyText } from '@/utils/reply-text'
+import { toastMessage } from '@/utils/reply-text'
 import {
   emptyRecord,
   moveFrom,
@@ -44,8 +44,7 @@ export function useShunxuDoKan(page: Pick<PageContext, 'nav' | 'ui' | 'storage' 
     if (!outcome.ok) return loading.hideNow()
     if (!isAccepted(outcome.body)) {
       loading.hideNow()
-      const text = replyText(outcome.body)
-      if (text !== '') ui.toast(text, { icon: 'none' })
+      toastMessage(ui, outcome.body)
       return
     }
     const { data, index } = outcome.body.response

@@ -6,7 +6,7 @@ import { QuestionType } from '@/components/exam/paper-model'
 import { answerKeys } from '@/components/exam/practice-card'
 import type { NumberTag } from '@/components/exam/number-popup'
 import type { PageContext } from '@/platform/page'
-import { replyText } from '@/utils/reply-text'
+import { toastMessage } from '@/utils/reply-text'
 import {
   answeredByTap,
   emptyRecord,
@@ -64,8 +64,7 @@ export function useShunxuDo(page: Pick<PageContext, 'nav' | 'ui' | 'storage' | '
     const { body } = outcome
     if (body.response === null) return offerReset()
     if (!isAccepted(body)) {
-      const text = replyText(body)
-      if (text !== '') ui.toast(text, { icon: 'none' })
+      toastMessage(ui, body)
       return
     }
     const record = body.response.data
@@ -139,8 +138,7 @@ export function useShunxuDo(page: Pick<PageContext, 'nav' | 'ui' | 'storage' | '
     if (!outcome.ok) return popupLoading.hideNow()
     if (!isAccepted(outcome.body)) {
       popupLoading.hideNow()
-      const text = replyText(outcome.body)
-      if (text !== '') ui.toast(text, { icon: 'none' })
+      toastMessage(ui, outcome.body)
       return
     }
     tagList.value = statusTags(outcome.body.response)

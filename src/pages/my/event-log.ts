@@ -2,7 +2,7 @@ import { shallowRef } from 'vue'
 import * as user from '@/api/user'
 import { isAccepted } from '@/api/envelope'
 import type { PageContext } from '@/platform/page'
-import { replyText } from '@/utils/reply-text'
+import { toastMessage } from '@/utils/reply-text'
 
 export type ActivityState = 'loading' | 'shown' | 'empty' | 'failed'
 
@@ -20,8 +20,7 @@ export function useActivity(page: Pick<PageContext, 'ui' | 'onLoad'>) {
       return
     }
     if (!isAccepted(outcome.body)) {
-      const text = replyText(outcome.body)
-      if (text !== '') ui.toast(text, { icon: 'none' })
+      toastMessage(ui, outcome.body)
       state.value = 'failed'
       return
     }

@@ -3,7 +3,7 @@ import * as user from '@/api/user'
 import { isAccepted } from '@/api/envelope'
 import { PERSONAL_CENTRE_ROUTE } from '@/app/screens'
 import type { PageContext } from '@/platform/page'
-import { replyText } from '@/utils/reply-text'
+import { toastMessage } from '@/utils/reply-text'
 
 const isEmpty = (value: string | null) => value === null || value === ''
 
@@ -39,8 +39,7 @@ export function useFeedback(page: Pick<PageContext, 'nav' | 'ui'>) {
       const outcome = await user.feedback({ ...form })
       if (!outcome.ok) return
       if (!isAccepted(outcome.body)) {
-        const text = replyText(outcome.body)
-        if (text !== '') ui.toast(text, { icon: 'none' })
+        toastMessage(ui, outcome.body)
         return
       }
       await ui.modal({ title: '提示', content: '意见反馈提交成功', showCancel: false })

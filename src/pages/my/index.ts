@@ -5,7 +5,7 @@ import type { Route, TabRoute } from '@/app/screens'
 import { StorageKeys } from '@/app/storage-keys'
 import type { PageContext } from '@/platform/page'
 import type { ImagePickOptions } from '@/platform/types'
-import { replyText } from '@/utils/reply-text'
+import { toastMessage } from '@/utils/reply-text'
 import { signOut } from './sign-out'
 
 /** The portrait comes from the album only; a phone photo is re-encoded to a few hundred KB. */
@@ -48,8 +48,7 @@ export function usePersonalCentre(page: Pick<PageContext, 'nav' | 'ui' | 'storag
     // An older refresh that answers late does not overwrite a newer one.
     if (ticket !== latest || !outcome.ok) return
     if (!isAccepted(outcome.body)) {
-      const text = replyText(outcome.body)
-      if (text !== '') ui.toast(text, { icon: 'none' })
+      toastMessage(ui, outcome.body)
       return
     }
     record.value = outcome.body.response

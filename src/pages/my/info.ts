@@ -4,7 +4,7 @@ import { isAccepted } from '@/api/envelope'
 import { PERSONAL_CENTRE_ROUTE } from '@/app/screens'
 import type { PageContext } from '@/platform/page'
 import { passesChecks } from '@/utils/form-checks'
-import { replyText } from '@/utils/reply-text'
+import { toastMessage } from '@/utils/reply-text'
 
 /**
  * "个人资料修改": the four values of registration, loaded and sent back whole. The identity
@@ -52,8 +52,7 @@ export function useProfile(page: Pick<PageContext, 'nav' | 'ui' | 'onLoad'>) {
       const outcome = await user.update({ ...form })
       if (!outcome.ok) return
       if (!isAccepted(outcome.body)) {
-        const text = replyText(outcome.body)
-        if (text !== '') ui.toast(text, { icon: 'none' })
+        toastMessage(ui, outcome.body)
         return
       }
       await ui.modal({ title: '提示', content: '个人资料修改成功', showCancel: false })

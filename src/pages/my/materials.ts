@@ -11,7 +11,7 @@ import type { Id } from '@/api/fields'
 import { Download_URL } from '@/app/settings'
 import { DOCUMENT_PICK } from '@/components/image-upload'
 import { passesChecks } from '@/utils/form-checks'
-import { replyText } from '@/utils/reply-text'
+import { replyText, toastMessage } from '@/utils/reply-text'
 import type { PageContext } from '@/platform/page'
 
 export type { MaterialSet }
@@ -102,8 +102,7 @@ export function useMaterials(
       return
     }
     if (!isAccepted(outcome.body)) {
-      const text = replyText(outcome.body)
-      if (text !== '') ui.toast(text, { icon: 'none' })
+      toastMessage(ui, outcome.body)
       load.value = 'failed'
       return
     }

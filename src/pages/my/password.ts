@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { changePassword } from '@/api/user'
 import { passesChecks } from '@/utils/form-checks'
-import { replyText } from '@/utils/reply-text'
+import { toastMessage } from '@/utils/reply-text'
 import { PERSONAL_CENTRE_ROUTE } from '@/app/screens'
 import type { PageServices } from '@/platform/page'
 
@@ -24,8 +24,7 @@ export function useChangePassword({ nav, ui }: Pick<PageServices, 'nav' | 'ui'>)
       nav.relaunch(PERSONAL_CENTRE_ROUTE)
       return
     }
-    const text = replyText(outcome.body)
-    if (text !== '') ui.toast(text, { icon: 'none' })
+    toastMessage(ui, outcome.body)
   }
 
   return { form, formSubmit }

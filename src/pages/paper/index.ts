@@ -5,7 +5,7 @@ import * as examPaper from '@/api/exam-paper'
 import type { PaperListItem } from '@/api/exam-paper'
 import { usePagedList, type PagedListState } from '@/components/paged-list'
 import type { PageContext } from '@/platform/page'
-import { replyText } from '@/utils/reply-text'
+import { toastMessage } from '@/utils/reply-text'
 
 /** Practice papers of every category. */
 export const PAPER_FILTER = { paperType: 1, categoryId: null } as const
@@ -40,8 +40,7 @@ export function usePaperList(page: Pick<PageContext, 'nav' | 'ui' | 'onLoad' | '
     if (isAccepted(outcome.body)) {
       categories.value = outcome.body.response
     } else {
-      const text = replyText(outcome.body)
-      if (text !== '') ui.toast(text, { icon: 'none' })
+      toastMessage(ui, outcome.body)
     }
     categoriesState.value = 'arrived'
     await list.reload()
