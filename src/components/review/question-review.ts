@@ -11,14 +11,7 @@ import { delayedLoading } from '@/components/delayed-loading'
 import type { NumberTag } from '@/components/exam/number-popup'
 import { correctKeys } from '@/components/exam/practice-card'
 import type { PageContext } from '@/platform/page'
-import type { UiService } from '@/platform/types'
-import { replyText } from '@/utils/reply-text'
-
-/** A refusal's message as a toast without icon; a refusal without one shows nothing. */
-export function tellRefusal(ui: Pick<UiService, 'toast'>, body: unknown): void {
-  const text = replyText(body)
-  if (text !== '') ui.toast(text, { icon: 'none' })
-}
+import { toastMessage } from '@/utils/reply-text'
 
 /** The whole list is asked for as one page. */
 export const WHOLE_LIST = { pageIndex: 1, pageSize: 50000 } as const
@@ -108,7 +101,7 @@ export function useQuestionReview<T extends { id: Id }>(
     if (!outcome.ok || !isAccepted(outcome.body)) {
       loading.hideNow()
       state.value = 'failed'
-      if (outcome.ok) tellRefusal(ui, outcome.body)
+      if (outcome.ok) toastMessage(ui, outcome.body)
       return
     }
     loading.hideAfter(2000)
@@ -155,7 +148,7 @@ export function useQuestionReview<T extends { id: Id }>(
     removing = true
     const outcome = await confirmedRemoval(entry.record).finally(() => (removing = false))
     if (!outcome?.ok) return
-    if (!isAccepted(outcome.body)) return tellRefusal(ui, outcome.body)
+    if (!isAccepted(outcome.body)) return toastMessage(ui, outcome.body)
     // Searched by the record's id: the list is the same one the dialog was opened on.
     const index = entries.value.findIndex((one) => one.record.id === entry.record.id)
     if (index < 0) return

@@ -2,7 +2,7 @@ import { reactive, watch } from 'vue'
 import * as courseApi from '@/api/course'
 import { isAccepted } from '@/api/envelope'
 import type { PageContext } from '@/platform/page'
-import { replyText } from '@/utils/reply-text'
+import { toastMessage } from '@/utils/reply-text'
 
 export const RATE_REQUIRED = '课程评分不能为空'
 export const CONTENT_REQUIRED = '课程评论内容不能为空'
@@ -44,11 +44,7 @@ export function useCommentAdd(page: Pick<PageContext, 'nav' | 'ui' | 'query'>) {
     })
     sending = false
     if (!outcome.ok) return
-    if (!isAccepted(outcome.body)) {
-      const text = replyText(outcome.body)
-      if (text !== '') ui.toast(text, { icon: 'none' })
-      return
-    }
+    if (!isAccepted(outcome.body)) return toastMessage(ui, outcome.body)
     nav.replace('/pages/course/comment', { id: courseId })
   }
 

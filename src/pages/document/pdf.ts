@@ -2,7 +2,7 @@ import { shallowRef } from 'vue'
 import * as documentApi from '@/api/document'
 import { isAccepted } from '@/api/envelope'
 import type { PageContext } from '@/platform/page'
-import { replyText } from '@/utils/reply-text'
+import { toastMessage } from '@/utils/reply-text'
 import { viewerAddress } from './viewer-address'
 
 /** How often the reader reports reading time. */
@@ -43,8 +43,7 @@ export function usePdfReader(page: Pick<PageContext, 'ui' | 'onLoad' | 'onUnload
     }
     if (!isAccepted(outcome.body)) {
       state.value = 'none'
-      const text = replyText(outcome.body)
-      if (text !== '') ui.toast(text, { icon: 'none' })
+      toastMessage(ui, outcome.body)
       return
     }
     const document = outcome.body.response

@@ -1,7 +1,7 @@
 import { isAccepted } from '@/api/envelope'
 import * as questionAnswer from '@/api/question-answer'
 import { usePagedList } from '@/components/paged-list'
-import { tellRefusal } from '@/components/review/question-review'
+import { toastMessage } from '@/utils/reply-text'
 import type { PageContext } from '@/platform/page'
 
 export const REMOVE_TEXT = '此操作会将此题移除错题本, 是否继续?'
@@ -21,7 +21,7 @@ export function useErrorIndex(page: Pick<PageContext, 'ui' | 'onLoad' | 'onReach
       .then((choice) => (choice === 'confirm' ? questionAnswer.remove(record.id) : undefined))
       .finally(() => (removing = false))
     if (!outcome?.ok) return
-    if (!isAccepted(outcome.body)) return tellRefusal(page.ui, outcome.body)
+    if (!isAccepted(outcome.body)) return toastMessage(page.ui, outcome.body)
     await list.reload()
   }
 

@@ -4,7 +4,7 @@ import { isAccepted } from '@/api/envelope'
 import type { Id } from '@/api/fields'
 import * as tagApi from '@/api/tag'
 import { usePagedList } from '@/components/paged-list'
-import { tellRefusal } from '@/components/review/question-review'
+import { toastMessage } from '@/utils/reply-text'
 import type { PageContext } from '@/platform/page'
 
 /** The statistics shown before any knowledge point is chosen. */
@@ -65,7 +65,7 @@ export function useTagIndex(
   async function loadSubjects(): Promise<void> {
     const outcome = await common.categoryList()
     if (!outcome.ok) return
-    if (!isAccepted(outcome.body)) return tellRefusal(ui, outcome.body)
+    if (!isAccepted(outcome.body)) return toastMessage(ui, outcome.body)
     subjects.value = outcome.body.response.map((one) => ({ ...one, selected: false }))
   }
 
@@ -75,7 +75,7 @@ export function useTagIndex(
     subject.value = chosen
     const outcome = await tagApi.select(chosen.id)
     if (!outcome.ok) return
-    if (!isAccepted(outcome.body)) return tellRefusal(ui, outcome.body)
+    if (!isAccepted(outcome.body)) return toastMessage(ui, outcome.body)
     tree.value = pickerOptions(outcome.body.response)
     pickerShown.value = true
   }
@@ -112,7 +112,7 @@ export function useTagIndex(
     const outcome = await tagApi.randomPaper(point.id)
     drawing = false
     if (!outcome.ok) return
-    if (!isAccepted(outcome.body)) return tellRefusal(ui, outcome.body)
+    if (!isAccepted(outcome.body)) return toastMessage(ui, outcome.body)
     nav.push('/pages/exam/do', { id: outcome.body.response })
   }
 
