@@ -8,6 +8,8 @@ import type { BrowserContext, CDPSession, Page } from '@playwright/test'
 const EXAM_ROUTE = '/pages/exam/do'
 const HOME_ROUTE = '/pages/index/index'
 const screenOf = (route: string) => `section.page[data-route="${route}"]`
+/** How long a finger rests on an option before it lifts. */
+const PRESS_MS = 80
 
 export async function throttle(context: BrowserContext, page: Page, rate: number) {
   const cdp = await context.newCDPSession(page)
@@ -213,7 +215,12 @@ export async function tapAnswers(page: Page, taps: number): Promise<number[]> {
         watch.observe(el, { attributes: true, attributeFilter: ['class'] })
       })
     })
-    await page.mouse.click(box.x + Math.min(40, box.width / 2), box.y + box.height / 2)
+    // A finger rests on the glass before it lifts; Playwright's click lifts at once, and the
+    // press's own work (hit test, focus) then landed in the tap's figure.
+    await page.mouse.move(box.x + Math.min(40, box.width / 2), box.y + box.height / 2)
+    await page.mouse.down()
+    await page.waitForTimeout(PRESS_MS)
+    await page.mouse.up()
     const figure = await page.evaluate(
       () => (window as unknown as { tapTiming: Promise<number | string> }).tapTiming,
     )

@@ -3,18 +3,19 @@
  * time from the paper's reply to an interactive screen beside the time the same markup
  * takes to render statically, the time from an answer tap to the popup tag's new colour,
  * and the JS heap after 30 openings and closings beside the first. Starts its own demo
- * server on a free port with a fresh data folder; needs a built client (`npm run build`).
+ * server on a free port with a fresh data folder; needs a built client (`npm run build`, or
+ * the folder named by DEMO_CLIENT_DIR).
  * Run alone: node --import tsx scripts/bench-exam.ts
  */
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process'
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { parseEnv } from 'node:util'
 import Database from 'better-sqlite3'
-import { chromium, type Browser } from '@playwright/test'
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test'
 import {
   closeExam,
   drawPopupOnce,
@@ -28,6 +29,8 @@ import {
 } from './bench-exam-browser'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
+/** The built client the demo server serves: another folder when several builds run side by side. */
+const CLIENT_DIR = process.env.DEMO_CLIENT_DIR ?? 'dist'
 const PAPER_NAME = '综合练习（300题）'
 const QUESTIONS = 300
 const SLOWDOWN = 4
@@ -42,6 +45,11 @@ const FRAME_MS = 16
 const HEAP_NOISE = 1024 * 1024
 /** The whole run, server start to browser close. */
 const TIME_LIMIT_MS = 240_000
+/**
+ * A folder to write Chromium CPU profiles and traces of one opening and of the taps into
+ * (DevTools opens them), with the static copy of the drawn screen.
+ */
+const PROFILE_DIR = process.env.BENCH_EXAM_PROFILE_DIR
 
 const ms = (n: number) => `${n.toFixed(1)} ms`
 const mb = (n: number) => `${(n / 1024 / 1024).toFixed(2)} MB`
@@ -93,8 +101,12 @@ interface DemoServer {
   process: ChildProcess
 }
 
+/** The journeys' default port: a benchmark beside them must not take it. */
+const JOURNEY_PORT = 8391
+
 async function startServer(): Promise<DemoServer> {
-  const port = await freePort()
+  let port = await freePort()
+  while (port === JOURNEY_PORT) port = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-exam-'))
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: ROOT,
@@ -105,6 +117,7 @@ async function startServer(): Promise<DemoServer> {
       DEMO_HOST: '127.0.0.1',
       DEMO_PUBLIC_URL: '',
       DEMO_DATA_DIR: dataDir,
+      DEMO_CLIENT_DIR: CLIENT_DIR,
       // the benchmark signs in from one address, as the journeys do
       DEMO_SMS_RESEND_SECONDS: '0',
       DEMO_RATE_PER_ADDRESS: '100000',
@@ -155,6 +168,34 @@ function paperId(dataDir: string): number {
   }
 }
 
+/**
+ * Runs `work` under Chromium's CPU profiler and its timeline trace (style, layout, paint)
+ * when a profile folder is set; DevTools opens both files.
+ */
+async function profiled<T>(
+  target: { browser: Browser; page: Page; cdp: CDPSession },
+  name: string,
+  work: () => Promise<T>,
+): Promise<T> {
+  if (!PROFILE_DIR) return work()
+  const { browser, page, cdp } = target
+  mkdirSync(PROFILE_DIR, { recursive: true })
+  await cdp.send('Profiler.enable')
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 })
+  await cdp.send('Profiler.start')
+  await browser.startTracing(page, {
+    path: join(PROFILE_DIR, `${name}.trace.json`),
+    categories: ['devtools.timeline', 'blink.user_timing'],
+  })
+  try {
+    return await work()
+  } finally {
+    await browser.stopTracing()
+    const { profile } = await cdp.send('Profiler.stop')
+    writeFileSync(join(PROFILE_DIR, `${name}.cpuprofile`), JSON.stringify(profile))
+  }
+}
+
 async function measure(
   server: DemoServer,
   executablePath: string,
@@ -184,11 +225,19 @@ async function measure(
   const openings: number[] = []
   for (let i = 0; i < OPENINGS; i++) {
     openings.push((await openExam(page, id, QUESTIONS)).replyToInteractive)
-    if (i < OPENINGS - 1) await closeExam(page)
+    await closeExam(page)
   }
+  // the screen the taps and the static copy use; profiled when asked (not counted)
+  const target = { browser, page, cdp }
+  await profiled(target, 'opening', () => openExam(page, id, QUESTIONS))
   const copy = await staticCopy(page)
+  if (PROFILE_DIR)
+    writeFileSync(
+      join(PROFILE_DIR, 'static.html'),
+      copy.head.replace('</body>', `${copy.body}</body>`),
+    )
   await drawPopupOnce(page)
-  const taps = await tapAnswers(page, TAPS)
+  const taps = await profiled(target, 'taps', () => tapAnswers(page, TAPS))
   await closeExam(page)
 
   const blank = await context.newPage()
@@ -211,8 +260,10 @@ async function measure(
 
 export async function benchExam(): Promise<void> {
   const title = `Answering screen, "${PAPER_NAME}" (Chromium, ${SLOWDOWN}x CPU slowdown)`
-  if (!existsSync(join(ROOT, 'dist/index.html'))) {
-    console.log(`${title}\n  skipped: no built client in dist/ (run \`npm run build\` first)`)
+  if (!existsSync(join(ROOT, CLIENT_DIR, 'index.html'))) {
+    console.log(
+      `${title}\n  skipped: no built client in ${CLIENT_DIR}/ (run \`npm run build\` first)`,
+    )
     return
   }
   const executablePath = findChromium()

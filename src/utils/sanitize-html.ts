@@ -33,6 +33,14 @@ const CONFIG: Config = {
 
 let purifier: DOMPurify | undefined
 
+/**
+ * A paper draws the same option words and titles again at every opening: each text is
+ * sanitised once. Bounded, oldest first out; very long texts (embedded pictures) are not kept.
+ */
+export const SANITIZED_KEPT = 2000
+const KEPT_TEXT_LENGTH = 10_000
+const sanitized = new Map<string, string>()
+
 function instance(): DOMPurify {
   if (purifier) return purifier
   // An instance of our own, so these hooks reach no other user of DOMPurify.
@@ -45,6 +53,8 @@ function instance(): DOMPurify {
       data.keepAttr = false
     }
   })
+  // Parsed once here, not again at every call.
+  made.setConfig(CONFIG)
   made.addHook('afterSanitizeAttributes', (node) => {
     // A link must not take the app's own view away; it opens beside it.
     if ((node.nodeName === 'A' || node.nodeName === 'AREA') && node.hasAttribute('href')) {
@@ -60,5 +70,18 @@ function instance(): DOMPurify {
 export function sanitizeHtml(html: unknown): string {
   const text = typeof html === 'string' ? html : typeof html === 'number' ? String(html) : ''
   if (text === '') return ''
-  return instance().sanitize(text, CONFIG)
+  const kept = sanitized.get(text)
+  if (kept !== undefined) return kept
+  const safe = instance().sanitize(text)
+  if (text.length <= KEPT_TEXT_LENGTH) {
+    if (sanitized.size >= SANITIZED_KEPT) sanitized.delete(sanitized.keys().next().value!)
+    sanitized.set(text, safe)
+  }
+  return safe
 }
+
+/**
+ * Sanitised HTML that the HTML parser would turn into exactly this one text: no markup, no
+ * character reference, none of the characters that it rewrites. It can be drawn as text.
+ */
+export const isPlainText = (safe: string): boolean => !/[<&\r\0]/.test(safe)

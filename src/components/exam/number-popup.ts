@@ -1,7 +1,10 @@
 /** What the question-number popup is given. */
 import type { TagKind } from './paper-model'
 
-/** One tag of the grid: the question number and the colour the screen's rule gives it. */
+/**
+ * One tag of the grid: the question number and the colour the screen's rule gives it.
+ * `kind` may be a getter over reactive state: each tag reads it where it is drawn.
+ */
 export interface NumberTag {
   label: string | number
   kind: TagKind

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 // (the views draw server HTML through the sanitiser, which is faithful under jsdom)
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, reactive } from 'vue'
 import QuestionView from './QuestionView.vue'
@@ -186,6 +186,16 @@ describe('the question view while answering', () => {
     expect((wrapper.get('#question-4').findAll('input')[0].element as HTMLInputElement).value).toBe(
       '一年',
     )
+  })
+
+  it.each([
+    [true, true],
+    [false, false],
+  ])('measures a short answer to grow it only when it is shown (%s)', (shown, measured) => {
+    const read = vi.spyOn(Element.prototype, 'scrollHeight', 'get')
+    answering(5, { showWrittenAnswers: shown })
+    expect(read.mock.calls.length > 0).toBe(measured)
+    read.mockRestore()
   })
 
   it('builds but hides the answer areas of blanks, short answers and composites when told to', () => {

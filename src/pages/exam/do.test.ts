@@ -14,6 +14,7 @@ import { createFakePlatform, type FakePlatform } from '../../../test/fake-platfo
 import { HttpResponse, useApiServer } from '../../../test/msw'
 import { openScreen, screenProvides, setUpScreen } from '../../../test/page'
 import { RESTORED_TEXT, useExamDo } from './do'
+import { DRAFT_DELAY_MS } from './draft'
 import ExamDo from './do.vue'
 import type { DrawingContext, DrawingSurface } from '@/components/exam/DrawingBoard.vue'
 
@@ -377,16 +378,54 @@ describe('submitting the sheet', () => {
 })
 
 describe('the draft of the answers', () => {
-  it('keeps the sheet under the paper and the trainee at every answer', async () => {
+  it('keeps the sheet under the paper and the trainee shortly after the answers, in one write', async () => {
     replyPaper()
     const { logic } = await examScreen()
+    const writes = vi.spyOn(platform.storage, 'set')
+    logic.checkboxChange({ question: 1 }, ['B'])
     logic.checkboxChange({ question: 1 }, ['B', 'C'])
+    // the tap's frame comes first: nothing is serialised during it
+    expect(platform.storage.get(DRAFT)).toBe('')
+    await vi.advanceTimersByTimeAsync(DRAFT_DELAY_MS)
     const draft = platform.storage.get(DRAFT) as AnswerSheet
     expect(draft.questionAnswerFrameList[1]).toMatchObject({
       contentArrayKey: ['B', 'C'],
       completed: true,
     })
     expect(platform.storage.get(examDraftIndex)).toEqual([DRAFT])
+    expect(writes.mock.calls.filter(([key]) => key === DRAFT)).toHaveLength(1)
+  })
+
+  it.each<[string, (screen: Awaited<ReturnType<typeof examScreen>>) => void | Promise<void>]>([
+    ['the screen closes', () => platform.nav.back(1)],
+    ['the submit face check covers it', ({ logic }) => logic.openSubmitFaceCheck()],
+    ['the page goes away', ({ logic }) => logic.flushDraft()],
+    [
+      'the sheet is submitted and refused',
+      async ({ logic }) => {
+        api.reply(SUBMIT, { code: 0, message: '提交失败' })
+        await logic.formSubmit()
+      },
+    ],
+  ])('writes the waiting answers at once when %s', async (_case, leave) => {
+    replyPaper()
+    const screen = await examScreen()
+    screen.logic.radioChange({ question: 0 }, 'B')
+    await leave(screen)
+    const draft = platform.storage.get(DRAFT) as AnswerSheet
+    expect(draft.questionAnswerFrameList[0]).toMatchObject({ contentKey: 'B', completed: true })
+  })
+
+  it('leaves no draft behind an accepted sheet, even with an answer given while it was sent', async () => {
+    api.reply(SUBMIT, { code: 1, message: '', response: 90 })
+    replyPaper()
+    const { logic } = await examScreen()
+    logic.radioChange({ question: 0 }, 'B')
+    const sent = logic.formSubmit()
+    logic.radioChange({ question: 0 }, 'A')
+    await sent
+    await vi.advanceTimersByTimeAsync(DRAFT_DELAY_MS)
+    expect(platform.storage.get(DRAFT)).toBe('')
   })
 
   it('puts the answers back with a notice when the same paper opens again', async () => {
@@ -470,6 +509,7 @@ describe('the answering view', () => {
 
   afterEach(() => {
     document.body.innerHTML = ''
+    vi.restoreAllMocks()
   })
 
   it('shows the paper head, the clock and every question with only the choices answerable', async () => {
@@ -496,6 +536,7 @@ describe('the answering view', () => {
   it('records a tapped option in the sheet and marks its tag green', async () => {
     const { wrapper } = await mountExam()
     await wrapper.get('#question-1').findAll('.van-radio')[1]!.trigger('click')
+    await vi.advanceTimersByTimeAsync(DRAFT_DELAY_MS)
     expect((platform.storage.get(DRAFT) as AnswerSheet).questionAnswerFrameList[0]).toMatchObject({
       contentKey: 'B',
       completed: true,
@@ -510,6 +551,24 @@ describe('the answering view', () => {
       false,
       false,
     ])
+  })
+
+  it.each<[string, () => void]>([
+    ['the page is hidden for a reload', () => window.dispatchEvent(new Event('pagehide'))],
+    [
+      'the app goes to the background',
+      () => {
+        vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden')
+        document.dispatchEvent(new Event('visibilitychange'))
+      },
+    ],
+  ])('writes the waiting draft at once when %s', async (_case, leave) => {
+    const { wrapper } = await mountExam()
+    await wrapper.get('#question-1').findAll('.van-radio')[0]!.trigger('click')
+    leave()
+    expect((platform.storage.get(DRAFT) as AnswerSheet).questionAnswerFrameList[0]).toMatchObject({
+      contentKey: 'A',
+    })
   })
 
   it('scrolls to the question of a tapped tag', async () => {
@@ -554,6 +613,7 @@ describe('attaching pictures', () => {
     await logic.imageSave(blank)
     await logic.imageSave(blank)
     logic.editorImageAppend(blank, '手写板', 'http://api.test/uploads/s.png')
+    await vi.advanceTimersByTimeAsync(DRAFT_DELAY_MS)
 
     expect(platform.imagePicker.picks).toEqual([
       { source: 'album', quality: 70, maxSide: 1600 },

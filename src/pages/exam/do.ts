@@ -20,7 +20,7 @@ import type { PageContext } from '@/platform/page'
 import { replyText } from '@/utils/reply-text'
 import type { DrawingSurface } from '@/components/exam/DrawingBoard.vue'
 import { useAttachments, useDrawingBoard } from './attachments'
-import { examDraftKey, removeDraft, restoreDraft, saveDraft } from './draft'
+import { draftWriter, examDraftKey, removeDraft, restoreDraft, type DraftWriter } from './draft'
 
 export const RESTORED_TEXT = '已恢复上次未提交的答案'
 /** The question lands this far below the top of the visible area. */
@@ -28,7 +28,7 @@ const ANCHOR_OFFSET = 30
 
 export type ExamDoPage = Pick<
   PageContext,
-  'nav' | 'ui' | 'storage' | 'events' | 'scroll' | 'imagePicker' | 'onLoad'
+  'nav' | 'ui' | 'storage' | 'events' | 'scroll' | 'imagePicker' | 'onLoad' | 'onHide' | 'onUnload'
 >
 
 export function useExamDo(page: ExamDoPage) {
@@ -44,6 +44,7 @@ export function useExamDo(page: ExamDoPage) {
   /** The handwriting board's canvas, bound by the view's template ref. */
   const board = shallowRef<DrawingSurface>()
   let draftKey: ExamDraftKey | undefined
+  let draft: DraftWriter | undefined
   let sending = false
 
   function tellRefusal(body: unknown): void {
@@ -55,6 +56,9 @@ export function useExamDo(page: ExamDoPage) {
     page.events.subscribe(AppEvents.examFaceSuccess, handExam)
     void load(query.id ?? '')
   })
+  // Covered by another screen (the face checks) or closed: the answers so far are on the phone.
+  page.onHide(() => draft?.flush())
+  page.onUnload(() => draft?.flush())
 
   async function load(id: string): Promise<void> {
     ui.showLoading({ text: '加载中' })
@@ -68,8 +72,11 @@ export function useExamDo(page: ExamDoPage) {
     const { response } = outcome.body
     markStarted(response.answer)
     draftKey = examDraftKey(storage, id)
-    if (draftKey && restoreDraft(storage, draftKey, response.answer)) {
-      ui.toast(RESTORED_TEXT, { icon: 'none' })
+    if (draftKey) {
+      draft = draftWriter(storage, draftKey, () => (answer.value ? toRaw(answer.value) : undefined))
+      if (restoreDraft(storage, draftKey, response.answer)) {
+        ui.toast(RESTORED_TEXT, { icon: 'none' })
+      }
     }
     paper.value = response.paper
     answer.value = response.answer
@@ -79,7 +86,12 @@ export function useExamDo(page: ExamDoPage) {
 
   /** Every control's answer goes through here: the sheet's rules, then the copy on the phone. */
   function keepDraft(): void {
-    if (draftKey && answer.value) saveDraft(storage, draftKey, toRaw(answer.value))
+    draft?.changed()
+  }
+
+  /** The page itself goes away (a reload, the app sent away): what is waiting is written. */
+  function flushDraft(): void {
+    draft?.flush()
   }
 
   function record(given: TraineeAnswer): void {
@@ -144,6 +156,8 @@ export function useExamDo(page: ExamDoPage) {
     const sheet = answer.value
     if (!sheet || sending) return
     sending = true
+    // a refused or lost submission leaves the sheet as it is on the phone too
+    draft?.flush()
     clock.value?.timeStop()
     const submitted = stampSubmission(sheet, {
       startImg: storage.get(StorageKeys.startImg),
@@ -160,15 +174,20 @@ export function useExamDo(page: ExamDoPage) {
       tellRefusal(outcome.body)
       return
     }
+    draft?.cancel()
     if (draftKey) removeDraft(storage, draftKey)
     await ui.modal({ content: `考试结果：${outcome.body.response}分`, showCancel: false })
     nav.replace('/pages/record/index')
   }
 
+  // The colour is read where the popup draws it: an answer recolours its one tag and leaves
+  // the list, and the screen that holds it, as they are.
   const tags = computed<NumberTag[]>(() =>
     (answer.value?.questionAnswerFrameList ?? []).map((frame) => ({
       label: frame.itemOrder,
-      kind: frame.completed ? 'success' : 'default',
+      get kind() {
+        return frame.completed ? 'success' : 'default'
+      },
     })),
   )
   const head = computed<PopupHead>(() => ({
@@ -201,5 +220,6 @@ export function useExamDo(page: ExamDoPage) {
     openSubmitFaceCheck,
     handExam,
     formSubmit,
+    flushDraft,
   }
 }

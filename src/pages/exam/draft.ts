@@ -1,8 +1,8 @@
 /**
  * The answers of an exam in progress, kept on the phone so that a reload or a crash of the
- * app costs the trainee nothing: one key per paper and signed-in trainee, written at every
- * answer, read back when the same paper opens again, removed once the sheet is accepted
- * or the trainee signs out.
+ * app costs the trainee nothing: one key per paper and signed-in trainee, written shortly
+ * after every answer, read back when the same paper opens again, removed once the sheet is
+ * accepted or the trainee signs out.
  */
 import * as v from 'valibot'
 import { answerSheet } from '@/api/exam-types'
@@ -72,6 +72,47 @@ export function removeDraft(storage: Storage, key: ExamDraftKey): void {
         index.filter((k) => k !== key),
       )
   })
+}
+
+/**
+ * How long after an answer its draft is written. Serialising a long sheet takes longer than
+ * a frame on a slow phone: the tap's frame is drawn first, and a burst of answers costs one
+ * write.
+ */
+export const DRAFT_DELAY_MS = 100
+
+export interface DraftWriter {
+  /** An answer changed: write the sheet soon. */
+  changed(): void
+  /** Write now what is waiting (the screen goes away, the app may be killed). */
+  flush(): void
+  /** Forget what is waiting (the draft is being removed). */
+  cancel(): void
+}
+
+export function draftWriter(
+  storage: Storage,
+  key: ExamDraftKey,
+  sheet: () => AnswerSheet | undefined,
+): DraftWriter {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const cancel = () => {
+    clearTimeout(timer)
+    timer = undefined
+  }
+  const flush = () => {
+    if (timer === undefined) return
+    cancel()
+    const current = sheet()
+    if (current) saveDraft(storage, key, current)
+  }
+  return {
+    changed: () => {
+      timer ??= setTimeout(flush, DRAFT_DELAY_MS)
+    },
+    flush,
+    cancel,
+  }
 }
 
 /** Every draft of the phone, whoever left it. */
