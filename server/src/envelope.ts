@@ -13,6 +13,9 @@ export const success = (response: unknown = null, message = '操作成功'): Env
 
 export const refusal = (message: string, code = 0): Envelope => ({ code, message, response: null })
 
+/** "2026-03-02 08:00:00": a time in a reply, in UTC as every time the server shows. */
+export const shownTime = (ms: number) => new Date(ms).toISOString().slice(0, 19).replace('T', ' ')
+
 export const texts = {
   notJson: '请求数据格式不正确',
   notEnciphered: '请求数据无法解密',

@@ -1,22 +1,18 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { maskedName } from '../src/comment/routes'
-import { startServer, type TestServer } from './support'
+import { refused, signedInServer } from './support'
 
-let server: TestServer
-let token: string
-beforeAll(async () => {
-  server = await startServer()
-  token = await server.signIn()
-})
-afterAll(() => server.close())
-
-const refused = (message: string) => ({ code: 0, message, response: null })
+const server = signedInServer()
 const commentPage = (courseId: unknown, paging: object = {}) =>
   server
-    .post('/api/course/comment/page', { courseId, pageIndex: 1, pageSize: 10, ...paging }, token)
+    .post(
+      '/api/course/comment/page',
+      { courseId, pageIndex: 1, pageSize: 10, ...paging },
+      server.token,
+    )
     .then((reply) => reply.json)
-const commentAdd = (body: unknown, as = token) =>
+const commentAdd = (body: unknown, as = server.token) =>
   server.post('/api/course/comment/add', body, as).then((reply) => reply.json)
 
 describe('the comments of a course', () => {

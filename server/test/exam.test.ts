@@ -2,7 +2,7 @@
 import { existsSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import * as v from 'valibot'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { markedPaper, paperToAnswer } from '../../src/api/exam-types'
 import { seedDatabase } from '../src/areas'
 import { paperNamed, wrongAnswersOf } from '../src/exam/data'
@@ -12,34 +12,29 @@ import {
   faceJpeg,
   logoPng,
   multipart,
+  refused,
+  signedInServer,
   startServer,
-  type TestServer,
 } from './support'
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- records are read field by field
 type Json = any
 
-let server: TestServer
-let token: string
+const server = signedInServer()
 let mockPaperId: number
 beforeAll(async () => {
-  server = await startServer()
-  token = await server.signIn()
   // The demo trainee owns this category, so the dashboard hands out its mock paper.
-  const assigned = await server.post('/api/dashboard/indexmn', { type: 111 }, token)
+  const assigned = await server.post('/api/dashboard/indexmn', { type: 111 }, server.token)
   mockPaperId = assigned.json.response.paperId
 })
-afterAll(() => server.close())
 
-const refused = (message: string) => ({ code: 0, message, response: null })
-
-async function openPaper(id: number | string = mockPaperId, as = token) {
+async function openPaper(id: number | string = mockPaperId, as = server.token) {
   const reply = await server.post(`/api/exam/paper/select/${id}`, undefined, as)
   expect(reply.json).toMatchObject({ code: 1 })
   return decipher(reply.json.response) as Json
 }
 
-const submit = (sheet: unknown, as = token) =>
+const submit = (sheet: unknown, as = server.token) =>
   server.post('/api/exam/paper/answer/submit', encipher(sheet), as).then((r) => r.json)
 
 // The correct keys of the seeded papers' choice questions, in paper order; a composite lists its
@@ -99,7 +94,7 @@ const choiceWrong = (key: string | string[]) =>
   Array.isArray(key) ? key.slice(0, 1) : key === 'A' ? 'B' : 'A'
 
 /** Submits a sheet of right choices and answers its record id (the newest record). */
-async function submittedSheet(as = token) {
+async function submittedSheet(as = server.token) {
   const { answer } = await openPaper(mockPaperId, as)
   expect(await submit(allRight(answer), as)).toMatchObject({ code: 1 })
   const records = await server.post('/api/exam/paper/answer/page', { pageSize: 1 }, as)
@@ -155,7 +150,7 @@ describe('the paper to answer', () => {
     expect(again.answer.attemptId).toBe(first.answer.attemptId)
     server.advance(90 * 60_000)
     // Sessions last less than an exam: sign in again, as the trainee would.
-    token = await server.signIn()
+    server.token = await server.signIn()
     expect((await openPaper(paperId)).remainTime).toBe(0)
   })
 
@@ -182,7 +177,7 @@ describe('the paper to answer', () => {
     ['an unknown paper', '999999'],
     ['a paper id of text', 'abc'],
   ])('refuses %s', async (_name, id) => {
-    const reply = await server.post(`/api/exam/paper/select/${id}`, undefined, token)
+    const reply = await server.post(`/api/exam/paper/select/${id}`, undefined, server.token)
     expect(reply.json.code).toBe(0)
     expect(reply.json.response).toBeNull()
   })
@@ -314,12 +309,18 @@ describe('the exam records', () => {
 
 describe('marking a sheet', () => {
   const judgeSelect = async (id: number) => {
-    const reply = await server.post(`/api/exam/paper/answer/judge/select/${id}`, undefined, token)
+    const reply = await server.post(
+      `/api/exam/paper/answer/judge/select/${id}`,
+      undefined,
+      server.token,
+    )
     expect(reply.json).toMatchObject({ code: 1 })
     return decipher(reply.json.response) as Json
   }
   const judgeSubmit = (sheet: unknown) =>
-    server.post('/api/exam/paper/answer/judge/submit', encipher(sheet), token).then((r) => r.json)
+    server
+      .post('/api/exam/paper/answer/judge/submit', encipher(sheet), server.token)
+      .then((r) => r.json)
 
   /** Every frame awaiting marking, children included. */
   const pendingFrames = (sheet: Json): Json[] =>
@@ -368,7 +369,7 @@ describe('marking a sheet', () => {
     const again = await judgeSelect(id)
     expect(pendingFrames(again.answer)).toEqual([])
     expect(again.answer.userScore).toBe(choicePoints + 10.5)
-    const records = await server.post('/api/exam/paper/answer/page', { pageSize: 50 }, token)
+    const records = await server.post('/api/exam/paper/answer/page', { pageSize: 50 }, server.token)
     expect(records.json.response.list.find((r: Json) => r.id === id).status).toBe(2)
   })
 
@@ -413,7 +414,11 @@ describe('marking a sheet', () => {
   it('does not show another trainee’s sheet', async () => {
     const other = await server.addTrainee('13700006666')
     const id = await submittedSheet(other)
-    const reply = await server.post(`/api/exam/paper/answer/judge/select/${id}`, undefined, token)
+    const reply = await server.post(
+      `/api/exam/paper/answer/judge/select/${id}`,
+      undefined,
+      server.token,
+    )
     expect(reply.json).toEqual(refused('考试记录不存在'))
   })
 })
@@ -425,7 +430,7 @@ describe('pictures attached to answers', () => {
       .inject({
         method: 'POST',
         url: path,
-        headers: { ...form.headers, token },
+        headers: { ...form.headers, token: server.token },
         payload: form.payload,
       })
       .then((reply) => reply.json())

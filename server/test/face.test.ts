@@ -1,6 +1,6 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { faceJpeg, startServer, type TestServer } from './support'
+import { describe, expect, it } from 'vitest'
+import { faceJpeg, refused, signedInServer } from './support'
 
 const face = faceJpeg.toString('base64')
 
@@ -14,20 +14,14 @@ function claimingSize(width: number, height: number): Buffer {
 }
 
 describe('face match in accept mode', () => {
-  let server: TestServer
-  let token: string
-  beforeAll(async () => {
-    server = await startServer({ DEMO_FACE_MODE: 'accept' })
-    token = await server.signIn()
-  })
-  afterAll(() => server.close())
+  const server = signedInServer({ DEMO_FACE_MODE: 'accept' })
 
   it.each([
     ['the face alone', { face }],
     ['the face with type and vtype', { face, type: 1, vtype: 2 }],
     ['type as empty text (no study mode stored)', { face, type: '', vtype: 3 }],
   ])('matches a JPEG photo sent with %s', async (_name, body) => {
-    const reply = await server.post('/api/dashboard/faceMatch', body, token)
+    const reply = await server.post('/api/dashboard/faceMatch', body, server.token)
     expect(reply.json).toEqual({ code: 1, message: '验证通过', response: null })
   })
 
@@ -43,7 +37,7 @@ describe('face match in accept mode', () => {
     const reply = await server.post(
       '/api/dashboard/faceMatch',
       { face: big.toString('base64') },
-      token,
+      server.token,
     )
     expect(reply.json).toEqual({ code: 1, message: '验证通过', response: null })
   })
@@ -65,8 +59,8 @@ describe('face match in accept mode', () => {
     ['a photo cut short', faceJpeg.subarray(0, 400).toString('base64')],
     ['a photo that claims 400 megapixels', claimingSize(20_000, 20_000).toString('base64')],
   ])('refuses %s', async (_name, text) => {
-    const reply = await server.post('/api/dashboard/faceMatch', { face: text }, token)
-    expect(reply.json).toEqual({ code: 0, message: '人脸比对失败', response: null })
+    const reply = await server.post('/api/dashboard/faceMatch', { face: text }, server.token)
+    expect(reply.json).toEqual(refused('人脸比对失败'))
   })
 
   it.each([
@@ -75,31 +69,26 @@ describe('face match in accept mode', () => {
     ['a record as face', { face: { data: face } }, '请求数据格式不正确'],
     ['a body that is not JSON', 'face=abc', '请求数据格式不正确'],
   ])('refuses %s with a message', async (_name, body, message) => {
-    const reply = await server.post('/api/dashboard/faceMatch', body, token)
-    expect(reply.json).toEqual({ code: 0, message, response: null })
+    const reply = await server.post('/api/dashboard/faceMatch', body, server.token)
+    expect(reply.json).toEqual(refused(message))
   })
 
   it('refuses a body over 4 MB with a message', async () => {
     const reply = await server.post(
       '/api/dashboard/faceMatch',
       { face: 'A'.repeat(4 * 1024 * 1024) },
-      token,
+      server.token,
     )
     expect(reply.status).toBe(200)
-    expect(reply.json).toEqual({ code: 0, message: '请求数据过大', response: null })
+    expect(reply.json).toEqual(refused('请求数据过大'))
   })
 })
 
 describe('face match in refuse mode', () => {
-  let server: TestServer
-  beforeAll(async () => {
-    server = await startServer({ DEMO_FACE_MODE: 'refuse' })
-  })
-  afterAll(() => server.close())
+  const server = signedInServer({ DEMO_FACE_MODE: 'refuse' })
 
   it('refuses even a good JPEG photo', async () => {
-    const token = await server.signIn()
-    const reply = await server.post('/api/dashboard/faceMatch', { face, vtype: 2 }, token)
-    expect(reply.json).toEqual({ code: 0, message: '人脸比对失败，请重试', response: null })
+    const reply = await server.post('/api/dashboard/faceMatch', { face, vtype: 2 }, server.token)
+    expect(reply.json).toEqual(refused('人脸比对失败，请重试'))
   })
 })

@@ -1,20 +1,12 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs'
 import { minutesRead } from '../src/document/data'
 import { excerptAround, highlight } from '../src/document/highlight'
-import { startServer, type TestServer } from './support'
+import { refused, signedInServer } from './support'
 
-let server: TestServer
-let token: string
-beforeAll(async () => {
-  server = await startServer()
-  token = await server.signIn()
-})
-afterAll(() => server.close())
-
-const refused = (message: string) => ({ code: 0, message, response: null })
-const post = (path: string, body?: unknown, as = token) =>
+const server = signedInServer()
+const post = (path: string, body?: unknown, as = server.token) =>
   server.post(path, body, as).then((reply) => reply.json)
 const search = (content: unknown, paging: object = {}) =>
   post('/api/document/resource/search', { content, pageIndex: 1, pageSize: 10, ...paging })

@@ -5,7 +5,7 @@ import { paged } from '../../src/api/fields'
 import { wrongQuestion } from '../../src/api/question-answer'
 import { favourite } from '../../src/api/collect'
 import { recordRightAnswer, recordWrongAnswer } from '../src/review/wrong-book'
-import { decipher, encipher, startServer, type TestServer } from './support'
+import { decipher, encipher, refused, startServer, type TestServer } from './support'
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- records are read field by field
 type Json = any
@@ -137,11 +137,9 @@ describe('the wrong-question book', () => {
     const other = await trainee()
     wrong(owner.userId, questionIds()[0])
     const [entry] = (await bookOf(owner.token)).list
-    expect(await post(`/api/question/answer/delete/${entry.id}`, undefined, other.token)).toEqual({
-      code: 0,
-      message: '错题不存在',
-      response: null,
-    })
+    expect(await post(`/api/question/answer/delete/${entry.id}`, undefined, other.token)).toEqual(
+      refused('错题不存在'),
+    )
     expect((await bookOf(owner.token)).list).toHaveLength(1)
     expect(
       await post(`/api/question/answer/delete/${entry.id}`, undefined, owner.token),
@@ -246,7 +244,7 @@ describe('knowledge points', () => {
     const { token } = await trainee()
     const { leaf } = await leafOf(token)
     const reply = await post('/api/tag/tagInfo', { categoryId: 999, tagId: leaf.id }, token)
-    expect(reply).toMatchObject({ code: 0, message: '知识点不存在' })
+    expect(reply).toEqual(refused('知识点不存在'))
   })
 
   it('draws a paper of the point’s questions that only its trainee can open, and counts it', async () => {

@@ -8,7 +8,16 @@ import { registeredRoutes } from '../src/areas'
 import { bodyLimitOf, pathParameters, type Route } from '../src/route'
 import { readSettings } from '../src/settings'
 import { picturePaths, tooLargeText } from '../src/upload/routes'
-import { decipher, encipher, encipherText, startServer, testEnv, type TestServer } from './support'
+import {
+  decipher,
+  encipher,
+  encipherText,
+  refused,
+  signedInServer,
+  startServer,
+  testEnv,
+  type TestServer,
+} from './support'
 
 // What the server logs while it is fuzzed: a crash would show up here as an error with its stack.
 const logged: Record<string, unknown>[] = []
@@ -21,16 +30,10 @@ const crashes = () =>
     (entry) => 'err' in entry || Number(entry.level) >= 50 || /Error/.test(String(entry.msg)),
   )
 
-let server: TestServer
-let token: string
-beforeAll(async () => {
-  server = await startServer({}, { logger })
-  token = await server.signIn()
-})
+const server = signedInServer({}, { logger })
 beforeEach(() => {
   logged.length = 0
 })
-afterAll(() => server.close())
 
 /** The route's address with each path parameter given `value` (as a path carries it). */
 const addressOf = (route: Route, value = '1') =>
@@ -150,7 +153,7 @@ describe('bad requests', () => {
           .map(([name, body]) => [url, name, body]),
       ),
   )('%s given %s answers a refusal envelope, not a crash', async (url, _name, body) => {
-    const reply = await server.post(url, body, token)
+    const reply = await server.post(url, body, server.token)
     expect(reply.status).toBe(200)
     expect(reply.json).toMatchObject({ response: null })
     expect([0, 401]).toContain(reply.json.code)
@@ -162,7 +165,7 @@ describe('bad requests', () => {
   it.each(pagingOnly.flatMap((url) => bodies.map(([name, body]) => [url, name, body])))(
     '%s given %s answers a refusal or its first page, not a crash',
     async (url, _name, body) => {
-      const reply = await server.post(url, body, token)
+      const reply = await server.post(url, body, server.token)
       expect(reply.status).toBe(200)
       if (reply.json.code === 1) {
         expect(pageOf(url, reply.json.response)).toMatchObject({ pageNum: 1 })
@@ -175,7 +178,7 @@ describe('bad requests', () => {
   it.each(bareArray.flatMap((url) => bodies.map(([name, body]) => [url, name, body])))(
     '%s given %s answers an empty array, not a crash',
     async (url, _name, body) => {
-      const reply = await server.post(url, body, token)
+      const reply = await server.post(url, body, server.token)
       expect(reply.status).toBe(200)
       expect(reply.json).toEqual([])
       expect(crashes()).toEqual([])
@@ -203,7 +206,7 @@ describe('bad requests', () => {
   it.each(registeredRoutes().map((route) => [addressOf(route), bodyLimitOf(route, settings)]))(
     '%s refuses a body one byte over its limit of %i bytes',
     async (url, limit) => {
-      const reply = await server.post(url, 'x'.repeat(limit + 1), token)
+      const reply = await server.post(url, 'x'.repeat(limit + 1), server.token)
       expect(reply.status).toBe(200)
       expect(reply.json).toEqual(refusalOf(url, '请求数据过大'))
       expect(crashes()).toEqual([])
@@ -229,9 +232,9 @@ describe('bad requests', () => {
     .filter((path) => !bareArray.includes(path))
 
   it.each(belowBigBody)('%s refuses an enciphered body of 4.5 MB', async (url) => {
-    const reply = await server.post(url, bigBody, token)
+    const reply = await server.post(url, bigBody, server.token)
     expect(reply.status).toBe(200)
-    expect(reply.json).toEqual({ code: 0, message: '请求数据过大', response: null })
+    expect(reply.json).toEqual(refused('请求数据过大'))
     expect(crashes()).toEqual([])
   })
 
@@ -252,7 +255,7 @@ describe('bad requests', () => {
     const body = encipher(form)
     expect(body.length).toBeGreaterThan(3.9 * 1024 * 1024)
     const reply = await server.post('/api/user/register', body)
-    expect(reply.json).toEqual({ code: 0, message: '人脸照片无效，请重新拍照', response: null })
+    expect(reply.json).toEqual(refused('人脸照片无效，请重新拍照'))
     expect(crashes()).toEqual([])
   })
 
@@ -261,7 +264,7 @@ describe('bad requests', () => {
       oddParameters.map(([name, value]) => [addressOf(route, value), name] as const),
     ),
   )('%s (a parameter of %s) answers a refusal envelope, not a crash', async (url) => {
-    const reply = await server.post(url, '', token)
+    const reply = await server.post(url, '', server.token)
     expect(reply.status).toBe(200)
     expect(reply.json).toMatchObject({ code: 0, response: null })
     expect(reply.json.message).toMatch(/^[\u4e00-\u9fff，]+$/)
@@ -271,7 +274,7 @@ describe('bad requests', () => {
   it('answers an address that cannot be decoded with the refusal and the safety headers', async () => {
     const reply = await server.app.inject({ method: 'POST', url: '/api/course/select/%E4%ZZ' })
     expect(reply.statusCode).toBe(200)
-    expect(reply.json()).toEqual({ code: 0, message: '请求数据格式不正确', response: null })
+    expect(reply.json()).toEqual(refused('请求数据格式不正确'))
     expect(reply.headers['x-content-type-options']).toBe('nosniff')
     expect(reply.headers['cache-control']).toBe('no-store')
   })
@@ -295,7 +298,7 @@ describe('bad requests', () => {
 })
 
 describe('cross-origin clients', () => {
-  const preflight = (origin: string, on = server) =>
+  const preflight = (origin: string, on: TestServer = server) =>
     on.app.inject({
       method: 'OPTIONS',
       url: '/api/user/current',
@@ -305,7 +308,7 @@ describe('cross-origin clients', () => {
         'access-control-request-headers': 'token,content-type',
       },
     })
-  const dictionary = (origin: string, on = server) =>
+  const dictionary = (origin: string, on: TestServer = server) =>
     on.app.inject({
       method: 'POST',
       url: '/api/dict/dictionary',

@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { Type } from '@sinclair/typebox'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { registeredRoutes } from '../src/areas'
 import { success } from '../src/envelope'
 import { Text, Upload, Whole, wholeOf } from '../src/fields'
 import { defineRoute } from '../src/route'
-import { encipher, faceJpeg, multipart, startServer, type TestServer } from './support'
+import { encipher, faceJpeg, multipart, refused, signedInServer } from './support'
 
 // An upload endpoint of the kind that the upload area declares.
 const uploadLimit = 64 * 1024
@@ -39,13 +39,7 @@ const item = defineRoute({
   },
 })
 
-let server: TestServer
-let token: string
-beforeAll(async () => {
-  server = await startServer({}, { routes: [...registeredRoutes(), upload, item] })
-  token = await server.signIn()
-})
-afterAll(() => server.close())
+const server = signedInServer({}, { routes: [...registeredRoutes(), upload, item] })
 
 describe('the route registry', () => {
   it('serves every registered route once, each at a POST path under /api/', async () => {
@@ -87,8 +81,6 @@ describe('the route registry', () => {
 })
 
 describe('field checks', () => {
-  const refused = (message: string) => ({ code: 0, message, response: null })
-
   it.each([
     [
       'a record as the first field, the second missing',
@@ -145,9 +137,8 @@ describe('field checks', () => {
 })
 
 describe('path parameters', () => {
-  const refused = (message: string) => ({ code: 0, message, response: null })
   const send = (path: string, body: unknown = { note: '备注' }) =>
-    server.post(path, body, token).then((reply) => reply.json)
+    server.post(path, body, server.token).then((reply) => reply.json)
 
   it('hands the handler the parameters, decimal text as it came', async () => {
     expect(await send('/api/test/item/3/0042')).toEqual({
@@ -181,7 +172,7 @@ describe('path parameters', () => {
 })
 
 describe('form uploads', () => {
-  const send = (form: ReturnType<typeof multipart>, withToken = token) =>
+  const send = (form: ReturnType<typeof multipart>, withToken = server.token) =>
     server.app.inject({
       method: 'POST',
       url: '/api/test/upload',
@@ -233,12 +224,12 @@ describe('form uploads', () => {
   ])('refuses %s', async (_name, parts, message) => {
     const reply = await send(multipart(parts))
     expect(reply.statusCode).toBe(200)
-    expect(reply.json()).toEqual({ code: 0, message, response: null })
+    expect(reply.json()).toEqual(refused(message))
   })
 
   it('refuses a JSON body', async () => {
-    const reply = await server.post('/api/test/upload', { file: 'x' }, token)
-    expect(reply.json).toEqual({ code: 0, message: '请求数据格式不正确', response: null })
+    const reply = await server.post('/api/test/upload', { file: 'x' }, server.token)
+    expect(reply.json).toEqual(refused('请求数据格式不正确'))
   })
 
   it('asks for a session before reading the form', async () => {
@@ -253,6 +244,6 @@ describe('form uploads', () => {
       url: '/api/user/sms',
       ...form,
     })
-    expect(reply.json()).toEqual({ code: 0, message: '请求数据格式不正确', response: null })
+    expect(reply.json()).toEqual(refused('请求数据格式不正确'))
   })
 })

@@ -95,9 +95,12 @@ export interface TestServer {
   close(): Promise<void>
 }
 
+/** What a test may change of the app it starts. */
+export type TestAppOptions = Pick<AppOptions, 'routes' | 'logger' | 'clientDir' | 'dbPath'>
+
 export async function startServer(
   env: Record<string, string | undefined> = {},
-  options: Pick<AppOptions, 'routes' | 'logger' | 'clientDir' | 'dbPath'> = {},
+  options: TestAppOptions = {},
 ): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-test-'))
   const settings = readSettings({ ...testEnv, ...env, DEMO_DATA_DIR: dataDir })
@@ -179,17 +182,18 @@ export async function startServer(
 export type SignedInServer = TestServer & { token: string }
 
 /**
- * The server of a test file (or of a describe block): started with `env` and the demo trainee
- * signed in before its tests, closed after them. With `each` every test gets a fresh one. The
- * object is filled when the tests run, so it is read inside them, never at the top level.
+ * The server of a test file (or of a describe block): started with `env` (and the app's
+ * `options`) and the demo trainee signed in before its tests, closed after them. With `each`
+ * every test gets a fresh one. The object is filled when the tests run, so it is read inside
+ * them, never at the top level.
  */
 export function signedInServer(
   env: Record<string, string | undefined> = {},
-  { each = false } = {},
+  { each = false, ...options }: { each?: boolean } & TestAppOptions = {},
 ): SignedInServer {
   const server = {} as SignedInServer
   ;(each ? beforeEach : beforeAll)(async () => {
-    const started = await startServer(env)
+    const started = await startServer(env, options)
     Object.assign(server, started, { token: await started.signIn() })
   })
   ;(each ? afterEach : afterAll)(() => server.close())

@@ -2,16 +2,13 @@ import { Type } from '@sinclair/typebox'
 import { userById } from '../account/data'
 import { uploadUrl } from '../context'
 import { courseById } from '../course/data'
-import { refusal, success } from '../envelope'
+import { refusal, shownTime, success } from '../envelope'
 import { Text, Whole, wholeOf } from '../fields'
 import { page, pagingFields } from '../paging'
 import { defineRoute } from '../route'
 import { commentsOf, insertComment, ratingCounts, type CommentRow } from './data'
 
 const longestComment = 500
-
-/** "2026-03-02 08:00:00", UTC, as the other lists show times. */
-const shownTime = (ms: number) => new Date(ms).toISOString().slice(0, 19).replace('T', ' ')
 
 /** Other trainees see a commenter's family name only. */
 export const maskedName = (name: string) => {

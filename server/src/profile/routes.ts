@@ -2,7 +2,7 @@ import { Type } from '@sinclair/typebox'
 import { userById } from '../account/data'
 import { isIdentityNumber } from '../checks'
 import { uploadPathOf, type ServerContext } from '../context'
-import { refusal, success } from '../envelope'
+import { refusal, shownTime, success } from '../envelope'
 import { Text } from '../fields'
 import { defineRoute } from '../route'
 import { isUploadOf } from '../upload/data'
@@ -95,9 +95,6 @@ function activityText(row: ActivityRow): string {
       return '提交意见反馈'
   }
 }
-
-/** "2026-03-02 08:00:00", in UTC as every time the server shows. */
-const shownTime = (ms: number) => new Date(ms).toISOString().slice(0, 19).replace('T', ' ')
 
 const event = defineRoute({
   path: '/api/user/event',

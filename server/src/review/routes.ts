@@ -44,16 +44,21 @@ const drawnMinutes = 30
 
 const bodyOf = (text: string) => JSON.parse(text) as StoredQuestion
 
-// "{right}/{wrong}": the answers given to the question since it came into the book.
-const bookRecord = (row: BookRow) => {
+// A question of the book or of the favourites, as the one-question review draws it.
+const reviewRecord = (row: FavouriteRow) => {
   const question = bodyOf(row.body)
   return {
     id: row.id,
     questionType: question.questionType,
-    doCountInfo: `${row.right_count}/${row.wrong_count}`,
     questionFrame: reviewFrame(question, row.question_id, tagNamesOf(row.tag_names)),
   }
 }
+
+// "{right}/{wrong}": the answers given to the question since it came into the book.
+const bookRecord = (row: BookRow) => ({
+  ...reviewRecord(row),
+  doCountInfo: `${row.right_count}/${row.wrong_count}`,
+})
 
 const book = defineRoute({
   path: '/api/question/answer/page',
@@ -79,15 +84,6 @@ const removeEntry = defineRoute({
   },
 })
 
-const favouriteRecord = (row: FavouriteRow) => {
-  const question = bodyOf(row.body)
-  return {
-    id: row.id,
-    questionType: question.questionType,
-    questionFrame: reviewFrame(question, row.question_id, tagNamesOf(row.tag_names)),
-  }
-}
-
 const favourites = defineRoute({
   path: '/api/collect/page',
   session: true,
@@ -95,7 +91,7 @@ const favourites = defineRoute({
   schema: Type.Object({ ...pagingFields }),
   async handler({ body, session, ctx }) {
     const rows = page<FavouriteRow>(ctx.db, favouritesQuery(session.userId), body)
-    return success(ctx.cipher.encipher({ ...rows, list: rows.list.map(favouriteRecord) }))
+    return success(ctx.cipher.encipher({ ...rows, list: rows.list.map(reviewRecord) }))
   },
 })
 

@@ -2,7 +2,7 @@ import { Type } from '@sinclair/typebox'
 import { userById } from '../account/data'
 import { isMobileNumber } from '../checks'
 import { uploadUrl } from '../context'
-import { refusal, success } from '../envelope'
+import { refusal, shownTime, success } from '../envelope'
 import { Text, Whole, wholeOf } from '../fields'
 import { page, pagingFields } from '../paging'
 import { defineRoute } from '../route'
@@ -47,8 +47,6 @@ export const maxAddresses = 20
 const maxFieldLength = 200
 /** Trainees listed in the ranking. */
 export const rankSize = 50
-
-const shownTime = (ms: number) => new Date(ms).toISOString().slice(0, 19).replace('T', ' ')
 
 const productRecord = (row: Omit<ProductRow, 'description'>, url: UploadUrl) => ({
   id: row.id,

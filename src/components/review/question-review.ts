@@ -12,6 +12,7 @@ import type { NumberTag } from '@/components/exam/number-popup'
 import { correctKeys } from '@/components/exam/practice-card'
 import type { PageContext } from '@/platform/page'
 import { toastMessage } from '@/utils/reply-text'
+import { confirmedRemoval } from './confirmed-removal'
 
 /** The whole list is asked for as one page. */
 export const WHOLE_LIST = { pageIndex: 1, pageSize: 50000 } as const
@@ -73,7 +74,7 @@ export function useQuestionReview<T extends { id: Id }>(
   /** Zero-based position of the record shown. */
   const timuIndex = ref(0)
   const popupShown = ref(false)
-  let removing = false
+  const removal = confirmedRemoval(ui, source.removeText, source.remove)
 
   const current = computed<ReviewEntry<T> | undefined>(() => entries.value[timuIndex.value])
   const question = computed(() => (current.value ? source.question(current.value.record) : null))
@@ -143,22 +144,12 @@ export function useQuestionReview<T extends { id: Id }>(
   /** Takes the record shown out of the list, once the trainee confirms and the server agrees. */
   async function removeCurrent(): Promise<void> {
     const entry = current.value
-    if (!entry || removing) return
-    // One dialog and one request at a time, however quickly the button is tapped.
-    removing = true
-    const outcome = await confirmedRemoval(entry.record).finally(() => (removing = false))
-    if (!outcome?.ok) return
-    if (!isAccepted(outcome.body)) return toastMessage(ui, outcome.body)
+    if (!entry || !(await removal(entry.record))) return
     // Searched by the record's id: the list is the same one the dialog was opened on.
     const index = entries.value.findIndex((one) => one.record.id === entry.record.id)
     if (index < 0) return
     const rest = withoutEntry(entries.value, index)
     show(rest, positionAfterRemoval(index, rest.length))
-  }
-
-  async function confirmedRemoval(record: T) {
-    const choice = await ui.modal({ title: '提示', content: source.removeText })
-    return choice === 'confirm' ? source.remove(record) : undefined
   }
 
   page.onLoad(() => void load())

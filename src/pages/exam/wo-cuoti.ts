@@ -1,4 +1,5 @@
 import * as questionAnswer from '@/api/question-answer'
+import { REMOVE_FROM_BOOK_TEXT } from '@/components/review/confirmed-removal'
 import { useQuestionReview, WHOLE_LIST } from '@/components/review/question-review'
 import type { PageContext } from '@/platform/page'
 
@@ -13,7 +14,7 @@ export function useWoCuoti(page: Pick<PageContext, 'ui' | 'onLoad'>) {
     fetch: () => questionAnswer.pageList(WHOLE_LIST),
     question: (record) => record.questionFrame,
     remove: (record) => questionAnswer.remove(record.id),
-    removeText: '此操作会将此题移除错题本, 是否继续?',
+    removeText: REMOVE_FROM_BOOK_TEXT,
     fact: (record) => wrongCount(record.doCountInfo),
   })
 }
