@@ -6,18 +6,25 @@
  * configured key, so that the figures measure the screen and not the database.
  * Run alone: node --import tsx scripts/bench-review.ts
  */
-import { spawn, execFileSync, type ChildProcess } from 'node:child_process'
 import { createCipheriv } from 'node:crypto'
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
-import { createServer } from 'node:net'
-import { tmpdir } from 'node:os'
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { fileURLToPath, pathToFileURL } from 'node:url'
-import { parseEnv } from 'node:util'
+import { pathToFileURL } from 'node:url'
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test'
+import {
+  CLIENT_DIR,
+  findChromium,
+  median,
+  ms,
+  ROOT,
+  settings,
+  startDemoServer,
+  stopDemoServer,
+  type DemoServer,
+} from './bench-support'
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url))
-const CLIENT_DIR = process.env.DEMO_CLIENT_DIR ?? 'dist'
+/** Names the benchmark's data folder. */
+const NAME = 'review'
 const RECORDS = 5000
 const SLOWDOWN = 4
 const OPENINGS = 5
@@ -27,96 +34,6 @@ const TIME_LIMIT_MS = 180_000
 const ROUTE = '/pages/exam/wo-cuoti'
 /** A folder to write Chromium CPU profiles of one opening and of the moves into (DevTools opens them). */
 const PROFILE_DIR = process.env.BENCH_REVIEW_PROFILE_DIR
-
-const ms = (n: number) => `${n.toFixed(1)} ms`
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b)
-  const mid = Math.floor(sorted.length / 2)
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2
-}
-
-function settings(): Record<string, string> {
-  const read = (name: string) => {
-    const file = join(ROOT, name)
-    return existsSync(file) ? (parseEnv(readFileSync(file, 'utf8')) as Record<string, string>) : {}
-  }
-  return { ...read('.env'), ...read('.env.local'), ...(process.env as Record<string, string>) }
-}
-
-function findChromium(): string | undefined {
-  if (process.env.CHROME_PATH)
-    return existsSync(process.env.CHROME_PATH) ? process.env.CHROME_PATH : undefined
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim()
-    } catch {
-      // not this one
-    }
-  }
-  return undefined
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address()
-      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject()))
-    })
-  })
-}
-
-interface DemoServer {
-  url: string
-  dataDir: string
-  process: ChildProcess
-}
-
-async function startServer(): Promise<DemoServer> {
-  const port = await freePort()
-  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-review-'))
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: ROOT,
-    stdio: ['ignore', 'ignore', 'pipe'],
-    env: {
-      ...process.env,
-      DEMO_PORT: String(port),
-      DEMO_HOST: '127.0.0.1',
-      DEMO_PUBLIC_URL: '',
-      DEMO_DATA_DIR: dataDir,
-      DEMO_CLIENT_DIR: CLIENT_DIR,
-    },
-  })
-  let errors = ''
-  child.stderr?.on('data', (chunk: Buffer) => (errors = (errors + chunk.toString()).slice(-2000)))
-  const server = { url: `http://127.0.0.1:${port}`, dataDir, process: child }
-  const deadline = Date.now() + 60_000
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null)
-      throw new Error(`the demo server stopped at start: ${errors.trim()}`)
-    try {
-      if ((await fetch(`${server.url}/`)).ok) return server
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200))
-  }
-  await stopServer(server)
-  throw new Error('the demo server did not answer within 60 s')
-}
-
-async function stopServer(server: DemoServer): Promise<void> {
-  const child = server.process
-  if (child.exitCode === null && child.signalCode === null) {
-    const exited = new Promise((resolve) => child.once('exit', resolve))
-    child.kill('SIGTERM')
-    const hard = setTimeout(() => child.kill('SIGKILL'), 5000)
-    await exited
-    clearTimeout(hard)
-  }
-  rmSync(server.dataDir, { recursive: true, force: true })
-}
 
 /** A book of every question type, as the server words its records. */
 function book(count: number) {
@@ -296,7 +213,7 @@ export async function benchReview(): Promise<void> {
   let timer: NodeJS.Timeout | undefined
   try {
     const run = (async () => {
-      server = await startServer()
+      server = await startDemoServer(NAME)
       return measure(server, executablePath, slot)
     })()
     run.catch(() => undefined)
@@ -333,7 +250,7 @@ export async function benchReview(): Promise<void> {
   } finally {
     clearTimeout(timer)
     await slot.browser?.close().catch(() => undefined)
-    if (server) await stopServer(server)
+    if (server) await stopDemoServer(server)
   }
 }
 

@@ -6,20 +6,27 @@
  * or BENCH_DIST for another build folder).
  * Run alone: node --import tsx scripts/bench-viewer.ts
  */
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
-import { tmpdir } from 'node:os'
+import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { fileURLToPath, pathToFileURL } from 'node:url'
-import { parseEnv } from 'node:util'
+import { pathToFileURL } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import { chromium, type Browser, type Page } from '@playwright/test'
+import {
+  CLIENT_DIR,
+  findChromium,
+  median,
+  ms,
+  ROOT,
+  settings,
+  startDemoServer,
+  stopDemoServer,
+  type DemoServer,
+} from './bench-support'
 import { signIn, throttle } from './bench-exam-browser'
 import { bundleReport } from './bundle-size'
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url))
-const CLIENT_DIR = process.env.BENCH_DIST ?? process.env.DEMO_CLIENT_DIR ?? 'dist'
+/** Names the benchmark's data folder. */
+const NAME = 'viewer'
 const VIEWER_ENTRY = 'hybrid/html/web/viewer.html'
 const DOCUMENT_TITLE = '安全生产法规汇编'
 const DOCUMENT_PAGES = 20
@@ -31,12 +38,6 @@ const TIME_LIMIT_MS = 180_000
 const PDFJS_MARKERS = ['GlobalWorkerOptions', 'must be absolutely positioned']
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
-const ms = (n: number) => `${n.toFixed(0)} ms`
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b)
-  const mid = Math.floor(sorted.length / 2)
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2
-}
 
 interface ManifestChunk {
   file: string
@@ -87,91 +88,6 @@ function bundleFigures(dir: string) {
     shared: shared.map((file) => `${file} (${kb(gzip(file))})`),
     pdfjsAtStart,
   }
-}
-
-function settings(): Record<string, string> {
-  const read = (name: string) => {
-    const file = join(ROOT, name)
-    return existsSync(file) ? (parseEnv(readFileSync(file, 'utf8')) as Record<string, string>) : {}
-  }
-  return { ...read('.env'), ...read('.env.local'), ...(process.env as Record<string, string>) }
-}
-
-function findChromium(): string | undefined {
-  if (process.env.CHROME_PATH)
-    return existsSync(process.env.CHROME_PATH) ? process.env.CHROME_PATH : undefined
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim()
-    } catch {
-      // not this one
-    }
-  }
-  return undefined
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address()
-      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject()))
-    })
-  })
-}
-
-interface DemoServer {
-  url: string
-  dataDir: string
-  process: ChildProcess
-}
-
-async function startServer(): Promise<DemoServer> {
-  const port = await freePort()
-  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-viewer-'))
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: ROOT,
-    stdio: ['ignore', 'ignore', 'pipe'],
-    env: {
-      ...process.env,
-      DEMO_PORT: String(port),
-      DEMO_HOST: '127.0.0.1',
-      DEMO_PUBLIC_URL: '',
-      DEMO_DATA_DIR: dataDir,
-      DEMO_CLIENT_DIR: CLIENT_DIR,
-      DEMO_RATE_PER_ADDRESS: '100000',
-      DEMO_RATE_PER_PHONE: '100000',
-    },
-  })
-  let errors = ''
-  child.stderr?.on('data', (chunk: Buffer) => (errors = (errors + chunk.toString()).slice(-2000)))
-  const server = { url: `http://127.0.0.1:${port}`, dataDir, process: child }
-  const deadline = Date.now() + 60_000
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null)
-      throw new Error(`the demo server stopped at start: ${errors.trim()}`)
-    try {
-      if ((await fetch(`${server.url}/`)).ok) return server
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200))
-  }
-  await stopServer(server)
-  throw new Error('the demo server did not answer within 60 s')
-}
-
-async function stopServer(server: DemoServer): Promise<void> {
-  const child = server.process
-  if (child.exitCode === null && child.signalCode === null) {
-    const exited = new Promise((resolve) => child.once('exit', resolve))
-    child.kill('SIGTERM')
-    const hard = setTimeout(() => child.kill('SIGKILL'), 5000)
-    await exited
-    clearTimeout(hard)
-  }
-  rmSync(server.dataDir, { recursive: true, force: true })
 }
 
 const LIST = 'section.page[data-route="/pages/document/index"]'
@@ -274,7 +190,7 @@ export async function benchViewer(): Promise<void> {
   let timer: NodeJS.Timeout | undefined
   try {
     const run = (async () => {
-      server = await startServer()
+      server = await startDemoServer(NAME)
       return measure(server, executablePath, slot)
     })()
     run.catch(() => undefined)
@@ -303,7 +219,7 @@ export async function benchViewer(): Promise<void> {
   } finally {
     clearTimeout(timer)
     await slot.browser?.close().catch(() => undefined)
-    if (server) await stopServer(server)
+    if (server) await stopDemoServer(server)
   }
 }
 
