@@ -4,16 +4,7 @@
  * same policy as a header; the packaged app, which has no server, reads the meta tag.
  */
 
-/** The origin of an http(s) address; undefined for an empty or odd one. */
-function originOf(address: string | undefined): string | undefined {
-  if (!address) return undefined
-  try {
-    const url = new URL(address)
-    return /^https?:$/.test(url.protocol) ? url.origin : undefined
-  } catch {
-    return undefined
-  }
-}
+import { originOf } from '../src/utils/origin'
 
 export interface PolicySettings {
   apiUrl?: string

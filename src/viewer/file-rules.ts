@@ -4,21 +4,12 @@
  * (or fetch with the trainee's network) a document from elsewhere.
  */
 
+import { originOf } from '../utils/origin'
+
 export type FileVerdict = { ok: true; url: string } | { ok: false; message: string }
 
 export const NO_FILE_TEXT = '未指定要打开的文档'
 export const REFUSED_FILE_TEXT = '只能打开本应用服务器上的文档'
-
-/** The origin of an http(s) address; undefined for an empty or odd one. */
-export function originOf(address: string | undefined): string | undefined {
-  if (!address) return undefined
-  try {
-    const url = new URL(address)
-    return /^https?:$/.test(url.protocol) ? url.origin : undefined
-  } catch {
-    return undefined
-  }
-}
 
 /**
  * `file` resolved against the viewer's own address (`pageUrl`); allowed when its origin is the
