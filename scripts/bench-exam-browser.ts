@@ -100,6 +100,18 @@ export async function closeExam(page: Page): Promise<void> {
  * next one, attributes kept) and the page's own style sheets.
  */
 export async function staticCopy(page: Page): Promise<{ head: string; body: string }> {
+  // the screen builds its hidden parts after its first frame: the copy waits for all of it
+  await page.waitForFunction(
+    (selector) => {
+      const slot = window as unknown as { lastSize?: number }
+      const size = document.querySelector(selector)?.innerHTML.length ?? 0
+      const still = size > 0 && size === slot.lastSize
+      slot.lastSize = size
+      return still
+    },
+    screenOf(EXAM_ROUTE),
+    { polling: 250 },
+  )
   return page.evaluate((selector) => {
     const screen = document.querySelector(selector)
     if (!screen) throw new Error('the answering screen is not open')

@@ -491,7 +491,15 @@ describe('the draft of the answers', () => {
 })
 
 describe('the answering view', () => {
-  async function mountExam(remainTime = 3725) {
+  /** The screen's first frame drawn, and the building left for after it. */
+  async function afterFirstFrame() {
+    await new Promise<void>((resolve) =>
+      requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+    )
+    await vi.advanceTimersByTimeAsync(50)
+  }
+
+  async function mountExam(remainTime = 3725, { framed = true } = {}) {
     replyPaper(remainTime)
     openScreen(platform, '/pages/ren-wu?id=1&type=1')
     const { entry, page } = openScreen(platform, '/pages/exam/do?id=12')
@@ -504,6 +512,7 @@ describe('the answering view', () => {
     entry.ready()
     await flush()
     await nextTick()
+    if (framed) await afterFirstFrame()
     return { wrapper, page }
   }
 
@@ -531,6 +540,18 @@ describe('the answering view', () => {
       [5, false],
       [6, false],
     ])
+  })
+
+  it('builds the hidden answer areas just after the first frame, leaving what is seen as it was', async () => {
+    const { wrapper } = await mountExam(3725, { framed: false })
+    const hidden = () =>
+      [4, 5, 6].map((n) => wrapper.findAll(`#question-${n} input, #question-${n} textarea`).length)
+    const seen = () => (wrapper.get('.exam-do__sheet').element as HTMLElement).innerText
+    expect(hidden()).toEqual([0, 0, 0])
+    const before = seen()
+    await afterFirstFrame()
+    expect(hidden()).toEqual([2, 1, 1])
+    expect(seen()).toBe(before)
   })
 
   it('records a tapped option in the sheet and marks its tag green', async () => {
