@@ -7,13 +7,9 @@
  * the folder named by DEMO_CLIENT_DIR).
  * Run alone: node --import tsx scripts/bench-exam.ts
  */
-import { spawn, execFileSync, type ChildProcess } from 'node:child_process'
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
-import { createServer } from 'node:net'
-import { tmpdir } from 'node:os'
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { fileURLToPath, pathToFileURL } from 'node:url'
-import { parseEnv } from 'node:util'
+import { pathToFileURL } from 'node:url'
 import Database from 'better-sqlite3'
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test'
 import {
@@ -27,10 +23,18 @@ import {
   tapAnswers,
   throttle,
 } from './bench-exam-browser'
+import {
+  CLIENT_DIR,
+  findChromium,
+  median,
+  ms,
+  ROOT,
+  settings,
+  startDemoServer,
+  stopDemoServer,
+  type DemoServer,
+} from './bench-support'
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url))
-/** The built client the demo server serves: another folder when several builds run side by side. */
-const CLIENT_DIR = process.env.DEMO_CLIENT_DIR ?? 'dist'
 const PAPER_NAME = '综合练习（300题）'
 const QUESTIONS = 300
 const SLOWDOWN = 4
@@ -51,110 +55,9 @@ const TIME_LIMIT_MS = 240_000
  */
 const PROFILE_DIR = process.env.BENCH_EXAM_PROFILE_DIR
 
-const ms = (n: number) => `${n.toFixed(1)} ms`
 const mb = (n: number) => `${(n / 1024 / 1024).toFixed(2)} MB`
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b)
-  const mid = Math.floor(sorted.length / 2)
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2
-}
 const p90 = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.ceil(values.length * 0.9) - 1]!
-
-/** The settings as the demo server reads them: .env, then .env.local, then the environment. */
-function settings(): Record<string, string> {
-  const read = (name: string) => {
-    const file = join(ROOT, name)
-    return existsSync(file) ? (parseEnv(readFileSync(file, 'utf8')) as Record<string, string>) : {}
-  }
-  return { ...read('.env'), ...read('.env.local'), ...(process.env as Record<string, string>) }
-}
-
-/** Debian's Chromium, from CHROME_PATH or PATH, as the journeys find it. */
-function findChromium(): string | undefined {
-  if (process.env.CHROME_PATH)
-    return existsSync(process.env.CHROME_PATH) ? process.env.CHROME_PATH : undefined
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim()
-    } catch {
-      // not this one
-    }
-  }
-  return undefined
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address()
-      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject()))
-    })
-  })
-}
-
-interface DemoServer {
-  url: string
-  dataDir: string
-  process: ChildProcess
-}
-
-/** The journeys' default port: a benchmark beside them must not take it. */
-const JOURNEY_PORT = 8391
-
-async function startServer(): Promise<DemoServer> {
-  let port = await freePort()
-  while (port === JOURNEY_PORT) port = await freePort()
-  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-exam-'))
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: ROOT,
-    stdio: ['ignore', 'ignore', 'pipe'],
-    env: {
-      ...process.env,
-      DEMO_PORT: String(port),
-      DEMO_HOST: '127.0.0.1',
-      DEMO_PUBLIC_URL: '',
-      DEMO_DATA_DIR: dataDir,
-      DEMO_CLIENT_DIR: CLIENT_DIR,
-      // the benchmark signs in from one address, as the journeys do
-      DEMO_SMS_RESEND_SECONDS: '0',
-      DEMO_RATE_PER_ADDRESS: '100000',
-      DEMO_RATE_PER_PHONE: '100000',
-      DEMO_RATE_SMS_PER_DAY: '100000',
-      DEMO_SMS_DAILY_TRIES: '100000',
-    },
-  })
-  let errors = ''
-  child.stderr?.on('data', (chunk: Buffer) => (errors = (errors + chunk.toString()).slice(-2000)))
-  const server = { url: `http://127.0.0.1:${port}`, dataDir, process: child }
-  const deadline = Date.now() + 60_000
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null)
-      throw new Error(`the demo server stopped at start: ${errors.trim()}`)
-    try {
-      if ((await fetch(`${server.url}/`)).ok) return server
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200))
-  }
-  await stopServer(server)
-  throw new Error('the demo server did not answer within 60 s')
-}
-
-async function stopServer(server: DemoServer): Promise<void> {
-  const child = server.process
-  if (child.exitCode === null && child.signalCode === null) {
-    const exited = new Promise((resolve) => child.once('exit', resolve))
-    child.kill('SIGTERM')
-    const hard = setTimeout(() => child.kill('SIGKILL'), 5000)
-    await exited
-    clearTimeout(hard)
-  }
-  rmSync(server.dataDir, { recursive: true, force: true })
-}
 
 function paperId(dataDir: string): number {
   const db = new Database(join(dataDir, 'velmora.sqlite'), { readonly: true, fileMustExist: true })
@@ -276,7 +179,7 @@ export async function benchExam(): Promise<void> {
   let timer: NodeJS.Timeout | undefined
   try {
     const run = (async () => {
-      server = await startServer()
+      server = await startDemoServer('exam')
       return measure(server, executablePath, slot)
     })()
     const limit = new Promise<never>((_, reject) => {
@@ -297,7 +200,7 @@ export async function benchExam(): Promise<void> {
   } finally {
     clearTimeout(timer)
     await slot.browser?.close().catch(() => undefined)
-    if (server) await stopServer(server)
+    if (server) await stopDemoServer(server)
   }
 }
 
