@@ -19,7 +19,7 @@ export const WHOLE_LIST = { pageIndex: 1, pageSize: 50000 } as const
 
 export interface ReviewSource<T extends { id: Id }> {
   /** Asks for the whole list. */
-  fetch: () => Reply<Paged<T>>
+  load: () => Reply<Paged<T>>
   question: (record: T) => QuestionFrame
   /** The removal request of a record. */
   remove: (record: T) => Reply<unknown>
@@ -98,7 +98,7 @@ export function useQuestionReview<T extends { id: Id }>(
   async function load(): Promise<void> {
     state.value = 'loading'
     loading.show({ text: '加载中' })
-    const outcome = await source.fetch()
+    const outcome = await source.load()
     if (!outcome.ok || !isAccepted(outcome.body)) {
       loading.hideNow()
       state.value = 'failed'

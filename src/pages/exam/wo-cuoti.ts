@@ -11,7 +11,7 @@ export function wrongCount(doCountInfo: string | null | undefined): string {
 /** "我的错题": the whole wrong-question book, one question at a time. */
 export function useWoCuoti(page: Pick<PageContext, 'ui' | 'onLoad'>) {
   return useQuestionReview(page, {
-    fetch: () => questionAnswer.pageList(WHOLE_LIST),
+    load: () => questionAnswer.pageList(WHOLE_LIST),
     question: (record) => record.questionFrame,
     remove: (record) => questionAnswer.remove(record.id),
     removeText: REMOVE_FROM_BOOK_TEXT,

@@ -5,7 +5,7 @@ import type { PageContext } from '@/platform/page'
 /** "我的收藏": every favourite question, one at a time. */
 export function useWoSc(page: Pick<PageContext, 'ui' | 'onLoad'>) {
   return useQuestionReview(page, {
-    fetch: () => collect.page(WHOLE_LIST),
+    load: () => collect.page(WHOLE_LIST),
     question: (record) => record.questionFrame,
     // The toggle takes the question, not the favourite record.
     remove: (record) => collect.insert({ id: record.questionFrame.questionId }),
