@@ -11,7 +11,7 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import Database from 'better-sqlite3'
-import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test'
+import type { Browser, CDPSession, Page } from '@playwright/test'
 import {
   closeExam,
   drawPopupOnce,
@@ -30,9 +30,8 @@ import {
   ms,
   ROOT,
   settings,
-  startDemoServer,
-  stopDemoServer,
-  type DemoServer,
+  inBrowser,
+  type BenchBrowser,
 } from './bench-support'
 
 const PAPER_NAME = '综合练习（300题）'
@@ -99,25 +98,9 @@ async function profiled<T>(
   }
 }
 
-async function measure(
-  server: DemoServer,
-  executablePath: string,
-  browserSlot: { browser?: Browser },
-) {
+async function measure({ server, browser, context }: BenchBrowser) {
   const env = settings()
   const id = paperId(server.dataDir)
-  const browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
-  })
-  browserSlot.browser = browser
-  const context = await browser.newContext({
-    baseURL: server.url,
-    viewport: { width: 390, height: 844 },
-    locale: 'zh-CN',
-  })
-  // tsx keeps function names with a helper that the functions sent to the page lack
-  await context.addInitScript('globalThis.__name = (f) => f')
   const page = await context.newPage()
   await signIn(page, env.DEMO_USER_PHONE ?? '', env.DEMO_USER_PASSWORD ?? '')
   const cdp = await throttle(context, page, SLOWDOWN)
@@ -174,33 +157,14 @@ export async function benchExam(): Promise<void> {
     console.log(`${title}\n  skipped: no Chromium on PATH or in CHROME_PATH`)
     return
   }
-  let server: DemoServer | undefined
-  const slot: { browser?: Browser } = {}
-  let timer: NodeJS.Timeout | undefined
   try {
-    const run = (async () => {
-      server = await startDemoServer('exam')
-      return measure(server, executablePath, slot)
-    })()
-    const limit = new Promise<never>((_, reject) => {
-      timer = setTimeout(
-        () => reject(new Error(`not finished within ${TIME_LIMIT_MS / 1000} s`)),
-        TIME_LIMIT_MS,
-      )
-    })
-    // a run cut off by the limit still settles; its failure is not news
-    run.catch(() => undefined)
-    const figures = await Promise.race([run, limit])
+    const figures = await inBrowser('exam', executablePath, TIME_LIMIT_MS, measure)
     print(title, figures)
   } catch (error) {
     console.log(
       `${title}\n  not measured: ${error instanceof Error ? error.message : String(error)}`,
     )
     process.exitCode = 1
-  } finally {
-    clearTimeout(timer)
-    await slot.browser?.close().catch(() => undefined)
-    if (server) await stopDemoServer(server)
   }
 }
 

@@ -10,7 +10,7 @@ import { createCipheriv } from 'node:crypto'
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
-import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test'
+import type { CDPSession, Page } from '@playwright/test'
 import {
   CLIENT_DIR,
   findChromium,
@@ -18,9 +18,8 @@ import {
   ms,
   ROOT,
   settings,
-  startDemoServer,
-  stopDemoServer,
-  type DemoServer,
+  inBrowser,
+  type BenchBrowser,
 } from './bench-support'
 
 /** Names the benchmark's data folder. */
@@ -142,22 +141,11 @@ async function profiled<T>(cdp: CDPSession, name: string, work: () => Promise<T>
   }
 }
 
-async function measure(server: DemoServer, executablePath: string, slot: { browser?: Browser }) {
+async function measure({ context }: BenchBrowser) {
   const env = settings()
   const key = env.VITE_CIPHER_KEY
   if (!key) throw new Error('no VITE_CIPHER_KEY in the settings')
   const reply = JSON.stringify({ code: 1, message: '', response: encipher(book(RECORDS), key) })
-  const browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
-  })
-  slot.browser = browser
-  const context = await browser.newContext({
-    baseURL: server.url,
-    viewport: { width: 390, height: 844 },
-    locale: 'zh-CN',
-  })
-  await context.addInitScript('globalThis.__name = (f) => f')
   await context.route('**/api/question/answer/page', (route) =>
     route.fulfill({ status: 200, contentType: 'application/json', body: reply }),
   )
@@ -208,22 +196,13 @@ export async function benchReview(): Promise<void> {
     console.log(`${title}\n  skipped: no Chromium on PATH or in CHROME_PATH`)
     return
   }
-  let server: DemoServer | undefined
-  const slot: { browser?: Browser } = {}
-  let timer: NodeJS.Timeout | undefined
   try {
-    const run = (async () => {
-      server = await startDemoServer(NAME)
-      return measure(server, executablePath, slot)
-    })()
-    run.catch(() => undefined)
-    const limit = new Promise<never>((_, reject) => {
-      timer = setTimeout(
-        () => reject(new Error(`not finished within ${TIME_LIMIT_MS / 1000} s`)),
-        TIME_LIMIT_MS,
-      )
-    })
-    const { openings, popups, moves } = await Promise.race([run, limit])
+    const { openings, popups, moves } = await inBrowser(
+      NAME,
+      executablePath,
+      TIME_LIMIT_MS,
+      measure,
+    )
     const ready = median(openings)
     const move = median(moves)
     const popup = median(popups)
@@ -247,10 +226,6 @@ export async function benchReview(): Promise<void> {
       `${title}\n  not measured: ${error instanceof Error ? error.message : String(error)}`,
     )
     process.exitCode = 1
-  } finally {
-    clearTimeout(timer)
-    await slot.browser?.close().catch(() => undefined)
-    if (server) await stopDemoServer(server)
   }
 }
 

@@ -10,6 +10,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { parseEnv } from 'node:util'
+import { chromium, type Browser, type BrowserContext } from '@playwright/test'
 
 export const ROOT = fileURLToPath(new URL('..', import.meta.url))
 /** The built client the demo server serves: another folder when several builds run side by side. */
@@ -117,4 +118,61 @@ export async function stopDemoServer(server: DemoServer): Promise<void> {
     clearTimeout(hard)
   }
   rmSync(server.dataDir, { recursive: true, force: true })
+}
+
+export interface BenchBrowser {
+  server: DemoServer
+  browser: Browser
+  /** A phone-sized page context on the demo server's address. */
+  context: BrowserContext
+}
+
+/**
+ * Runs `work` in Chromium beside a demo server of its own, cut off after `limitMs`; the browser
+ * and the server are closed afterwards, whatever happened.
+ */
+export async function inBrowser<T>(
+  name: string,
+  executablePath: string,
+  limitMs: number,
+  work: (bench: BenchBrowser) => Promise<T>,
+): Promise<T> {
+  let server: DemoServer | undefined
+  let browser: Browser | undefined
+  let timer: NodeJS.Timeout | undefined
+  try {
+    const run = (async () => {
+      server = await startDemoServer(name)
+      browser = await chromium.launch({
+        executablePath,
+        args: [
+          '--disable-gpu',
+          '--no-first-run',
+          '--disable-background-networking',
+          '--disable-sync',
+        ],
+      })
+      const context = await browser.newContext({
+        baseURL: server.url,
+        viewport: { width: 390, height: 844 },
+        locale: 'zh-CN',
+      })
+      // tsx keeps function names with a helper that the functions sent to the page lack
+      await context.addInitScript('globalThis.__name = (f) => f')
+      return work({ server, browser, context })
+    })()
+    // a run cut off by the limit still settles; its failure is not news
+    run.catch(() => undefined)
+    const limit = new Promise<never>((_, reject) => {
+      timer = setTimeout(
+        () => reject(new Error(`not finished within ${limitMs / 1000} s`)),
+        limitMs,
+      )
+    })
+    return await Promise.race([run, limit])
+  } finally {
+    clearTimeout(timer)
+    await browser?.close().catch(() => undefined)
+    if (server) await stopDemoServer(server)
+  }
 }

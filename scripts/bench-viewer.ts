@@ -10,7 +10,7 @@ import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { gzipSync } from 'node:zlib'
-import { chromium, type Browser, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import {
   CLIENT_DIR,
   findChromium,
@@ -18,9 +18,8 @@ import {
   ms,
   ROOT,
   settings,
-  startDemoServer,
-  stopDemoServer,
-  type DemoServer,
+  inBrowser,
+  type BenchBrowser,
 } from './bench-support'
 import { signIn, throttle } from './bench-exam-browser'
 import { bundleReport } from './bundle-size'
@@ -124,19 +123,8 @@ async function openReader(page: Page): Promise<number> {
   return result
 }
 
-async function measure(server: DemoServer, executablePath: string, slot: { browser?: Browser }) {
+async function measure({ context }: BenchBrowser) {
   const env = settings()
-  const browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
-  })
-  slot.browser = browser
-  const context = await browser.newContext({
-    baseURL: server.url,
-    viewport: { width: 390, height: 844 },
-    locale: 'zh-CN',
-  })
-  await context.addInitScript('globalThis.__name = (f) => f')
   const page = await context.newPage()
   await signIn(page, env.DEMO_USER_PHONE ?? '', env.DEMO_USER_PASSWORD ?? '')
   await throttle(context, page, SLOWDOWN)
@@ -185,22 +173,8 @@ export async function benchViewer(): Promise<void> {
     console.log('  first page: skipped, no Chromium on PATH or in CHROME_PATH')
     return
   }
-  let server: DemoServer | undefined
-  const slot: { browser?: Browser } = {}
-  let timer: NodeJS.Timeout | undefined
   try {
-    const run = (async () => {
-      server = await startDemoServer(NAME)
-      return measure(server, executablePath, slot)
-    })()
-    run.catch(() => undefined)
-    const limit = new Promise<never>((_, reject) => {
-      timer = setTimeout(
-        () => reject(new Error(`not finished within ${TIME_LIMIT_MS / 1000} s`)),
-        TIME_LIMIT_MS,
-      )
-    })
-    const { first, again } = await Promise.race([run, limit])
+    const { first, again } = await inBrowser(NAME, executablePath, TIME_LIMIT_MS, measure)
     const typical = median(again)
     console.log(
       `  reader opened to first page drawn, ${DOCUMENT_PAGES}-page PDF, ${SLOWDOWN}x CPU slowdown:`,
@@ -216,10 +190,6 @@ export async function benchViewer(): Promise<void> {
       `  first page: not measured: ${error instanceof Error ? error.message : String(error)}`,
     )
     process.exitCode = 1
-  } finally {
-    clearTimeout(timer)
-    await slot.browser?.close().catch(() => undefined)
-    if (server) await stopDemoServer(server)
   }
 }
 
