@@ -1,22 +1,48 @@
 /** The rules of the practice card, shared by the practice, browsing and review screens. */
-import type { QuestionFrame } from '@/api/exam-types'
+import type { QuestionFrame, QuestionItem } from '@/api/exam-types'
 import { QuestionType } from './paper-model'
 
 /** How an option's circled prefix looks: not marked, marked, or chosen and wrong. */
 export type CircleLook = 'plain' | 'filled' | 'wrong'
 
-/** The type tag; every code but 1 and 2 reads as true/false, as the bank labels them. */
-export function typeName(questionType: number): string {
-  if (questionType === QuestionType.single) return '(单选题)'
-  if (questionType === QuestionType.multiple) return '(多选题)'
-  return '(判断题)'
-}
+/** The type tag of each question type; a code not listed here gets no tag. */
+const TYPE_NAMES = new Map<number, string>([
+  [QuestionType.single, '(单选题)'],
+  [QuestionType.multiple, '(多选题)'],
+  [QuestionType.trueFalse, '(判断题)'],
+  [QuestionType.fillIn, '(填空题)'],
+  [QuestionType.shortAnswer, '(简答题)'],
+  [QuestionType.composite, '(综合题)'],
+])
 
-/** Only choice questions show their options on the card. */
-export const showsOptions = (questionType: number): boolean =>
+/** The type tag's text, or the empty text for a code the app does not know. */
+export const typeName = (questionType: number): string => TYPE_NAMES.get(questionType) ?? ''
+
+/**
+ * Choice questions show their options and are judged by their keys; the others (blanks,
+ * written answers, composites) are never judged on the phone and show a model answer instead.
+ */
+export const isChoice = (questionType: number): boolean =>
   questionType === QuestionType.single ||
   questionType === QuestionType.multiple ||
   questionType === QuestionType.trueFalse
+
+/** A model answer: HTML, or the blanks of a fill-in question that carry their answers. */
+export type ModelAnswer =
+  { kind: 'html'; html: string } | { kind: 'blanks'; blanks: readonly QuestionItem[] }
+
+/**
+ * The model answer of a question that is not a choice: its `correct`, or for a fill-in
+ * question without one the answers its blanks carry. Null when there is none.
+ */
+export function modelAnswer(
+  question: Pick<QuestionFrame, 'questionType' | 'correct' | 'questionItemFrames'>,
+): ModelAnswer | null {
+  if (question.correct) return { kind: 'html', html: question.correct }
+  if (question.questionType !== QuestionType.fillIn) return null
+  const blanks = (question.questionItemFrames ?? []).filter((blank) => blank.content)
+  return blanks.length > 0 ? { kind: 'blanks', blanks } : null
+}
 
 /** The keys of a given answer (one key, or a list), as texts. */
 export function answerKeys(answer: string | readonly string[] | null | undefined): string[] {

@@ -160,6 +160,7 @@ describe('the wrong-question list view', () => {
     expect(wrapper.find('.wrong-question__child').text()).toContain('1. 子题 （ 3分 )')
     expect(checked(wrapper)).toEqual(['C. 丙'])
     expect(wrapper.findAll('.van-tag').map((tag) => tag.text())).toEqual([
+      '(综合题)',
       '电气安全',
       '有限空间作业',
     ])

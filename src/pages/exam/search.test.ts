@@ -101,7 +101,7 @@ describe('searching', () => {
 })
 
 describe('the search view', () => {
-  it('shows the empty state before a search and the results with their correct options filled', async () => {
+  it('shows the empty state before a search and the results with their type and correct options', async () => {
     api.reply('/api/sort/seeQuestion/7/1/%E7%81%AB', {
       code: 1,
       message: '',
@@ -125,6 +125,9 @@ describe('the search view', () => {
     expect(items[0].findAll('.option__circle--filled').map((c) => c.text())).toEqual(['A', 'C'])
     expect(items[1].findAll('.option__circle--filled').map((c) => c.text())).toEqual(['B'])
     expect(items[0].text()).toContain('正确答案：AC')
-    expect(wrapper.find('.van-tag').exists()).toBe(false)
+    expect(items.map((li) => li.get('.practice-card__type').text())).toEqual([
+      '(多选题)',
+      '(判断题)',
+    ])
   })
 })

@@ -3,7 +3,7 @@ import { isAccepted } from '@/api/envelope'
 import * as sort from '@/api/sort'
 import { delayedLoading } from '@/components/delayed-loading'
 import { QuestionType } from '@/components/exam/paper-model'
-import { answerKeys } from '@/components/exam/practice-card'
+import { answerKeys, isChoice } from '@/components/exam/practice-card'
 import type { NumberTag } from '@/components/exam/number-popup'
 import type { PageContext } from '@/platform/page'
 import { toastMessage } from '@/utils/reply-text'
@@ -44,6 +44,8 @@ export function useShunxuDo(page: Pick<PageContext, 'nav' | 'ui' | 'storage' | '
   )
   const questionType = computed(() => selectTimu.value.question.questionType)
   const multiple = computed(() => questionType.value === QuestionType.multiple)
+  /** A choice question once judged; any other question at once, with its model answer. */
+  const answerShown = computed(() => flag.value !== null || !isChoice(questionType.value))
   /** Answered: the given answer, red when wrong; otherwise the selection so far. */
   const marked = computed(() => {
     if (flag.value !== null) return answerKeys(selectTimu.value.answer)
@@ -69,7 +71,8 @@ export function useShunxuDo(page: Pick<PageContext, 'nav' | 'ui' | 'storage' | '
     }
     const record = body.response.data
     selectTimu.value = record
-    flag.value = record.flag ?? null
+    // Only a choice question has a verdict here; another one is never judged on the phone.
+    flag.value = isChoice(record.question.questionType) ? (record.flag ?? null) : null
   }
 
   async function offerReset(): Promise<void> {
@@ -163,6 +166,7 @@ export function useShunxuDo(page: Pick<PageContext, 'nav' | 'ui' | 'storage' | '
     titled,
     multiple,
     marked,
+    answerShown,
     getTi,
     choose,
     radioChange,
