@@ -361,8 +361,8 @@ describe('the favourite star', () => {
 })
 
 describe('the practice view', () => {
-  async function mounted(at: number) {
-    serveBank()
+  async function mounted(at: number, records?: PracticeRecord[]) {
+    serveBank(records)
     openScreen(platform, '/pages/ren-wu?id=7&type=3')
     const { page, entry } = openScreen(platform, '/pages/exam/shunxu-do?id=7&type=1')
     const wrapper = mount(ShunxuDo, { global: { provide: screenProvides(platform, page) } })
@@ -387,6 +387,34 @@ describe('the practice view', () => {
     expect(wrapper.find('.option__circle--wrong').text()).toBe('A')
     expect(wrapper.text()).toContain('正确答案：B')
     expect(wrapper.findAll('button.option')).toHaveLength(0)
+  })
+
+  it('shows a fill-in question with its model answer at once, unjudged', async () => {
+    const fillIn: PracticeRecord = {
+      id: 14,
+      question: {
+        questionType: 4,
+        title: '“三违”是指违章指挥、____和____。',
+        questionItemFrames: [
+          { key: '1', prefix: '1', content: '违章作业' },
+          { key: '2', prefix: '2', content: '违反劳动纪律' },
+        ],
+        questionId: 14,
+        correct: '违章作业；违反劳动纪律',
+        correctPrefix: '违章作业；违反劳动纪律',
+      },
+      // A verdict the server may keep for it is not the phone's to show.
+      flag: false,
+      answer: 'A',
+      collect: false,
+    }
+    const wrapper = await mounted(3, [...bank(), fillIn])
+    expect(wrapper.get('.practice-card__type').text()).toBe('(填空题)')
+    expect(wrapper.get('.answer-line').text()).toBe('参考答案：违章作业；违反劳动纪律')
+    expect(wrapper.text()).not.toContain('正确答案：')
+    expect(wrapper.findAll('.option')).toHaveLength(0)
+    expect(wrapper.find('.option__circle--wrong').exists()).toBe(false)
+    expect(button(wrapper, '多选确定')).toBeUndefined()
   })
 
   it('offers "多选确定" only while a multiple choice is not answered', async () => {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
+import type { ChildQuestion } from '@/api/exam-types'
 import type { WrongQuestion } from '@/api/question-answer'
 import { StorageKeys } from '@/app/storage-keys'
 import { aesEncryptStr } from '@/utils/cipher'
@@ -246,17 +247,58 @@ describe('the review screen', () => {
     expect(success()).toEqual(['1', '2', '4'])
   })
 
-  it.each([4, 5, 6])('tags a question of type %i "(判断题)" and shows no options', async (type) => {
+  /** The book's single record, turned into a question of another type. */
+  const recordOf = (fields: Partial<WrongQuestion['questionFrame']> & { questionType: number }) => {
     const [record] = book(1)
-    const wrapper = await mounted([
+    return {
+      ...record,
+      questionType: fields.questionType,
+      questionFrame: { ...record.questionFrame, correctKey: '', correctPrefix: '', ...fields },
+    }
+  }
+
+  it.each([
+    [4, '(填空题)', { correct: '违章作业；违反劳动纪律' }, '参考答案：违章作业；违反劳动纪律'],
+    [5, '(简答题)', { correct: '先通风、再检测、后作业' }, '参考答案：先通风、再检测、后作业'],
+    [6, '(综合题)', { correct: '' }, null],
+  ])(
+    'labels a question of type %i "%s" and answers it by its model answer',
+    async (type, tag, fields, line) => {
+      const wrapper = await mounted([recordOf({ questionType: type, ...fields })])
+      expect(wrapper.get('.practice-card__type').text()).toBe(tag)
+      expect(wrapper.findAll('.option')).toHaveLength(0)
+      expect(wrapper.findAll('.answer-line').map((a) => a.text())).toEqual(line ? [line] : [])
+      expect(wrapper.text()).not.toContain('正确答案：')
+    },
+  )
+
+  it("shows a composite's children with their options and answers", async () => {
+    const children: ChildQuestion[] = [
       {
-        ...record,
-        questionType: type,
-        questionFrame: { ...record.questionFrame, questionType: type },
+        itemOrder: 1,
+        questionType: 2,
+        title: '应当采取的措施',
+        questionItemFrames: [
+          { key: 'A', prefix: 'A', content: '通风' },
+          { key: 'B', prefix: 'B', content: '直接进入' },
+          { key: 'C', prefix: 'C', content: '检测' },
+        ],
+        correctArrayKey: ['A', 'C'],
+        correctPrefix: 'AC',
       },
+      { itemOrder: 2, questionType: 5, title: '简述要求', correct: '设专人监护' },
+    ]
+    const wrapper = await mounted([recordOf({ questionType: 6, childQuestion: children })])
+    const drawn = wrapper.findAll('.practice-card__child')
+    expect(drawn.map((child) => child.get('.practice-card__child-title').text())).toEqual([
+      '1.1 应当采取的措施',
+      '1.2 简述要求',
     ])
-    expect(wrapper.find('.practice-card__type').text()).toBe('(判断题)')
-    expect(wrapper.findAll('.option')).toHaveLength(0)
+    expect(drawn[0].findAll('.option__circle--filled').map((c) => c.text())).toEqual(['A', 'C'])
+    expect(drawn.map((child) => child.get('.practice-card__answer').text())).toEqual([
+      '正确答案：AC',
+      '参考答案：设专人监护',
+    ])
   })
 
   it('shows no question area for an empty book', async () => {
