@@ -109,4 +109,33 @@ test.describe('practice and browsing', () => {
     await expect(results.first()).toContainText('灭火器')
     await expect(results.first()).toContainText('正确答案：')
   })
+
+  test('labels a fill-in question "(填空题)" and shows its model answer in practice and browsing', async ({
+    page,
+  }) => {
+    await onTheHub(page)
+    const bank = page.waitForResponse((r) => r.url().endsWith('/null'))
+    await tile(page, '顺序看题')
+    const { data } = (await (await bank).json()).response as {
+      data: { question: { questionType: number } }[]
+    }
+    const n = data.findIndex((record) => record.question.questionType === 4) + 1
+    expect(n).toBeGreaterThan(0)
+    await jumpTo(page, n)
+    const screen = topScreen(page)
+    await expect(lead(page)).toHaveText(`${n}.`)
+    await expect(screen.locator('.practice-card__type')).toHaveText('(填空题)')
+    await expect(screen.locator('.answer-line')).toContainText('参考答案：')
+    await expect(screen).not.toContainText('正确答案：')
+    await page.goBack()
+
+    // Practice reaches the same question of the same bank, and shows its answer unjudged.
+    await tile(page, '顺序练习')
+    await expectTopRoute(page, '/pages/exam/shunxu-do')
+    await jumpTo(page, n)
+    await expect(lead(page)).toHaveText(`${n}.`)
+    await expect(screen.locator('.practice-card__type')).toHaveText('(填空题)')
+    await expect(screen.locator('.answer-line')).toContainText('参考答案：')
+    await expect(screen.locator('.option')).toHaveCount(0)
+  })
 })

@@ -104,4 +104,38 @@ test.describe('review tools', () => {
     await expect(screen).toContainText('暂无内容')
     await expect(screen.locator('.practice-card')).toHaveCount(0)
   })
+
+  test('a composite favourited while browsing shows its children on "我的收藏"', async ({
+    page,
+  }) => {
+    await freshTrainee(page)
+    const sheet = await orderSpecialOperations(page)
+    await sheet.getByRole('button', { name: '确认支付' }).click()
+    await expectTopRoute(page, '/pages/my/carrrr')
+    await openRoute(page, '/pages/buy-list/buy-list')
+    await topScreen(page).locator('.card', { hasText: '复审' }).click()
+    await expectTopRoute(page, '/pages/ren-wu')
+    const bank = page.waitForResponse((r) => r.url().endsWith('/null'))
+    await topScreen(page).locator('button[data-tile="顺序看题"]').click()
+    const { data } = (await (await bank).json()).response as {
+      data: { question: { questionType: number; childQuestion: unknown[] } }[]
+    }
+    const composite = data.findIndex((record) => record.question.questionType === 6)
+    expect(composite).toBeGreaterThanOrEqual(0)
+    const children = data[composite].question.childQuestion.length
+    await topScreen(page).getByRole('button', { name: '题号' }).click()
+    const popup = page.locator('.number-popup:visible')
+    await popup.getByRole('button', { name: `第${composite + 1}题` }).click()
+    await expect(popup).toBeHidden()
+    await topScreen(page).getByRole('button', { name: '收藏', exact: true }).click()
+    await expect(page.getByText('收藏成功')).toBeVisible()
+
+    await openRoute(page, '/pages/exam/wo-sc')
+    const screen = topScreen(page)
+    await expect(screen.locator('.practice-card__type')).toHaveText('(综合题)')
+    const drawn = screen.locator('.practice-card__child')
+    await expect(drawn).toHaveCount(children)
+    await expect(drawn.first().locator('.practice-card__child-lead')).toHaveText('1.1')
+    await expect(drawn.first().locator('.answer-line')).toHaveText(/^(正确|参考)答案：\S/)
+  })
 })
