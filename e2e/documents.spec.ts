@@ -58,6 +58,34 @@ test.describe('the knowledge base', () => {
     await expect(viewer.locator('#pageIndicator')).toHaveText('3 / 4')
   })
 
+  test('the keyboard’s search key searches, from the list and again on the results', async ({
+    page,
+  }) => {
+    await freshTrainee(page)
+    await page.goto('/#/pages/document/index')
+    const list = topScreen(page)
+    await expect(list.locator('.document-title').first()).toHaveText('消防安全知识手册')
+    await list.getByPlaceholder('请输入搜索文档内容').fill('疏散')
+    await list.getByPlaceholder('请输入搜索文档内容').press('Enter')
+    await expectTopRoute(page, '/pages/document/search')
+
+    const hits = topScreen(page)
+    await expect(hits.locator('.hit-title')).toHaveText(['消防安全知识手册'])
+    // the search key, with the footer's "more" under the hits until the end is reached
+    await expect(hits.locator('.load-more')).toHaveText('加载更多')
+    const box = hits.getByPlaceholder('请输入搜索文档内容')
+    await box.fill('泄漏')
+    await box.press('Enter')
+    await expect(hits.locator('.hit-title')).toHaveText(['危险化学品储存指南'])
+    await hits.getByRole('button', { name: '加载更多' }).click()
+    await expect(hits.locator('.load-more')).toHaveText('没有更多了')
+    await expect(hits.locator('.hit')).toHaveCount(1)
+    await hits.locator('.hit').click()
+    await expectTopRoute(page, '/pages/document/pdf')
+    const viewer = page.frameLocator('section.page:visible iframe')
+    await expect(viewer.locator('#caption')).toHaveText('危险化学品储存指南')
+  })
+
   test('says why a file cannot be shown instead of a blank page', async ({ page }) => {
     const viewer = (file: string) =>
       `/hybrid/html/web/viewer.html?name=${encodeURIComponent('测试')}&file=${encodeURIComponent(file)}`

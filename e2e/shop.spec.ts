@@ -66,6 +66,26 @@ test.describe('the points shop', () => {
     await expect(statement.locator('.change').first()).toContainText('-300')
   })
 
+  test('the shop lists its products over "more" to "no more", and an address not the trainee’s is none', async ({
+    page,
+  }) => {
+    await freshTrainee(page)
+    await page.goto('/#/pages/product/index')
+    const shop = topScreen(page)
+    await expect(shop.locator('.product').first()).toBeVisible()
+    await expect(shop.locator('.load-more')).toHaveText('加载更多')
+    await shop.getByRole('button', { name: '加载更多' }).click()
+    await expect(shop.locator('.load-more')).toHaveText('没有更多了')
+
+    await exchange(page, '安全帽', 1)
+    await addAddress(page)
+    // the same confirmation, naming an address that is not among the trainee's
+    await page.evaluate(
+      () => (location.hash = location.hash.replace(/addressId=\d+/, 'addressId=99999')),
+    )
+    await expect(topScreen(page).locator('.address')).toHaveText('请选择收货地址')
+  })
+
   test('a product dearer than the points left is refused with the server’s message', async ({
     page,
   }) => {

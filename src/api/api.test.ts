@@ -795,6 +795,15 @@ describe('the checks of replies', () => {
     shelved()
   })
 
+  it.each([
+    ['as text', '2'],
+    ['not at all', undefined],
+  ])('takes a page whose number comes %s, for the paging to read', async (_, pageNum) => {
+    api.reply(PAGE, { code: 1, response: { list: [], pageNum, pages: 3 } })
+    const outcome = await coursePage()
+    expect(outcome.ok && outcome.body.response).toEqual({ list: [], pageNum, pages: 3 })
+  })
+
   it('takes numbers as text where the server may send them so', async () => {
     api.reply('/api/sort/seeQuestion/40/1/null', {
       code: 1,

@@ -8,10 +8,13 @@ export interface Envelope<T = unknown> {
   response?: T
 }
 
-/** The `response` of a paged reply: the rows of page `pageNum` of `pages`. */
+/**
+ * The `response` of a paged reply: the rows of page `pageNum` of `pages`. `pageNum` is as
+ * the server sent it (a number, its text, or missing); the paging reads it.
+ */
 export interface Paged<T> {
   list: T[]
-  pageNum: number
+  pageNum?: unknown
   pages: number
 }
 

@@ -19,9 +19,12 @@ export type Id = v.InferOutput<typeof id>
 export const numeric = v.union([v.number(), v.pipe(v.string(), v.decimal())])
 export type Numeric = v.InferOutput<typeof numeric>
 
-/** The paging convention's `response`: page `pageNum` of `pages`. */
+/**
+ * The paging convention's `response`: page `pageNum` of `pages`. `pageNum` is read by
+ * the paging itself, which falls back to the page it asked for when it is not one.
+ */
 export function paged<T>(item: v.GenericSchema<T>) {
-  return record({ list: v.array(item), pageNum: v.number(), pages: v.number() })
+  return record({ list: v.array(item), pageNum: v.optional(v.unknown()), pages: v.number() })
 }
 
 /** A value that is only shown, number or text as the server formats it. */

@@ -20,6 +20,7 @@ function listState(state: PagedListState, footer: LoadMoreStatus = 'none') {
     state: ref(state),
     footer: ref(footer),
     reload: vi.fn(async () => {}),
+    reachBottom: vi.fn(async () => {}),
   }
 }
 
@@ -50,9 +51,13 @@ describe('the paged list view', () => {
     const list = listState('loading')
     const wrapper = view(list)
     list.state.value = 'shown'
-    list.footer.value = 'loading'
+    list.footer.value = 'more'
     await nextTick()
     expect(rowTexts(wrapper)).toEqual(['安全生产法', '消防常识'])
+    expect(wrapper.get('.load-more').text()).toBe('加载更多')
+
+    list.footer.value = 'loading'
+    await nextTick()
     expect(wrapper.get('.load-more').text()).toBe('加载中...')
 
     list.rows.value = [...list.rows.value, { id: 3, name: '急救' }]
@@ -60,6 +65,12 @@ describe('the paged list view', () => {
     await nextTick()
     expect(rowTexts(wrapper)).toEqual(['安全生产法', '消防常识', '急救'])
     expect(wrapper.get('.load-more').text()).toBe('没有更多了')
+  })
+
+  it('asks for the next page from the "more" footer, for a list that does not scroll', async () => {
+    const list = listState('shown', 'more')
+    await view(list).get('.load-more button').trigger('click')
+    expect(list.reachBottom).toHaveBeenCalledTimes(1)
   })
 
   it('tries the first page again from the failed state', async () => {
@@ -76,12 +87,14 @@ describe('the paged list view', () => {
 
 describe('the load-more footer', () => {
   it.each([
-    ['loading', '加载中...', true],
-    ['noMore', '没有更多了', false],
-  ] as const)('shows %s as "%s"', (status, text, spinner) => {
+    ['more', '加载更多', false, true],
+    ['loading', '加载中...', true, false],
+    ['noMore', '没有更多了', false, false],
+  ] as const)('shows %s as "%s"', (status, text, spinner, button) => {
     const wrapper = mount(LoadMoreFooter, { props: { status } })
     expect(wrapper.text()).toBe(text)
     expect(wrapper.find('.van-loading').exists()).toBe(spinner)
+    expect(wrapper.find('button').exists()).toBe(button)
   })
 
   it('shows nothing while there is no footer', () => {

@@ -117,7 +117,6 @@ const BAD_REPLIES: [string, Answer, string[][]][] = [
     () => HttpResponse.json({ code: 1, response: { list: [], pageNum: 1, pages: '3' } }),
     [],
   ],
-  ['no page number', () => HttpResponse.json({ code: 1, response: { list: [], pages: 3 } }), []],
   [
     'a body that is not JSON',
     () => new HttpResponse('<html>', { status: 200 }),
@@ -132,7 +131,7 @@ const BAD_REPLIES: [string, Answer, string[][]][] = [
 ]
 
 describe('a paged list', () => {
-  it('asks for page 1 when the screen loads and shows its rows, without a footer yet', async () => {
+  it('asks for page 1 when the screen loads and shows its rows over the "more" footer', async () => {
     serve(courses(25))
     const { page, list, settle } = listScreen()
     expect(api.seen).toEqual([])
@@ -143,7 +142,7 @@ describe('a paged list', () => {
     expect(asked()).toEqual([{ pageIndex: 1, pageSize: 10, ctype: 7 }])
     expect(list.state.value).toBe('shown')
     expect(names(list.rows.value)).toEqual(names(courses(10)))
-    expect(list.footer.value).toBe('none')
+    expect(list.footer.value).toBe('more')
   })
 
   it('appends each next page at the bottom and keeps "loading" until a bottom on the last page', async () => {
@@ -241,7 +240,7 @@ describe('a paged list', () => {
       await settle()
       expect(list.rows.value).toHaveLength(10)
       expect(list.state.value).toBe('shown')
-      expect(list.footer.value).toBe('none')
+      expect(list.footer.value).toBe('more')
 
       page.fire('reachBottom')
       await settle()
@@ -269,7 +268,7 @@ describe('a paged list', () => {
 
     expect(names(list.rows.value)).toEqual(names(courses(5, '新')))
     expect(list.pageIndex.value).toBe(1)
-    expect(list.footer.value).toBe('none')
+    expect(list.footer.value).toBe('more')
     expect(asked().map((q) => [q.pageIndex, q.ctype])).toEqual([
       [1, 7],
       [2, 7],
@@ -287,6 +286,109 @@ describe('a paged list', () => {
     expect(list.state.value).toBe('shown')
     expect(list.rows.value).toHaveLength(10)
     expect(toastTexts()).toEqual([['请稍后再试', 'none']])
+  })
+
+  it.each([
+    ['the page it asked for', 2, 2],
+    ['a later page', 3, 3],
+    ['its number as text', '3', 3],
+    ['no page number', undefined, 2],
+    ['a page number that is no number', '第二页', 2],
+    ['page 0', 0, 2],
+    ['a page number below 0', -1, 2],
+    ['a page number with a fraction', 2.5, 2],
+    ['a null page number', null, 2],
+  ])(
+    'takes a reply with %s as the page shown, next asking the one after',
+    async (_c, pageNum, shown) => {
+      serve(courses(50), {
+        2: () =>
+          HttpResponse.json({ code: 1, response: { list: courses(10, '二'), pageNum, pages: 5 } }),
+      })
+      const { page, list, settle } = listScreen()
+      page.fire('load')
+      await settle()
+      page.fire('reachBottom')
+      await settle()
+      expect(list.pageIndex.value).toBe(shown)
+      page.fire('reachBottom')
+      await settle()
+      expect(asked().map((q) => q.pageIndex)).toEqual([1, 2, shown + 1])
+      expect(list.rows.value).toHaveLength(30)
+    },
+  )
+
+  it('says "no more" at the bottom once a reply says it is the last page', async () => {
+    serve(courses(50), {
+      2: () =>
+        HttpResponse.json({ code: 1, response: { list: courses(10), pageNum: 5, pages: 5 } }),
+    })
+    const { page, list, settle } = listScreen()
+    page.fire('load')
+    await settle()
+    page.fire('reachBottom')
+    await settle()
+    page.fire('reachBottom')
+    expect(list.footer.value).toBe('noMore')
+    expect(api.seen).toHaveLength(2)
+  })
+
+  it('takes a filter given to a reload only with its first page, so the next pages follow the rows', async () => {
+    const page = tinyPage()
+    api.on(PATH, async ({ request }) => {
+      const { pageIndex, ctype } = (await request.json()) as Record<string, number>
+      if (ctype === 9) return HttpResponse.json({ code: 0, message: '暂无权限' })
+      const list = courses(10, `${ctype}-${pageIndex}-`)
+      return HttpResponse.json({ code: 1, response: { list, pageNum: pageIndex, pages: 3 } })
+    })
+    const list = usePagedList<Course, number>(
+      page,
+      (query, ctype) => post(PATH, { ...query, ctype }),
+      {
+        filter: 7,
+      },
+    )
+    page.fire('load')
+    await flushPromises()
+    await list.reload(9)
+    expect(list.filter.value).toBe(7)
+    page.fire('reachBottom')
+    await flushPromises()
+    await list.reload(8)
+    page.fire('reachBottom')
+    await flushPromises()
+
+    expect(asked().map((q) => [q.pageIndex, q.ctype])).toEqual([
+      [1, 7],
+      [1, 9],
+      [2, 7],
+      [1, 8],
+      [2, 8],
+    ])
+    expect(list.filter.value).toBe(8)
+    expect(list.rows.value.map((r) => r.name.split('-', 2).join('-'))).toEqual([
+      ...Array(10).fill('8-1'),
+      ...Array(10).fill('8-2'),
+    ])
+  })
+
+  it('keeps the footer at "more" while each page is asked, where the screen wants it so', async () => {
+    const second = held(() =>
+      HttpResponse.json({ code: 1, response: { list: courses(3), pageNum: 2, pages: 2 } }),
+    )
+    serve(courses(13), { 2: second.answer })
+    const { page, list, settle } = listScreen({ askingFooter: 'more' })
+    page.fire('load')
+    await settle()
+    page.fire('reachBottom')
+    expect(list.footer.value).toBe('more')
+    second.release()
+    await settle()
+    expect(list.footer.value).toBe('more')
+    page.fire('reachBottom')
+    expect(list.footer.value).toBe('noMore')
+    void list.reload()
+    expect(list.footer.value).toBe('more')
   })
 
   it('waits for the screen to reload by hand and sends the page size it is given', async () => {

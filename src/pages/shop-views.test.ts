@@ -146,18 +146,29 @@ describe('the order views', () => {
     wrapper.unmount()
   })
 
-  it('shows "暂无收货地址" and the subtotal on the confirmation without addresses', async () => {
-    api.reply('/api/order/info', {
-      code: 1,
-      message: '',
-      response: { ...r.orderInfo, userAddressVMList: [] },
-    })
-    const wrapper = await mountScreen(OrderSubmit, '/pages/order/submit?id=11&num=2')
-    expect(wrapper.find('.address').text()).toBe('暂无收货地址')
-    expect(wrapper.find('.subtotal').text()).toBe('300 积分')
-    expect(wrapper.find('.available').text()).toBe('可用积分500积分')
-    wrapper.unmount()
-  })
+  it.each([
+    ['without addresses', '暂无收货地址', [], ''],
+    [
+      'with an addressId not in the list',
+      '请选择收货地址',
+      r.orderInfo.userAddressVMList,
+      '&addressId=999',
+    ],
+  ])(
+    'shows the subtotal and no address on the confirmation %s, saying "%s"',
+    async (_case, text, addresses, addressId) => {
+      api.reply('/api/order/info', {
+        code: 1,
+        message: '',
+        response: { ...r.orderInfo, userAddressVMList: addresses },
+      })
+      const wrapper = await mountScreen(OrderSubmit, `/pages/order/submit?id=11&num=2${addressId}`)
+      expect(wrapper.find('.address').text()).toBe(text)
+      expect(wrapper.find('.subtotal').text()).toBe('300 积分')
+      expect(wrapper.find('.available').text()).toBe('可用积分500积分')
+      wrapper.unmount()
+    },
+  )
 })
 
 it('marks only the empty postal code of the new-address form', async () => {

@@ -168,15 +168,48 @@ describe('the search results', () => {
     expect(platform.routes().at(-1)).toBe(route)
   })
 
-  it('keeps the hits when another search is refused, showing why', async () => {
-    api.servePages(SEARCH, [hit({ id: 5 })])
+  it('keeps the hits of a refused search: their next page, their text for the reader', async () => {
+    api.on(SEARCH, async ({ request }) => {
+      const { content, pageIndex } = (await request.json()) as Record<string, unknown>
+      if (content !== 'a') return HttpResponse.json({ code: 0, message: '搜索太频繁' })
+      const ids = pageIndex === 1 ? [1, 2, 3, 4, 5, 6, 7, 8, 9, 10] : [11]
+      return HttpResponse.json({
+        code: 1,
+        response: { list: ids.map((id) => hit({ id })), pageNum: pageIndex, pages: 2 },
+      })
+    })
     const screen = openSearch('/pages/document/search?content=a')
     await flushPromises()
-    api.reply(SEARCH, { code: 0, message: '搜索太频繁' })
     screen.box.text.value = 'b'
     screen.box.search()
     await flushPromises()
     expect(toastTexts()).toEqual(['搜索太频繁'])
+    expect(screen.view.rows.value).toHaveLength(10)
+
+    platform.nav.reachBottom()
+    await flushPromises()
+    expect(requests().map(([, body]) => body)).toEqual([
+      searchBody('a'),
+      searchBody('b'),
+      searchBody('a', 2),
+    ])
+    expect(screen.view.rows.value.map((h) => h.id).slice(-2)).toEqual([10, 11])
+    expect(screen.box.text.value).toBe('b')
+    screen.openHit(screen.view.rows.value[10]!)
+    expect(platform.routes().at(-1)).toBe('/pages/document/pdf?id=11&page=1&key=a')
+  })
+
+  it('offers to search the text again when the first search is refused', async () => {
+    api.reply(SEARCH, { code: 0, message: '搜索太频繁' })
+    const screen = openSearch('/pages/document/search?content=a')
+    expect(screen.view.state.value).toBe('loading')
+    await flushPromises()
+    expect(screen.view.state.value).toBe('failed')
+    expect(toastTexts()).toEqual(['搜索太频繁'])
+    api.servePages(SEARCH, [hit({ id: 5 })])
+    await screen.view.reload()
+    await flushPromises()
+    expect(requests().map(([, body]) => body)).toEqual([searchBody('a'), searchBody('a')])
     expect(screen.view.rows.value.map((h) => h.id)).toEqual([5])
   })
 })
@@ -345,6 +378,21 @@ describe('the knowledge base views', () => {
     await wrapper.get('button[aria-label="搜索"]').trigger('click')
     await wrapper.get('form').trigger('submit')
     expect(platform.routes().at(-1)).toBe('/pages/document/search?content=%E7%81%AB')
+  })
+
+  it('searches with the keyboard’s search key, but not while a word is being composed', async () => {
+    api.servePages(LIST, [])
+    const wrapper = mountScreen('/pages/document/index', DocumentList)
+    await flushPromises()
+    const input = wrapper.get('input')
+    await input.setValue('火')
+    await input.trigger('keydown', { key: 'Enter', isComposing: true })
+    expect(platform.routes().at(-1)).toBe('/pages/document/index')
+    const enter = new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true })
+    input.element.dispatchEvent(enter)
+    expect(platform.routes().at(-1)).toBe('/pages/document/search?content=%E7%81%AB')
+    // The key's own form submission is not left to search a second time.
+    expect(enter.defaultPrevented).toBe(true)
   })
 
   it('draws a hit’s title and excerpt as sanitised HTML with its category and pages', async () => {

@@ -1,4 +1,4 @@
-import { computed, shallowRef } from 'vue'
+import { computed } from 'vue'
 import * as documentApi from '@/api/document'
 import type { SearchHit } from '@/api/document'
 import { usePagedList, type PagedListState } from '@/components/paged-list'
@@ -10,17 +10,16 @@ export function useDocumentSearch(
   page: Pick<PageContext, 'nav' | 'ui' | 'onLoad' | 'onReachBottom'>,
 ) {
   const { nav, ui } = page
-  /** The text of the hits shown; none before the first search. */
-  const searched = shallowRef<string>()
-  const list = usePagedList<SearchHit>(
+  // The text is the list's filter: it becomes the hits' text only once its first page is
+  // taken, so a refused search leaves the hits, their next pages and their key as they were.
+  const list = usePagedList<SearchHit, string | undefined>(
     page,
-    (query) => documentApi.search({ content: searched.value ?? '', ...query }),
+    (query, content) => documentApi.search({ content: content ?? '', ...query }),
     { loadOn: 'manual' },
   )
-  const box = useSearchBox(ui, (content) => {
-    searched.value = content
-    void list.reload()
-  })
+  /** The text of the hits shown; none before the first search. */
+  const searched = list.filter
+  const box = useSearchBox(ui, (content) => void list.reload(content))
 
   page.onLoad((query) => {
     const content = query.content ?? ''
@@ -32,9 +31,11 @@ export function useDocumentSearch(
     box.search()
   })
 
-  /** Without a search there is nothing to list. */
+  /** Before the first search is on its way there is nothing to list. */
   const state = computed<PagedListState>(() =>
-    searched.value === undefined ? 'empty' : list.state.value,
+    searched.value === undefined && list.state.value === 'loading' && !list.pending.value
+      ? 'empty'
+      : list.state.value,
   )
 
   /** The document at the hit's first page, to find the searched text there. */
@@ -49,7 +50,8 @@ export function useDocumentSearch(
   return {
     box,
     searched,
-    view: { rows: list.rows, state, footer: list.footer, reload: list.reload },
+    // A first search that failed is tried again with the box's text: no other was taken.
+    view: { ...list, state, reload: async () => box.search() },
     list,
     openHit,
   }

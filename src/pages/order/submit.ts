@@ -22,6 +22,10 @@ export function chosenAddress(addresses: readonly Address[], addressId: string |
 export function useOrderSubmit(page: Pick<PageContext, 'nav' | 'ui' | 'onLoad'>) {
   const info = shallowRef<OrderInfo>()
   const address = shallowRef<Address>()
+  /** In the address block when no address is chosen: none to choose, or none of them chosen. */
+  const noAddressText = computed(() =>
+    info.value?.userAddressVMList.length ? '请选择收货地址' : '暂无收货地址',
+  )
   const productId = shallowRef('')
   const num = shallowRef<Quantity>(1)
   let sending = false
@@ -78,5 +82,15 @@ export function useOrderSubmit(page: Pick<PageContext, 'nav' | 'ui' | 'onLoad'>)
     }
   }
 
-  return { info, address, num, stock, subtotal, setQuantity, chooseAddress, submitOrder }
+  return {
+    info,
+    address,
+    noAddressText,
+    num,
+    stock,
+    subtotal,
+    setQuantity,
+    chooseAddress,
+    submitOrder,
+  }
 }

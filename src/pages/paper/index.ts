@@ -64,7 +64,13 @@ export function usePaperList(page: Pick<PageContext, 'nav' | 'ui' | 'onLoad' | '
   return {
     categories,
     /** What the view draws: the list's own state, or the categories' while they block it. */
-    view: { rows: list.rows, state, footer: list.footer, reload: search },
+    view: {
+      rows: list.rows,
+      state,
+      footer: list.footer,
+      reload: search,
+      reachBottom: list.reachBottom,
+    },
     list,
     search,
     urlLink,

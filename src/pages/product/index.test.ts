@@ -146,7 +146,7 @@ describe('the category drawer', () => {
       expect(toTop.mock.calls).toEqual([[SCROLL_TOP_MS]])
       expect(queries()).toEqual([last])
       expect(JSON.parse(api.seen[0]!.body)).toMatchObject({ pageIndex: 1 })
-      expect(screen.list.footer.value).toBe('none')
+      expect(screen.list.footer.value).toBe('more')
       expect(screen.productCategoryId.value).toBe(2)
     },
   )

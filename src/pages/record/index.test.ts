@@ -318,10 +318,10 @@ describe('the exam records’ view', () => {
     expect(wrapper.find('.load-more').exists()).toBe(false)
   })
 
-  it('shows the footer once the bottom is reached', async () => {
+  it('shows the footer\'s "more" under the rows, and "no more" once the bottom is reached', async () => {
     serve(records(3))
     const wrapper = await mountRecords()
-    expect(wrapper.find('.load-more').exists()).toBe(false)
+    expect(wrapper.get('.load-more').text()).toBe('加载更多')
     platform.nav.reachBottom()
     await flushPromises()
     expect(wrapper.get('.load-more').text()).toBe('没有更多了')

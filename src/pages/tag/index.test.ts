@@ -90,13 +90,14 @@ describe('the knowledge-point screen', () => {
   it('asks for the figures and page 1 of the papers of the confirmed point', async () => {
     const logic = await openTags()
     await chooseLeaf(logic)
-    expect(logic.tag.value).toEqual({ id: 6, name: '灭火器' })
+    expect(logic.tag.value).toEqual({ id: 6, name: '灭火器', categoryId: 1 })
     expect(asked().slice(2).sort()).toEqual([
       '/api/tag/paper/page {"tagId":6,"pageIndex":1,"pageSize":10}',
       '/api/tag/tagInfo {"categoryId":1,"tagId":6}',
     ])
     expect(logic.stats).toMatchObject(sampleReplies.tagStats)
     expect(logic.papers.rows.value.map((row) => row.id)).toEqual([9])
+    expect(logic.papers.footer.value).toBe('more')
   })
 
   it('keeps the point and its figures when another subject is chosen but no node confirmed', async () => {
@@ -106,6 +107,58 @@ describe('the knowledge-point screen', () => {
     logic.pickerShown.value = false
     expect(logic.tag.value?.name).toBe('灭火器')
     expect(logic.stats.doCount).toBe('10')
+  })
+
+  it('refreshes the point shown with its own subject after another chip was tapped and the picker closed', async () => {
+    const logic = await openTags()
+    await chooseLeaf(logic)
+    await logic.chooseSubject(logic.subjects.value[1])
+    logic.pickerShown.value = false
+    const before = api.seen.length
+    platform.nav.push('/pages/exam/read', { id: 9 })
+    platform.nav.back()
+    await vi.waitFor(() => expect(api.seen.length).toBe(before + 2))
+    expect(asked().slice(before).sort()).toEqual([
+      '/api/tag/paper/page {"tagId":6,"pageIndex":1,"pageSize":10}',
+      '/api/tag/tagInfo {"categoryId":1,"tagId":6}',
+    ])
+  })
+
+  it('opens only the tree of the chip tapped last, and confirms its points with that subject', async () => {
+    const logic = await openTags()
+    let releaseFirst!: () => void
+    const firstHeld = new Promise<void>((resolve) => (releaseFirst = resolve))
+    api.on('/api/tag/select/:subject', async ({ params }) => {
+      if (params.subject === '1') await firstHeld
+      const tree = [{ id: Number(params.subject) * 10, name: `学科${String(params.subject)}` }]
+      return HttpResponse.json({ code: 1, message: '', response: tree })
+    })
+    const first = logic.chooseSubject(logic.subjects.value[0])
+    await logic.chooseSubject(logic.subjects.value[1])
+    releaseFirst()
+    await first
+    expect(logic.tree.value).toEqual([{ id: 20, name: '学科2' }])
+    await logic.tagConfirm(logic.tree.value[0])
+    expect(asked()).toContain('/api/tag/tagInfo {"categoryId":2,"tagId":20}')
+  })
+
+  it('keeps the figures of the point confirmed last when an earlier reply comes late', async () => {
+    const logic = await openTags()
+    await logic.chooseSubject(logic.subjects.value[0])
+    let releaseFirst!: () => void
+    const firstHeld = new Promise<void>((resolve) => (releaseFirst = resolve))
+    api.on('/api/tag/tagInfo', async ({ request }) => {
+      const { tagId } = (await request.json()) as { tagId: number }
+      if (tagId === 5) await firstHeld
+      return HttpResponse.json({ code: 1, message: '', response: { doCount: String(tagId) } })
+    })
+    const [parent] = logic.tree.value
+    const first = logic.tagConfirm(parent)
+    await logic.tagConfirm(parent.children![0])
+    releaseFirst()
+    await first
+    expect(logic.tag.value?.name).toBe('灭火器')
+    expect(logic.stats.doCount).toBe('6')
   })
 
   it('keeps the figures it has when their call fails', async () => {

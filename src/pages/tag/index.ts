@@ -43,6 +43,13 @@ export function pickerOptions(nodes: readonly tagApi.TagNode[]): PickerNode[] {
   })
 }
 
+/** A confirmed knowledge point, with the subject whose tree it was confirmed in. */
+export interface ChosenPoint {
+  id: Id
+  name: string
+  categoryId: Id
+}
+
 /** "知识点": a subject's knowledge points, the trainee's figures on one, its papers and drills. */
 export function useTagIndex(
   page: Pick<PageContext, 'nav' | 'ui' | 'onLoad' | 'onShow' | 'onReachBottom'>,
@@ -51,15 +58,20 @@ export function useTagIndex(
   const subjects = ref<Subject[]>([])
   const subject = ref<Subject>()
   const tree = shallowRef<PickerNode[]>([])
+  /** The subject whose tree the picker holds. */
+  let treeSubject: Subject | undefined
   const pickerShown = ref(false)
-  const tag = ref<{ id: Id; name: string }>()
+  const tag = ref<ChosenPoint>()
   const stats = reactive(initialStats())
   let drawing = false
+  let treeAsked = 0
+  let figuresAsked = 0
 
-  const papers = usePagedList(
+  // The point is the list's filter, so later pages follow the rows shown.
+  const papers = usePagedList<tagApi.DonePaper, Id>(
     page,
-    (query) => tagApi.pageList({ tagId: tag.value?.id ?? '', ...query }),
-    { loadOn: 'manual' },
+    (query, tagId) => tagApi.pageList({ tagId, ...query }),
+    { loadOn: 'manual', askingFooter: 'more' },
   )
 
   async function loadSubjects(): Promise<void> {
@@ -73,33 +85,37 @@ export function useTagIndex(
   async function chooseSubject(chosen: Subject): Promise<void> {
     for (const one of subjects.value) one.selected = one === chosen
     subject.value = chosen
+    const ticket = ++treeAsked
     const outcome = await tagApi.select(chosen.id)
-    if (!outcome.ok) return
+    // A tree asked for before the last chip was tapped is not that chip's.
+    if (ticket !== treeAsked || !outcome.ok) return
     if (!isAccepted(outcome.body)) return toastMessage(ui, outcome.body)
     tree.value = pickerOptions(outcome.body.response)
+    treeSubject = chosen
     pickerShown.value = true
   }
 
-  /** The figures and page 1 of the papers of the chosen point, asked at the same time. */
+  /** The figures and page 1 of the papers of the point shown, asked at the same time. */
   async function refresh(): Promise<void> {
     const point = tag.value
-    const within = subject.value
-    if (!point || !within) return
+    if (!point) return
+    const ticket = ++figuresAsked
     await Promise.all([
-      tagApi.tagInfo({ categoryId: within.id, tagId: point.id }).then((outcome) => {
-        if (!outcome.ok || !isAccepted(outcome.body)) return
+      tagApi.tagInfo({ categoryId: point.categoryId, tagId: point.id }).then((outcome) => {
+        if (ticket !== figuresAsked || !outcome.ok || !isAccepted(outcome.body)) return
         // The reply replaces every figure; one it lacks shows as nothing.
         const figures = outcome.body.response
         for (const key of statKeys) stats[key] = figures[key] ?? ''
       }),
-      papers.reload(),
+      papers.reload(point.id),
     ])
   }
 
-  /** A node confirmed in the picker (`tagConfirm`). */
+  /** A node confirmed in the picker (`tagConfirm`): the point, kept with its subject. */
   async function tagConfirm(node: PickerNode): Promise<void> {
     pickerShown.value = false
-    tag.value = { id: node.id, name: node.name }
+    if (!treeSubject) return
+    tag.value = { id: node.id, name: node.name, categoryId: treeSubject.id }
     await refresh()
   }
 
