@@ -35,6 +35,25 @@ export const menu: readonly MenuEntry[] = [
   { text: '退出登录', icon: 'revoke', action: { kind: 'signOut' } },
 ]
 
+const open = (text: string, icon: string, route: Route): MenuEntry => ({
+  text,
+  icon,
+  action: { kind: 'push', route },
+})
+
+/** Below the first group: the rest of the personal area and the points shop. */
+export const moreMenu: readonly MenuEntry[] = [
+  open('我的消息', 'envelop-o', '/pages/my/message'),
+  open('积分商城', 'shop-o', '/pages/product/index'),
+  open('我的积分', 'gold-coin-o', '/pages/my/point'),
+  open('积分排行', 'medal-o', '/pages/my/rank'),
+  open('兑换订单', 'bill-o', '/pages/order/list'),
+  open('学习月报', 'chart-trending-o', '/pages/my/day-report'),
+  open('我的动态', 'underway-o', '/pages/my/event-log'),
+  open('意见反馈', 'comment-o', '/pages/my/feedback'),
+  open('关于', 'question-o', '/pages/my/about'),
+]
+
 /** The "我的" tab: the trainee's card, asked again every time the tab shows, and the menu. */
 export function usePersonalCentre(page: Pick<PageContext, 'nav' | 'ui' | 'storage' | 'onShow'>) {
   const { nav, ui, storage } = page
@@ -79,5 +98,5 @@ export function usePersonalCentre(page: Pick<PageContext, 'nav' | 'ui' | 'storag
     else void signOut(page)
   }
 
-  return { record, realName, portrait, menu, refresh, choose }
+  return { record, realName, portrait, menu, moreMenu, refresh, choose }
 }
