@@ -35,23 +35,21 @@ export const menu: readonly MenuEntry[] = [
   { text: '退出登录', icon: 'revoke', action: { kind: 'signOut' } },
 ]
 
-const open = (text: string, icon: string, route: Route): MenuEntry => ({
-  text,
-  icon,
-  action: { kind: 'push', route },
-})
-
 /** Below the first group: the rest of the personal area and the points shop. */
 export const moreMenu: readonly MenuEntry[] = [
-  open('我的消息', 'envelop-o', '/pages/my/message'),
-  open('积分商城', 'shop-o', '/pages/product/index'),
-  open('我的积分', 'gold-coin-o', '/pages/my/point'),
-  open('积分排行', 'medal-o', '/pages/my/rank'),
-  open('兑换订单', 'bill-o', '/pages/order/list'),
-  open('学习月报', 'chart-trending-o', '/pages/my/day-report'),
-  open('我的动态', 'underway-o', '/pages/my/event-log'),
-  open('意见反馈', 'comment-o', '/pages/my/feedback'),
-  open('关于', 'question-o', '/pages/my/about'),
+  { text: '我的消息', icon: 'envelop-o', action: { kind: 'push', route: '/pages/my/message' } },
+  { text: '积分商城', icon: 'shop-o', action: { kind: 'push', route: '/pages/product/index' } },
+  { text: '我的积分', icon: 'gold-coin-o', action: { kind: 'push', route: '/pages/my/point' } },
+  { text: '积分排行', icon: 'medal-o', action: { kind: 'push', route: '/pages/my/rank' } },
+  { text: '兑换订单', icon: 'bill-o', action: { kind: 'push', route: '/pages/order/list' } },
+  {
+    text: '学习月报',
+    icon: 'chart-trending-o',
+    action: { kind: 'push', route: '/pages/my/day-report' },
+  },
+  { text: '我的动态', icon: 'underway-o', action: { kind: 'push', route: '/pages/my/event-log' } },
+  { text: '意见反馈', icon: 'comment-o', action: { kind: 'push', route: '/pages/my/feedback' } },
+  { text: '关于', icon: 'question-o', action: { kind: 'push', route: '/pages/my/about' } },
 ]
 
 /** The "我的" tab: the trainee's card, asked again every time the tab shows, and the menu. */
