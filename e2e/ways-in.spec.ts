@@ -35,10 +35,12 @@ test.describe('the ways in', () => {
     await through(page, '积分排行', '/pages/my/rank', centre)
     await through(page, '兑换订单', '/pages/order/list', centre)
 
-    // by keyboard: the entry takes the focus and Enter opens it
+    // by keyboard: Tab moves the focus to the entry, which shows it, and Enter opens it
+    await control(page, '意见反馈').focus()
+    await page.keyboard.press('Tab')
     const about = control(page, '关于')
-    await about.focus()
     await expect(about).toBeFocused()
+    await expect(about).toHaveCSS('outline-style', 'solid')
     await page.keyboard.press('Enter')
     await expectTopRoute(page, '/pages/my/about')
     await expect(title(page)).toHaveText('关于')
