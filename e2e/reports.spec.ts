@@ -86,7 +86,12 @@ test.describe('bills and reports', () => {
     await page.locator('.van-dialog:visible').getByRole('button', { name: '确定' }).click()
     const [sheet] = (await (await records).json()).response.list
 
-    await openRoute(page, `/pages/report/index?id=${sheet.id}`)
+    await expectTopRoute(page, '/pages/record/index')
+    await topScreen(page)
+      .locator('.record')
+      .first()
+      .getByRole('button', { name: '分析报告' })
+      .click()
     await expectTopRoute(page, '/pages/report/index')
     const screen = topScreen(page)
     await expect(screen.locator('.head')).toContainText(`试卷得分：${sheet.userScore} / 100`)

@@ -3,9 +3,11 @@ import { expect, expectTopRoute, freshTrainee, test, topScreen } from './support
 
 const toast = (page: Page) => page.locator('.van-toast__text:visible')
 
-/** From the shop's address to the order confirmation of `product`, in `count` pieces. */
+/** From the personal centre's "积分商城" to the order confirmation of `product`, in `count` pieces. */
 async function exchange(page: Page, product: string, count: number) {
-  await page.evaluate(() => (location.hash = '#/pages/product/index'))
+  await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+  await expectTopRoute(page, '/pages/my/index')
+  await topScreen(page).getByRole('button', { name: '积分商城' }).click()
   await expectTopRoute(page, '/pages/product/index')
   await topScreen(page).locator('.product', { hasText: product }).click()
   await expectTopRoute(page, '/pages/product/detail')
@@ -59,6 +61,13 @@ test.describe('the points shop', () => {
     await expect(complete.locator('.sum-price')).toHaveText('300 积分')
     await expect(complete.locator('.status')).toHaveText('已支付')
     await expect(complete).toContainText('收货人姓名：王小明')
+
+    // the way on: the orders, with the personal centre below them
+    await complete.getByRole('button', { name: '查看订单列表' }).click()
+    await expectTopRoute(page, '/pages/order/list')
+    await expect(topScreen(page).locator('.card', { hasText: '安全帽' })).toHaveCount(1)
+    await page.goBack()
+    await expectTopRoute(page, '/pages/my/index')
 
     const statement = await openStatement(page)
     await expect(statement.locator('.available')).toHaveText('可用积分：200')

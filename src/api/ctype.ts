@@ -1,6 +1,6 @@
 /** Training categories to buy, and the purchases made. */
 import * as v from 'valibot'
-import { post } from '@/utils/request'
+import { post, type CallOptions } from '@/utils/request'
 import type { Reply } from './envelope'
 import { id, numeric, optionalText, record } from './fields'
 import { envelope, plain } from './reply'
@@ -45,5 +45,5 @@ export type Purchase = v.InferOutput<typeof purchase>
 export const getByPid = (kind: Segment): Reply<PurchasableCategory[]> =>
   envelope(post(directPaths.ctypeByPid(kind)), plain(v.array(purchasableCategory)))
 
-export const myOrderList = (): Reply<Purchase[]> =>
-  envelope(post(directPaths.myOrderList), plain(v.array(purchase)))
+export const myOrderList = (options?: CallOptions): Reply<Purchase[]> =>
+  envelope(post(directPaths.myOrderList, undefined, options), plain(v.array(purchase)))

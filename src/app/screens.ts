@@ -8,16 +8,23 @@ export interface ScreenDef {
   exit?: boolean
   /** Rendered with a live camera preview. */
   camera?: boolean
+  /**
+   * Set on a screen that no control of the app opens: why it is reached by its address only
+   * (a link of the server, another client's desk). Every other screen has a way in.
+   */
+  addressOnly?: string
 }
 
 const FACE = '人脸识别'
+/** The camera screens of the second layout, kept for links that still name them. */
+const SECOND_LAYOUT = 'second camera layout, opened by the links of the server that name it'
 
 export const screens = [
   { route: '/pages/index/index', title: 'Velmora', tab: true, exit: true },
-  { route: '/pages/video-face', title: FACE, camera: true },
-  { route: '/pages/exam-face', title: FACE, camera: true },
-  { route: '/pages/exam-face-do', title: FACE, camera: true },
-  { route: '/pages/reg-face', title: FACE, camera: true },
+  { route: '/pages/video-face', title: FACE, camera: true, addressOnly: SECOND_LAYOUT },
+  { route: '/pages/exam-face', title: FACE, camera: true, addressOnly: SECOND_LAYOUT },
+  { route: '/pages/exam-face-do', title: FACE, camera: true, addressOnly: SECOND_LAYOUT },
+  { route: '/pages/reg-face', title: FACE, camera: true, addressOnly: SECOND_LAYOUT },
   { route: '/pages/moni-middle', title: '模拟考试' },
   { route: '/pages/idphoto', title: FACE, camera: true },
   { route: '/pages/idphoto-exam', title: FACE, camera: true },
@@ -66,7 +73,11 @@ export const screens = [
   { route: '/pages/exam/do', title: '试卷答题' },
   { route: '/pages/exam/shunxu-do', title: '试卷答题' },
   { route: '/pages/exam/shunxu-do-kan', title: '顺序看题' },
-  { route: '/pages/exam/edit', title: '批改试卷' },
+  {
+    route: '/pages/exam/edit',
+    title: '批改试卷',
+    addressOnly: 'the marker opens it from the marking link the server sends',
+  },
   { route: '/pages/exam/read', title: '查看试卷' },
   { route: '/pages/exam/search', title: '搜索' },
   { route: '/pages/exam/wo-cuoti', title: '我的错题' },

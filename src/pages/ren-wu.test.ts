@@ -16,9 +16,12 @@ const HUB = '/pages/ren-wu?id=12&type=3'
 const COURSES = '/api/course/page'
 const MATERIALS = '/api/phtos/getDetail'
 const FORMAL = '/api/dashboard/indexzs'
+const PURCHASES = '/api/ctype/myOrderList'
 
 const toastTexts = () => platform.ui.toasts.map((t) => t.text)
 const requests = () => api.seen.map((s) => [s.path, s.body])
+/** What the hub asked for besides the purchases that name its title. */
+const hubRequests = () => api.seen.filter((s) => s.path !== PURCHASES)
 const course = (n: number) => ({ id: n, name: `课程${n}`, imagePath: `/c${n}.png`, watchNum: n })
 const coursePage = (count: number) => ({
   code: 1,
@@ -36,6 +39,7 @@ beforeEach(() => {
   platform = createFakePlatform()
   platform.storage.set(StorageKeys.token, 'tok-1')
   installTransport(platform)
+  api.reply(PURCHASES, { code: 1, response: r.purchases })
 })
 
 describe('the hub’s course list', () => {
@@ -43,7 +47,7 @@ describe('the hub’s course list', () => {
     api.reply(COURSES, { code: 1, response: r.coursePage })
     const { logic } = openHub()
     await flushPromises()
-    expect(api.seen.map((s) => [s.path, s.body, s.headers.token])).toEqual([
+    expect(hubRequests().map((s) => [s.path, s.body, s.headers.token])).toEqual([
       [COURSES, '{"pageIndex":1,"pageSize":5,"ctype":"12","iscs":2}', 'tok-1'],
     ])
     expect(logic.state.value).toBe('shown')
@@ -52,7 +56,7 @@ describe('the hub’s course list', () => {
     platform.nav.push('/pages/course/index', { id: 12 })
     platform.nav.back()
     await flushPromises()
-    expect(api.seen).toHaveLength(1)
+    expect(hubRequests()).toHaveLength(1)
   })
 
   it('shows exactly five rows when the server sends more', async () => {
@@ -96,13 +100,18 @@ describe('the hub’s tiles', () => {
     ['试题收藏', '/pages/exam/wo-sc'],
     ['快速找题', '/pages/exam/search?id=12'],
     ['模拟考试', '/pages/moni-middle?id=12'],
+    // these cover every training: no category, kind or study mode goes with them
+    ['知识库', '/pages/document/index'],
+    ['错题本', '/pages/error/index'],
+    ['知识点练习', '/pages/tag/index'],
+    ['试卷列表', '/pages/paper/index'],
   ])('"%s" opens %s', async (text, route) => {
     api.reply(COURSES, coursePage(0))
     const { logic } = openHub()
     await flushPromises()
-    logic.tiles.find((t) => t.text === text)!.open()
+    ;[...logic.tiles, ...logic.moreTiles].find((t) => t.text === text)!.open()
     expect(platform.routes().at(-1)).toBe(route)
-    expect(api.seen.map((s) => s.path)).toEqual([COURSES])
+    expect(hubRequests().map((s) => s.path)).toEqual([COURSES])
   })
 
   it('come in this order, with only the two exam tiles reacting on their picture alone', async () => {
@@ -127,6 +136,43 @@ describe('the hub’s tiles', () => {
     await flushPromises()
     logic.openCourse(logic.courses.value[1]!)
     expect(platform.routes().at(-1)).toBe('/pages/course/detail?id=2')
+  })
+})
+
+describe('the hub’s title', () => {
+  const titleOf = (opened: { entry: { title: { value: string | undefined } } }) =>
+    opened.entry.title.value
+
+  it('names the training the hub was opened with, without asking', async () => {
+    api.reply(COURSES, coursePage(0))
+    const opened = openHub('/pages/ren-wu?id=12&type=3&name=高压电工')
+    await flushPromises()
+    expect(titleOf(opened)).toBe('高压电工')
+    expect(api.seen.map((s) => s.path)).toEqual([COURSES])
+  })
+
+  it('otherwise names the category as the purchases do', async () => {
+    api.reply(COURSES, coursePage(0))
+    api.reply(PURCHASES, {
+      code: 1,
+      response: [{ cid: 9, ctpid: 1, cname: '焊工', iscs: 1 }, ...r.purchases],
+    })
+    const opened = openHub()
+    await flushPromises()
+    expect(titleOf(opened)).toBe('低压电工')
+  })
+
+  it.each([
+    ['no purchase of the category', () => HttpResponse.json({ code: 1, response: [] })],
+    ['a refusal', () => HttpResponse.json({ code: 0, message: '无权访问' })],
+    ['no reply', () => HttpResponse.error()],
+  ])('keeps the default title after %s, telling nothing', async (_case, resolver) => {
+    api.reply(COURSES, coursePage(0))
+    api.on(PURCHASES, resolver)
+    const opened = openHub()
+    await flushPromises()
+    expect(titleOf(opened)).toBeUndefined()
+    expect(toastTexts()).toEqual([])
   })
 })
 
@@ -285,6 +331,12 @@ describe('the hub’s view', () => {
       '模拟考试',
       '正式考试',
     ])
+    expect(wrapper.findAll('.more button.tile').map((t) => t.text())).toEqual([
+      '知识库',
+      '错题本',
+      '知识点练习',
+      '试卷列表',
+    ])
     expect(wrapper.find('h2').text()).toBe('课程学习')
     expect(wrapper.findAll('.course').map((c) => c.text())).toEqual([
       '课程11人最近观看',
@@ -317,7 +369,7 @@ describe('the hub’s view', () => {
     expect(wrapper.findAll('.course')).toHaveLength(1)
   })
 
-  it.each(['我的课程', '顺序练习', '顺序看题', '精选题库', '试题收藏', '快速找题'])(
+  it.each(['我的课程', '顺序练习', '顺序看题', '精选题库', '试题收藏', '快速找题', '错题本'])(
     '"%s" reacts to its label as well as its picture',
     async (text) => {
       const wrapper = await mountHub()

@@ -1,5 +1,6 @@
 import { shallowRef } from 'vue'
 import * as courseApi from '@/api/course'
+import * as ctype from '@/api/ctype'
 import * as dashboard from '@/api/dashboard'
 import * as phtos from '@/api/phtos'
 import { isAccepted } from '@/api/envelope'
@@ -32,7 +33,9 @@ export interface MenuTile {
   open(): void
 }
 
-export function useTaskHub(page: Pick<PageContext, 'nav' | 'ui' | 'storage' | 'onLoad'>) {
+export function useTaskHub(
+  page: Pick<PageContext, 'nav' | 'ui' | 'storage' | 'onLoad' | 'setTitle'>,
+) {
   const { nav, ui, storage } = page
   /** The training category and its kind, as the query gave them. */
   const id = shallowRef('')
@@ -62,10 +65,27 @@ export function useTaskHub(page: Pick<PageContext, 'nav' | 'ui' | 'storage' | 'o
     state.value = 'failed'
   }
 
+  /**
+   * The title names the training: as the hub was opened with it, or else as the purchases
+   * name the category. Without it the default title stays; nothing is told.
+   */
+  async function showTrainingName(given: string | undefined): Promise<void> {
+    if (given) {
+      page.setTitle(given)
+      return
+    }
+    if (id.value === '') return
+    const outcome = await ctype.myOrderList({ quiet: true })
+    if (!outcome.ok || !isAccepted(outcome.body)) return
+    const bought = outcome.body.response.find((p) => String(p.cid) === id.value)
+    if (bought?.cname) page.setTitle(bought.cname)
+  }
+
   page.onLoad((query) => {
     id.value = query.id ?? ''
     kind.value = query.type ?? ''
     void loadCourses()
+    void showTrainingName(query.name)
   })
 
   const handCourse = () => nav.push('/pages/course/index', { id: id.value })
@@ -123,12 +143,21 @@ export function useTaskHub(page: Pick<PageContext, 'nav' | 'ui' | 'storage' | 'o
     tile('正式考试', 'certificate', () => handKaoshi(1), true),
   ]
 
+  /** The reading and review screens, which cover every training and so take no query. */
+  const moreTiles: readonly MenuTile[] = [
+    tile('知识库', 'description', () => nav.push('/pages/document/index')),
+    tile('错题本', 'warning-o', () => nav.push('/pages/error/index')),
+    tile('知识点练习', 'cluster-o', () => nav.push('/pages/tag/index')),
+    tile('试卷列表', 'orders-o', () => nav.push('/pages/paper/index')),
+  ]
+
   return {
     id,
     kind,
     courses,
     state,
     tiles,
+    moreTiles,
     loadCourses,
     openCourse,
     handCourse,

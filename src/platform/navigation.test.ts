@@ -205,6 +205,27 @@ describe('the navigation stack', () => {
     expect(nav.live().filter((e) => e.route === MINE)).toHaveLength(1)
   })
 
+  it('relaunch with a screen above opens both, the way back leading to the first', () => {
+    const { nav, log } = run([
+      ['push', BUY],
+      ['switchTab', MINE],
+    ])
+    log.length = 0
+    nav.relaunch(MINE, undefined, { route: ABOUT, query: { id: 3 } })
+    expect(nav.stack.value.map((e) => e.url)).toEqual([MINE, `${ABOUT}?id=3`])
+    expect(log).toEqual([
+      `unload ${MINE}`,
+      `unload ${HOME}`,
+      `load ${MINE}`,
+      `show ${MINE}`,
+      `hide ${MINE}`,
+      `load ${ABOUT}`,
+      `show ${ABOUT}`,
+    ])
+    nav.systemBack()
+    expect(nav.stack.value.map((e) => e.route)).toEqual([MINE])
+  })
+
   it('relaunch drops the live tab screens too', () => {
     const { nav } = run([
       ['switchTab', MINE],

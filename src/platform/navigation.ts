@@ -77,11 +77,21 @@ export class PageEntry {
   }
 }
 
+/** A screen to open, with its query. */
+export interface Destination<R extends string = Route> {
+  route: R
+  query?: QueryInput
+}
+
 /** What screens do with the stack. */
 export interface Navigation<R extends string = Route> {
   push(route: R, query?: QueryInput): void
   replace(route: R, query?: QueryInput): void
-  relaunch(route: R, query?: QueryInput): void
+  /**
+   * Close all and open one; with `above`, that screen opens on top of it at once, so that
+   * the way back from it leads to the first (a tab, say, and one of its screens).
+   */
+  relaunch(route: R, query?: QueryInput, above?: Destination<R>): void
   /** Close `count` screens from the top, never the last one. */
   back(count?: number): void
   switchTab(route: R): void
@@ -174,8 +184,9 @@ export class Navigator<R extends string = Route> implements Navigation<R> {
     this.open(address)
   }
 
-  relaunch(route: R, query?: QueryInput): void {
+  relaunch(route: R, query?: QueryInput, above?: Destination<R>): void {
     this.relaunchAddress(buildUrl(route, query))
+    if (above) this.push(above.route, above.query)
   }
 
   /** Close `count` screens from the top, never the last one. */

@@ -79,7 +79,7 @@ export function createPageContext(
   const nav: Navigation = {
     push: gated((route, query) => rawNav.push(route, query)),
     replace: gated((route, query) => rawNav.replace(route, query)),
-    relaunch: gated((route, query) => rawNav.relaunch(route, query)),
+    relaunch: gated((route, query, above) => rawNav.relaunch(route, query, above)),
     back: gated((count) => rawNav.back(count)),
     switchTab: gated((route) => rawNav.switchTab(route)),
   }

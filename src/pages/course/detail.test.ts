@@ -155,6 +155,18 @@ describe('the course detail’s view', () => {
     expect(platform.routes().at(-1)).toBe('/pages/course/video?id=31')
   })
 
+  it.each([
+    ['a tap', 'click', {}],
+    ['Enter', 'keydown', { key: 'Enter' }],
+  ])('opens the course’s comments on %s on "课程评论"', async (_case, event, init) => {
+    serveCourse()
+    const wrapper = await mountDetail()
+    const link = wrapper.find('.comments')
+    expect(link.text()).toBe('课程评论')
+    await link.trigger(event, init)
+    expect(platform.routes()).toEqual(['/pages/index/index', DETAIL, '/pages/course/comment?id=12'])
+  })
+
   it('offers to load a failed course again', async () => {
     api.on(SELECT, () => HttpResponse.error())
     api.reply(LIST, ok(r.videoRows))

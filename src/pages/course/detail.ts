@@ -31,7 +31,7 @@ export function chapterDestination(
 /** The course's picture, name, watchers, chapters and description; a chapter opens its video. */
 export function useCourseDetail(page: Pick<PageContext, 'nav' | 'ui' | 'onLoad'>) {
   const { nav, ui } = page
-  let id = ''
+  const id = shallowRef('')
   const course = shallowRef<Course>()
   const courseState = shallowRef<PartState>('loading')
   const chapters = shallowRef<VideoRow[]>([])
@@ -49,21 +49,21 @@ export function useCourseDetail(page: Pick<PageContext, 'nav' | 'ui' | 'onLoad'>
 
   async function loadCourse(): Promise<void> {
     courseState.value = 'loading'
-    const record = accepted(await courseApi.select(id))
+    const record = accepted(await courseApi.select(id.value))
     course.value = record
     courseState.value = record ? 'shown' : 'failed'
   }
 
   async function loadChapters(): Promise<void> {
     chaptersState.value = 'loading'
-    const rows = accepted(await courseApi.videoList(id))
+    const rows = accepted(await courseApi.videoList(id.value))
     chapters.value = rows ?? []
     chaptersState.value = rows ? 'shown' : 'failed'
   }
 
   page.onLoad((query) => {
-    id = query.id ?? ''
-    if (id === '') {
+    id.value = query.id ?? ''
+    if (id.value === '') {
       courseState.value = 'failed'
       chaptersState.value = 'failed'
       return
@@ -86,5 +86,20 @@ export function useCourseDetail(page: Pick<PageContext, 'nav' | 'ui' | 'onLoad'>
     }
   }
 
-  return { course, courseState, chapters, chaptersState, loadCourse, loadChapters, openChapter }
+  /** The course's comments; the comment screens then replace each other above this one. */
+  const openComments = (): void => {
+    if (id.value !== '') nav.push('/pages/course/comment', { id: id.value })
+  }
+
+  return {
+    id,
+    course,
+    courseState,
+    chapters,
+    chaptersState,
+    loadCourse,
+    loadChapters,
+    openChapter,
+    openComments,
+  }
 }

@@ -133,10 +133,19 @@ describe('the menu', () => {
     ['订单管理', [TAB, '/pages/list']],
     ['修改密码', [TAB, '/pages/my/password']],
     ['关于我们', [TAB, '/pages/about']],
+    ['我的消息', [TAB, '/pages/my/message']],
+    ['积分商城', [TAB, '/pages/product/index']],
+    ['我的积分', [TAB, '/pages/my/point']],
+    ['积分排行', [TAB, '/pages/my/rank']],
+    ['兑换订单', [TAB, '/pages/order/list']],
+    ['学习月报', [TAB, '/pages/my/day-report']],
+    ['我的动态', [TAB, '/pages/my/event-log']],
+    ['意见反馈', [TAB, '/pages/my/feedback']],
+    ['关于', [TAB, '/pages/my/about']],
   ])('"%s" leads to its screen', async (text, routes) => {
     const tab = openTab()
     await flushPromises()
-    tab.choose(tab.menu.find((entry) => entry.text === text)!)
+    tab.choose([...tab.menu, ...tab.moreMenu].find((entry) => entry.text === text)!)
     expect(platform.routes()).toEqual(routes)
   })
 
@@ -177,20 +186,30 @@ describe('the personal centre view', () => {
   const portraitSrc = (wrapper: Awaited<ReturnType<typeof mountTab>>) =>
     wrapper.find('.card img').attributes('src')
 
-  it('shows the name, the placeholder face without a portrait, and the seven entries', async () => {
+  it('shows the name, the placeholder face, the seven entries and then the second group', async () => {
     const wrapper = await mountTab(r.user)
     expect(wrapper.find('.name').text()).toBe('张三')
     expect(wrapper.find('.card img').exists()).toBe(false)
     expect(wrapper.find('.card .face').exists()).toBe(true)
-    expect(wrapper.findAll('.van-cell').map((c) => c.text())).toEqual([
-      '个人资料',
-      '我的任务',
-      '考试记录',
-      '订单管理',
-      '修改密码',
-      '关于我们',
-      '退出登录',
+    const groups = wrapper.findAll('.menu').map((g) => g.findAll('.van-cell').map((c) => c.text()))
+    expect(groups).toEqual([
+      ['个人资料', '我的任务', '考试记录', '订单管理', '修改密码', '关于我们', '退出登录'],
+      [
+        '我的消息',
+        '积分商城',
+        '我的积分',
+        '积分排行',
+        '兑换订单',
+        '学习月报',
+        '我的动态',
+        '意见反馈',
+        '关于',
+      ],
     ])
+    const shop = wrapper.findAll('.menu')[1]!.findAll('.van-cell')[1]!
+    expect(shop.attributes()).toMatchObject({ role: 'button', tabindex: '0' })
+    await shop.trigger('keydown', { key: 'Enter' })
+    expect(platform.routes().at(-1)).toBe('/pages/product/index')
   })
 
   it('uploads a portrait from the album and shows it at once, without another refresh', async () => {

@@ -35,6 +35,23 @@ export const menu: readonly MenuEntry[] = [
   { text: '退出登录', icon: 'revoke', action: { kind: 'signOut' } },
 ]
 
+/** Below the first group: the rest of the personal area and the points shop. */
+export const moreMenu: readonly MenuEntry[] = [
+  { text: '我的消息', icon: 'envelop-o', action: { kind: 'push', route: '/pages/my/message' } },
+  { text: '积分商城', icon: 'shop-o', action: { kind: 'push', route: '/pages/product/index' } },
+  { text: '我的积分', icon: 'gold-coin-o', action: { kind: 'push', route: '/pages/my/point' } },
+  { text: '积分排行', icon: 'medal-o', action: { kind: 'push', route: '/pages/my/rank' } },
+  { text: '兑换订单', icon: 'bill-o', action: { kind: 'push', route: '/pages/order/list' } },
+  {
+    text: '学习月报',
+    icon: 'chart-trending-o',
+    action: { kind: 'push', route: '/pages/my/day-report' },
+  },
+  { text: '我的动态', icon: 'underway-o', action: { kind: 'push', route: '/pages/my/event-log' } },
+  { text: '意见反馈', icon: 'comment-o', action: { kind: 'push', route: '/pages/my/feedback' } },
+  { text: '关于', icon: 'question-o', action: { kind: 'push', route: '/pages/my/about' } },
+]
+
 /** The "我的" tab: the trainee's card, asked again every time the tab shows, and the menu. */
 export function usePersonalCentre(page: Pick<PageContext, 'nav' | 'ui' | 'storage' | 'onShow'>) {
   const { nav, ui, storage } = page
@@ -79,5 +96,5 @@ export function usePersonalCentre(page: Pick<PageContext, 'nav' | 'ui' | 'storag
     else void signOut(page)
   }
 
-  return { record, realName, portrait, menu, refresh, choose }
+  return { record, realName, portrait, menu, moreMenu, refresh, choose }
 }

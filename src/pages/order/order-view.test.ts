@@ -45,7 +45,11 @@ describe('one order', () => {
 
 describe('after a successful order', () => {
   it.each([
-    ['"查看订单列表" leads to the personal centre', 'toOrders', ['/pages/my/index']],
+    [
+      '"查看订单列表" opens the orders above the personal centre',
+      'toOrders',
+      ['/pages/my/index', '/pages/order/list'],
+    ],
     ['"返回首页" leads to the home tab', 'toHome', ['/pages/index/index']],
   ] as const)('%s, keeping no shop screen', async (_case, button, routes) => {
     api.reply('/api/order/detail/70', { code: 1, message: '', response: r.order })

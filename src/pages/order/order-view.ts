@@ -23,8 +23,8 @@ export function useOrder(page: Pick<PageContext, 'ui' | 'onLoad'>) {
 export function useOrderComplete(page: Pick<PageContext, 'nav' | 'ui' | 'onLoad'>) {
   return {
     ...useOrder(page),
-    /** "查看订单列表": the personal centre, where the trainee's orders are reached. */
-    toOrders: () => page.nav.relaunch('/pages/my/index'),
+    /** "查看订单列表": the shop's orders, above the personal centre that the way back leads to. */
+    toOrders: () => page.nav.relaunch('/pages/my/index', undefined, { route: '/pages/order/list' }),
     toHome: () => page.nav.relaunch('/pages/index/index'),
   }
 }

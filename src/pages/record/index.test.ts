@@ -310,6 +310,19 @@ describe('the exam records’ view', () => {
     expect(wrapper.find('.record-read').exists()).toBe(false)
   })
 
+  it('offers "分析报告" on every record, which opens the analysis of that sheet', async () => {
+    serve([
+      record(1, { status: 2 }),
+      record(2, { status: 1, paperType: 1 }),
+      record(3, { status: 0 }),
+    ])
+    const wrapper = await mountRecords()
+    const reports = wrapper.findAll('.record-report')
+    expect(reports.map((b) => b.text())).toEqual(['分析报告', '分析报告', '分析报告'])
+    await reports[1]!.trigger('click')
+    expect(platform.routes().at(-1)).toBe('/pages/report/index?id=2')
+  })
+
   it('shows "暂无内容" and no footer without records', async () => {
     serve([])
     const wrapper = await mountRecords()
