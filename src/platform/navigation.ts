@@ -210,7 +210,7 @@ export class Navigator<R extends string = Route> implements Navigation<R> {
     if (this.backTakers.length > 0) return false
     const top = this.top()
     if (!top) return false
-    return top.screen.exit === true || (this.stack.value.length === 1 && top.screen.tab === true)
+    return top.screen.exit === true || (this.stack.value.length === 1 && !this.backGoesHome())
   }
 
   /**
@@ -222,18 +222,13 @@ export class Navigator<R extends string = Route> implements Navigation<R> {
     return top !== undefined && this.stack.value.length === 1 && top.screen.tab !== true
   }
 
-  /** Shows the entry tab, closing every screen that is not a tab. */
-  goHome(): void {
-    this.switchToAddress(this.entryRoute)
-  }
-
   /** The system back action: close what covers the screen, the top screen, or leave the app. */
   systemBack(): void {
     const taker = this.backTakers[this.backTakers.length - 1]
     if (taker) return taker()
     if (!this.top()) return
     if (this.leavesApp()) this.options.exitApp?.()
-    else if (this.backGoesHome()) this.goHome()
+    else if (this.backGoesHome()) this.switchToAddress(this.entryRoute)
     else this.back(1)
   }
 

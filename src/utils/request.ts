@@ -128,9 +128,7 @@ export function createTransport(
     const { nav } = platform
     if (nav.stack.value.length === 1 && nav.top()?.route === LOGIN_ROUTE) return
     nav.relaunch(LOGIN_ROUTE)
-    if (sentToken !== '') {
-      platform.ui.toast(SESSION_EXPIRED_TEXT, { icon: 'none', duration: TOAST_MS })
-    }
+    if (sentToken) platform.ui.toast(SESSION_EXPIRED_TEXT, { icon: 'none', duration: TOAST_MS })
   }
 
   function tellFailure(): void {
