@@ -27,7 +27,13 @@ test.describe('the account', () => {
     await screen.getByRole('button', { name: '提交修改' }).click()
     expect((await (await reply).json()).code).toBe(401)
     await expectTopRoute(page, '/pages/public/login')
-    await expect(page.locator('.van-nav-bar__left:visible')).toHaveCount(0)
+    await expect(toast(page)).toHaveText('登录已过期，请重新登录')
+    // sign-in stands alone: no way back, the way home instead
+    const bar = topScreen(page).locator('.title-bar')
+    await expect(bar.getByRole('button', { name: '返回' })).toHaveCount(0)
+    await bar.getByRole('button', { name: '首页' }).click()
+    await expectTopRoute(page, '/pages/index/index')
+    await expect(page.locator('.van-tabbar')).toBeVisible()
   })
 
   test('a password is changed from the password screen, and the new one signs in', async ({

@@ -17,6 +17,7 @@ test.describe('buying training', () => {
     await freshTrainee(page)
     const sheet = await orderSpecialOperations(page)
     await sheet.getByRole('button', { name: '确认支付' }).click()
+    await expect(page.locator('.van-toast__text:visible', { hasText: '支付成功' })).toBeVisible()
     await expectTopRoute(page, '/pages/my/carrrr')
 
     await uploadAllDocuments(page, 7)
@@ -47,6 +48,10 @@ test.describe('buying training', () => {
     await page.goBack()
     await openTasks(page)
     await expect(topScreen(page).getByText('购买课程（0）')).toBeVisible()
+    // nothing bought: the way to the trainings of the home tab
+    await topScreen(page).getByRole('button', { name: '去选购培训' }).click()
+    await expectTopRoute(page, '/pages/index/index')
+    await expect(topScreen(page).getByText('课程培训')).toBeVisible()
   })
 
   test('the formal exam before the documents are on file opens the materials dialog', async ({

@@ -25,6 +25,10 @@ test.describe('registration', () => {
     await topScreen(page).getByText('注册', { exact: true }).click()
     await expectTopRoute(page, '/pages/public/register')
     const form = topScreen(page)
+    // the password rule is told before the camera step, as the field's description
+    await expect(form.getByLabel('密码', { exact: true })).toHaveAccessibleDescription(
+      '密码至少6位，不能过于简单',
+    )
     await askForSmsCode(form, phone)
     await fillRegistration(page, {
       password: 'my-new-pass',

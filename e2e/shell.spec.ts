@@ -67,6 +67,20 @@ test.describe('the app shell', () => {
     await expect(page).toHaveURL(/blank-before-the-app/)
   })
 
+  test('a screen whose code does not arrive offers 重新加载, which loads it', async ({ page }) => {
+    let offline = true
+    await page.route(/\/assets\/about-[^/]*\.js$/, (route) =>
+      offline ? route.abort('internetdisconnected') : route.continue(),
+    )
+    await page.goto('/#/pages/about')
+    const screen = topScreen(page)
+    await expect(screen.getByText('页面加载失败，请检查网络')).toBeVisible()
+    offline = false
+    await screen.getByRole('button', { name: '重新加载' }).click()
+    await expect(screen.getByText('页面加载失败，请检查网络')).toHaveCount(0)
+    await expect(screen.locator('.about')).toBeVisible()
+  })
+
   test('an unknown address shows not-found with a way home', async ({ page }) => {
     await page.goto('/#/pages/nowhere?x=%E0%A4%A')
     await expect(page.getByText('页面不存在').first()).toBeVisible()

@@ -38,6 +38,24 @@ test.describe('signing in', () => {
     expect(await page.evaluate(() => localStorage.getItem('kvt-user-mobile-token'))).toBeNull()
   })
 
+  test('a trainee not yet signed in meets sign-in untold of an expiry, and the back leads home', async ({
+    page,
+  }) => {
+    await page.goto('/blank-before-the-app')
+    await page.goto('/')
+    const refused = page.waitForResponse((r) => r.url().endsWith('/api/ctype/myOrderList'))
+    await page.locator('.van-tabbar-item', { hasText: '任务' }).click()
+    expect((await (await refused).json()).code).toBe(401)
+    await expectTopRoute(page, '/pages/public/login')
+    await expect(page.getByText('登录已过期，请重新登录')).toHaveCount(0)
+    // sign-in stands alone: the browser back opens the home tab instead of leaving the app
+    await page.goBack()
+    await expectTopRoute(page, '/pages/index/index')
+    await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+    await page.goBack()
+    await expect(page).toHaveURL(/blank-before-the-app/)
+  })
+
   test('the checks run before anything is sent', async ({ page }) => {
     const calls: string[] = []
     page.on('request', (r) => r.url().includes('/api/') && calls.push(r.url()))

@@ -3,6 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { PlatformKey } from '@/platform'
 import { createFakePlatform } from '../../test/fake-platform'
 import App from './App.vue'
+import type { Route } from './screens'
 
 // Every screen of the table is built by now: the shell's placeholder is shown for this one.
 vi.mock('./screen-loader', async (importOriginal) => {
@@ -62,11 +63,32 @@ describe('the app shell', () => {
     const page = visiblePage(wrapper)
     expect(page.find('.van-nav-bar__title').text()).toBe('积分排行')
     expect(wrapper.find('.van-tabbar').exists()).toBe(false)
-    await page.find('.van-nav-bar__left').trigger('click')
+    await page.get('.title-bar button[aria-label="返回"]').trigger('click')
     await flushPromises()
     expect(platform.routes()).toEqual(['/pages/index/index'])
     expect(visiblePage(wrapper).attributes('data-route')).toBe('/pages/index/index')
   })
+
+  it.each<[Route, Record<string, number>]>([
+    ['/pages/order/complete', { id: 5 }],
+    ['/pages/record/index', {}],
+    ['/pages/public/login', {}],
+  ])(
+    'gives the lone screen %s a home button in the title bar that opens the home tab',
+    async (route, query) => {
+      const { wrapper, platform } = await mountApp()
+      platform.nav.relaunch(route, query)
+      await flushPromises()
+      const bar = visiblePage(wrapper).find('.title-bar')
+      expect(bar.findAll('button').map((b) => b.attributes('aria-label'))).toEqual(['首页'])
+      expect(wrapper.find('.van-tabbar').exists()).toBe(false)
+      await bar.get('button').trigger('click')
+      await flushPromises()
+      expect(platform.routes()).toEqual(['/pages/index/index'])
+      expect(visiblePage(wrapper).attributes('data-route')).toBe('/pages/index/index')
+      expect(visiblePage(wrapper).find('.title-bar button').exists()).toBe(false)
+    },
+  )
 
   it('shows a screen not built yet without its route, with a way home', async () => {
     const { wrapper, platform } = await mountApp()

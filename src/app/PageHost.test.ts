@@ -114,23 +114,33 @@ describe('the page host', () => {
     expect(seen).toEqual(['bottom', 'bottom'])
   })
 
-  it('says so when the screen cannot be loaded', async () => {
+  it('offers "重新加载" when the screen cannot be loaded, and draws it once a retry loads it', async () => {
+    seen.length = 0
+    showChild.value = true
     const error = vi.spyOn(console, 'error').mockImplementation(() => {})
     const platform = createFakePlatform()
     platform.nav.start()
+    platform.nav.openAddress('/pages/about')
     const entry = platform.nav.top()!
+    const loadView = vi
+      .fn<() => Promise<{ default: typeof Screen }>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValue({ default: Screen })
     wrapper = mount(PageHost, {
-      props: {
-        entry,
-        active: true,
-        canGoBack: false,
-        withTabBar: false,
-        loadView: () => Promise.reject(new Error('chunk failed')),
-      },
+      props: { entry, active: true, canGoBack: true, withTabBar: false, loadView },
       global: { provide: { [PlatformKey as symbol]: platform } },
     })
     await flushPromises()
     expect(wrapper.text()).toContain('页面加载失败，请检查网络')
     expect(error).toHaveBeenCalled()
+    expect(seen).toEqual([])
+    const retry = wrapper.findAll('button').filter((b) => b.text() === '重新加载')
+    expect(retry).toHaveLength(1)
+    await retry[0]!.trigger('click')
+    await flushPromises()
+    expect(loadView).toHaveBeenCalledTimes(2)
+    expect(wrapper.find('.screen').exists()).toBe(true)
+    expect(wrapper.text()).not.toContain('页面加载失败')
+    expect(seen).toEqual(['load {}', 'show', 'child show'])
   })
 })

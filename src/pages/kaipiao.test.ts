@@ -67,13 +67,21 @@ describe('the invoice request', () => {
     expect(platform.routes()).toEqual(['/pages/index/index', '/pages/list'])
   })
 
-  it('shows a refusal as an error and goes back to the list all the same', async () => {
+  it("keeps the form filled on a refusal, shows the server's message, and sends again", async () => {
     vi.useFakeTimers()
-    api.reply(SAVE, { code: 0, message: '该订单已申请开票' })
+    api.reply(SAVE, { code: 0, message: '公司税号格式不正确' })
     const screen = invoiceScreen()
     Object.assign(screen.form, filled)
     await screen.formSubmit()
-    expect(toasts()).toEqual([['该订单已申请开票', 'fail', ANSWER_TOAST_MS]])
+    vi.advanceTimersByTime(5000)
+    expect(platform.ui.toasts.map((t) => [t.text, t.icon])).toEqual([
+      ['公司税号格式不正确', 'fail'],
+    ])
+    expect(screen.form).toEqual(filled)
+    expect(platform.routes().at(-1)).toBe('/pages/kaipiao?id=VM2026')
+    api.reply(SAVE, { code: 1 })
+    await screen.formSubmit()
+    expect(api.seen).toHaveLength(2)
     vi.advanceTimersByTime(ANSWER_TOAST_MS)
     expect(platform.routes().at(-1)).toBe('/pages/list')
   })

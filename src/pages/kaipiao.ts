@@ -5,7 +5,7 @@ import type { PageContext } from '@/platform/page'
 import { passesChecks } from '@/utils/form-checks'
 import { replyText } from '@/utils/reply-text'
 
-/** The answer toast stays this long before the screen goes back. */
+/** The success toast stays this long before the screen goes back. */
 export const ANSWER_TOAST_MS = 1000
 
 /** The form's fields in screen order, with their labels and the text of an empty one. */
@@ -40,12 +40,6 @@ export function useInvoiceRequest(page: Pick<PageContext, 'nav' | 'ui' | 'onLoad
     orderId = query.id ?? ''
   })
 
-  /** Success and refusal alike go back once the toast has been read. */
-  function answerAndGoBack(text: string, icon: 'success' | 'fail'): void {
-    ui.toast(text, { icon, duration: ANSWER_TOAST_MS })
-    setTimeout(() => nav.back(1), ANSWER_TOAST_MS)
-  }
-
   async function formSubmit(): Promise<void> {
     if (sending) return
     const ok = passesChecks(
@@ -55,13 +49,16 @@ export function useInvoiceRequest(page: Pick<PageContext, 'nav' | 'ui' | 'onLoad
     if (!ok) return
     sending = true
     const outcome = await pay.ticketSave({ ...form, orderId })
-    if (!outcome.ok) {
-      // The transport has told the trainee; the form stays for another try.
-      sending = false
+    if (outcome.ok && isAccepted(outcome.body)) {
+      // Accepted: back to the bills once the toast has been read; nothing more is sent.
+      ui.toast('开票申请成功，请等待审核', { icon: 'success', duration: ANSWER_TOAST_MS })
+      setTimeout(() => nav.back(1), ANSWER_TOAST_MS)
       return
     }
-    if (isAccepted(outcome.body)) answerAndGoBack('开票申请成功，请等待审核', 'success')
-    else answerAndGoBack(replyText(outcome.body) || '开票申请失败', 'fail')
+    // Refused, or no usable reply (the transport has told that): the form stays as typed,
+    // so that the trainee corrects it and sends again.
+    sending = false
+    if (outcome.ok) ui.toast(replyText(outcome.body) || '开票申请失败', { icon: 'fail' })
   }
 
   return { form, formSubmit }

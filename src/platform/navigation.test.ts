@@ -174,11 +174,36 @@ describe('the navigation stack', () => {
     expect(result.stack).toEqual([tab])
   })
 
-  it('the system back action on a lone screen that is not an exit screen leaves the app too', () => {
+  it('the system back action on a lone screen that is not a tab goes to the entry tab', () => {
     const result = run([['relaunch', LOGIN], ['systemBack']])
-    expect(result.exits).toBe(1)
-    expect(result.stack).toEqual([LOGIN])
-    expect(result.log).toEqual([])
+    expect(result.exits).toBe(0)
+    expect(result.stack).toEqual([HOME])
+    expect(result.log).toEqual([`unload ${LOGIN}`, `load ${HOME}`, `show ${HOME}`])
+    expect(result.nav.leavesApp()).toBe(true)
+  })
+
+  it('the system back action on a lone exit screen that is not a tab leaves the app', () => {
+    const exits: string[] = []
+    const nav = new Navigator<string>({
+      screens: [...table, { route: '/done', exit: true }],
+      entryRoute: HOME,
+      notFound,
+      exitApp: () => exits.push('exit'),
+    })
+    nav.start()
+    nav.relaunch('/done')
+    nav.systemBack()
+    expect(exits).toEqual(['exit'])
+    expect(nav.stack.value.map((e) => e.route)).toEqual(['/done'])
+  })
+
+  it.each<{ name: string; ops: Op[]; home: boolean }>([
+    { name: 'a lone screen opened by relaunch', ops: [['relaunch', LOGIN]], home: true },
+    { name: 'a tab', ops: [['switchTab', MINE]], home: false },
+    { name: 'a screen pushed above a tab', ops: [['push', BUY]], home: false },
+    { name: 'a tab relaunched', ops: [['relaunch', TASKS]], home: false },
+  ])('$name offers the way home rather than back: $home', ({ ops, home }) => {
+    expect(run(ops).nav.backGoesHome()).toBe(home)
   })
 
   it('lets an open sheet take the system back action before the screens, until it lets go', () => {

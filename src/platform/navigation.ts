@@ -220,7 +220,17 @@ export class Navigator<R extends string = Route> implements Navigation<R> {
   leavesApp(): boolean {
     if (this.backTakers.length > 0) return false
     const top = this.top()
-    return top !== undefined && (top.screen.exit === true || this.stack.value.length === 1)
+    if (!top) return false
+    return top.screen.exit === true || (this.stack.value.length === 1 && !this.backGoesHome())
+  }
+
+  /**
+   * Whether the top screen stands alone without being a tab (opened by relaunch): it has
+   * nothing below to go back to, so its way back is the entry tab, as phone frameworks offer.
+   */
+  backGoesHome(): boolean {
+    const top = this.top()
+    return top !== undefined && this.stack.value.length === 1 && top.screen.tab !== true
   }
 
   /** The system back action: close what covers the screen, the top screen, or leave the app. */
@@ -229,6 +239,7 @@ export class Navigator<R extends string = Route> implements Navigation<R> {
     if (taker) return taker()
     if (!this.top()) return
     if (this.leavesApp()) this.options.exitApp?.()
+    else if (this.backGoesHome()) this.switchToAddress(this.entryRoute)
     else this.back(1)
   }
 

@@ -24,6 +24,8 @@ beforeEach(() => {
   platform = createFakePlatform()
   platform.nav.start()
   platform.nav.push(INFO)
+  // signed in: a refusal of the session is an expired one
+  platform.storage.set(Token_Store_Key, 'tok-0')
   transport = createTransport(platform)
   vi.spyOn(platform.ui, 'toast')
 })
@@ -249,6 +251,7 @@ describe('the request', () => {
 
   it('sends the token stored at the moment of each call, and the empty text when none', async () => {
     api.reply(PATH, { code: 1 })
+    platform.storage.remove(Token_Store_Key)
     await transport.post(PATH)
     platform.storage.set(Token_Store_Key, 'tok-1')
     await transport.postWithLoading(PATH)
@@ -390,6 +393,42 @@ describe('a lost session', () => {
     expect(outcomes).toStrictEqual([failure, failure, failure, failure])
     expect(api.seen).toHaveLength(4)
     expect(relaunch).toHaveBeenCalledTimes(1)
+    expect(platform.routes()).toEqual([LOGIN])
+    expect(platform.ui.toasts).toEqual([expiredToast])
+  })
+
+  it.each<{ name: string; token?: string; call: () => Promise<Outcome<unknown>> }>([
+    { name: 'a call', call: () => transport.post(PATH) },
+    {
+      name: 'a call with its own indicator',
+      call: () => transport.postWithLoading(PATH, { a: 1 }),
+    },
+    { name: 'an upload', call: () => transport.fileRequest(UPLOAD, new Blob(['x'])) },
+    { name: 'a call with an empty token', token: '', call: () => transport.post(PATH) },
+  ])(
+    'opens sign-in without "登录已过期" after $name sent with no token stored',
+    async ({ token, call }) => {
+      api.reply(PATH, { code: 401 })
+      api.reply(UPLOAD, { code: 401 })
+      if (token === undefined) platform.storage.remove(Token_Store_Key)
+      else platform.storage.set(Token_Store_Key, token)
+
+      expect(await call()).toStrictEqual(failure)
+
+      expect(platform.routes()).toEqual([LOGIN])
+      expect(platform.ui.toasts).toEqual([])
+    },
+  )
+
+  it('tells of the expiry when the refused call carried a token, though it is gone by the reply', async () => {
+    api.on(PATH, async () => {
+      // signed out while the call was on its way
+      platform.storage.remove(Token_Store_Key)
+      return HttpResponse.json({ code: 400 })
+    })
+
+    expect(await transport.post(PATH)).toStrictEqual(failure)
+
     expect(platform.routes()).toEqual([LOGIN])
     expect(platform.ui.toasts).toEqual([expiredToast])
   })

@@ -119,12 +119,16 @@ export function createTransport(
     return 'error' in reply ? reply : { status: reply.status, json: parseJson(reply.text) }
   }
 
-  /** Once per lost session: replies that arrive after the relaunch find sign-in alone on the stack. */
-  function relaunchLogin(): void {
+  /**
+   * Once per lost session: replies that arrive after the relaunch find sign-in alone on the
+   * stack. Only a call that carried a token had a session to expire; without one (not signed
+   * in yet, or just signed out) sign-in simply opens.
+   */
+  function relaunchLogin(sentToken: string): void {
     const { nav } = platform
     if (nav.stack.value.length === 1 && nav.top()?.route === LOGIN_ROUTE) return
     nav.relaunch(LOGIN_ROUTE)
-    platform.ui.toast(SESSION_EXPIRED_TEXT, { icon: 'none', duration: TOAST_MS })
+    if (sentToken) platform.ui.toast(SESSION_EXPIRED_TEXT, { icon: 'none', duration: TOAST_MS })
   }
 
   function tellFailure(): void {
@@ -142,15 +146,16 @@ export function createTransport(
     data: RequestData,
     options: CallOptions = {},
   ): Promise<Outcome<T>> {
+    const sentToken = token()
     const reply = await send(path, {
-      headers: { token: token(), 'Content-Type': 'application/json' },
+      headers: { token: sentToken, 'Content-Type': 'application/json' },
       body: requestBody(data),
     })
     if ('error' in reply) return unusable(options, reply.error)
     if (reply.status !== 200 || reply.json === NOT_JSON) return unusable(options)
     const code = codeOf(reply.json)
     if (code === 400 || code === 401) {
-      relaunchLogin()
+      relaunchLogin(sentToken)
       return { ok: false }
     }
     if (code === 500) {
@@ -167,11 +172,12 @@ export function createTransport(
     const form = new FormData()
     form.append('file', uploadPart(file))
     // No Content-Type here: the runtime writes the multipart boundary itself.
-    const reply = await send(path, { headers: { token: token() }, body: form })
+    const sentToken = token()
+    const reply = await send(path, { headers: { token: sentToken }, body: form })
     if ('error' in reply) return unusable({}, reply.error)
     if (reply.json === NOT_JSON) return unusable({})
     if (codeOf(reply.json) === 401) {
-      relaunchLogin()
+      relaunchLogin(sentToken)
       return { ok: false }
     }
     return { ok: true, body: reply.json as T }

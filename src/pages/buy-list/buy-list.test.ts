@@ -237,11 +237,15 @@ describe('the purchased list’s view', () => {
     ])
   })
 
-  it('shows "暂无内容" without purchases', async () => {
+  it('shows "暂无内容" without purchases, with a way to the trainings of the home tab', async () => {
     const wrapper = await mountTab([])
     expect(wrapper.find('.title').text()).toBe('购买课程（0）')
     expect(wrapper.text()).toContain('暂无内容')
     expect(wrapper.findAll('.card')).toEqual([])
+    const browse = wrapper.findAll('button').filter((b) => b.text() === '去选购培训')
+    expect(browse).toHaveLength(1)
+    await browse[0]!.trigger('click')
+    expect(platform.routes()).toEqual(['/pages/index/index'])
   })
 
   it('offers a retry when the first list could not be had', async () => {
@@ -252,7 +256,10 @@ describe('the purchased list’s view', () => {
     await flushPromises()
     expect(wrapper.text()).toContain('加载失败')
     api.reply(ORDERS, { code: 1, response: purchases })
-    await wrapper.find('.retry').trigger('click')
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === '重新加载')!
+      .trigger('click')
     await flushPromises()
     expect(wrapper.findAll('.card')).toHaveLength(3)
   })

@@ -2,6 +2,7 @@ import { computed, shallowRef } from 'vue'
 import * as ctype from '@/api/ctype'
 import { isAccepted } from '@/api/envelope'
 import { StorageKeys } from '@/app/storage-keys'
+import { ENTRY_ROUTE } from '@/app/screens'
 import type { PageContext } from '@/platform/page'
 import { delayedLoading } from '@/components/delayed-loading'
 import { toastMessage } from '@/utils/reply-text'
@@ -63,5 +64,10 @@ export function usePurchasedList(page: Pick<PageContext, 'nav' | 'ui' | 'storage
     nav.push('/pages/ren-wu', { id: purchase.cid, type: purchase.ctpid })
   }
 
-  return { purchases, state, count, refresh, open }
+  /** Nothing bought yet: the trainings are offered on the home tab. */
+  function browseTrainings(): void {
+    nav.switchTab(ENTRY_ROUTE)
+  }
+
+  return { purchases, state, count, refresh, open, browseTrainings }
 }

@@ -333,8 +333,15 @@ describe('paying', () => {
       api.reply(ORDER, { code: 1, response: sandboxOrder })
       api.reply(CURRENT_USER, { code: 1, response: r.user })
       platform.payment.answers.push('success')
+      let toldWhenOpened: unknown[] = []
+      platform.nav.observe((entry, event) => {
+        if (event === 'load' && entry.route === route) {
+          toldWhenOpened = platform.ui.toasts.map((t) => [t.text, t.icon])
+        }
+      })
       chooseAll(screen, [0], 1, payType)
       await screen.pay()
+      expect(toldWhenOpened).toEqual([['支付成功', 'success']])
       expect(platform.payment.requests).toEqual([{ provider, orderInfo: sandboxOrder }])
       expect(api.seen.map((s) => [s.path, s.body])).toEqual([
         [`/api/ctype/getByPid/${kind}`, ''],
@@ -392,9 +399,17 @@ describe('paying', () => {
   )
 
   it.each([
-    ['no reply', () => HttpResponse.error(), ['网络异常，请稍后重试']],
-    ['a refusal', () => HttpResponse.json({ code: 0, message: '用户不存在' }), ['用户不存在']],
-    ['a reply without the record', () => HttpResponse.json({ code: 1 }), ['网络异常，请稍后重试']],
+    ['no reply', () => HttpResponse.error(), ['支付成功', '网络异常，请稍后重试']],
+    [
+      'a refusal',
+      () => HttpResponse.json({ code: 0, message: '用户不存在' }),
+      ['支付成功', '用户不存在'],
+    ],
+    [
+      'a reply without the record',
+      () => HttpResponse.json({ code: 1 }),
+      ['支付成功', '网络异常，请稍后重试'],
+    ],
   ])(
     'stays on the screen and stores nothing when the user record after the payment meets %s',
     async (_case, resolver, toasts) => {

@@ -210,7 +210,10 @@ export function useBuy(page: Pick<PageContext, 'nav' | 'ui' | 'storage' | 'payme
     if (!isAccepted(outcome.body)) return toastMessage(ui, outcome.body)
     // Failed or cancelled: the trainee stays with every choice as it was.
     const result = await payment.requestPayment(provider, outcome.body.response)
-    if (result === 'success') await afterPayment()
+    if (result !== 'success') return
+    // Told at once: the documents screen that follows does not say the payment went through.
+    ui.toast('支付成功', { icon: 'success' })
+    await afterPayment()
   }
 
   async function afterPayment(): Promise<void> {

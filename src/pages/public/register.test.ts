@@ -426,6 +426,12 @@ describe('the registration view', () => {
       '职务',
     ])
     expect(api.seen).toHaveLength(2)
+    // the rule of a new password is told before the camera step, tied to its input
+    const rule = wrapper.get('#register-password-rule')
+    expect(rule.text()).toBe('密码至少6位，不能过于简单')
+    expect(wrapper.get('input[name="password"]').attributes('aria-describedby')).toBe(
+      'register-password-rule',
+    )
 
     await wrapper.find('input[placeholder="请填写手机号"]').setValue('13900000001')
     await wrapper.find('button.submit').trigger('click')

@@ -17,6 +17,12 @@ export const SEX_CHOICES = [
 
 export const IDPHOTO_ROUTE = '/pages/idphoto'
 
+/**
+ * The server's rule for a new password, told under the field: the phone checks only that the
+ * field is filled, and a refused password would otherwise first be heard of after the camera.
+ */
+export const PASSWORD_RULE = '密码至少6位，不能过于简单'
+
 /** An ordered copy of the form, so that the request's members never depend on how it was filled. */
 export function registrationForm(form: RegistrationForm, face = form.face): RegistrationForm {
   return registrationRecord({ ...form, face })
