@@ -1,4 +1,4 @@
-import { Type } from '@sinclair/typebox'
+import { Type, type Static } from '@sinclair/typebox'
 import { chmodSync, copyFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import type { Db } from '../db'
@@ -9,6 +9,14 @@ import { hasOrganization, insertDictItem, insertOrganization } from './data'
 const CommonSeed = Type.Object({
   organization: Type.Object({
     name: Type.String(),
+    // The organisation's contact details; the client shows the same ones on its home and
+    // about screens, which read this file when it is built.
+    shortName: Type.String(),
+    introduction: Type.String(),
+    contactPhones: Type.Array(Type.String(), { minItems: 1 }),
+    supervisionPhone: Type.String(),
+    address: Type.String(),
+    rights: Type.String(),
     /** `file` in the seed folder, copied to `path` under the uploads folder. */
     logo: Type.Object({
       file: Type.String(),
@@ -25,6 +33,14 @@ const CommonSeed = Type.Object({
   ),
 })
 
+/** The lines of the organisation's about screen: its own, then how to reach it. */
+export const aboutLines = (organization: Static<typeof CommonSeed>['organization']): string[] => [
+  ...organization.about,
+  `联系电话：${organization.contactPhones.join('、')}`,
+  `监督电话：${organization.supervisionPhone}`,
+  `地址：${organization.address}`,
+]
+
 /** The organisation and the dictionaries, into a database that has no organisation yet. */
 export function seedCommon(db: Db, { paths }: SeedContext): void {
   if (hasOrganization(db)) return
@@ -40,7 +56,7 @@ export function seedCommon(db: Db, { paths }: SeedContext): void {
       logoPath: organization.logo.path,
       logoWidth: organization.logo.width,
       logoHeight: organization.logo.height,
-      about: organization.about,
+      about: aboutLines(organization),
     })
     for (const [code, items] of Object.entries(dictionaries)) {
       items.forEach((item, i) => insertDictItem(db, { code, ...item, sort: i + 1 }))

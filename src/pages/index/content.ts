@@ -1,12 +1,4 @@
-/** The organisation's own content shown on the home screen. */
-export const organisation = {
-  shortName: 'Velmora',
-  introduction:
-    'Velmora 安全培训中心是经主管部门备案的职业安全培训机构，面向企业员工与个人学员，提供安全教育、职业健康与特种作业的初训及复审培训，线上学习、模拟考试与正式考试一站完成。',
-  contactPhones: ['0571-88886666', '13900001111'],
-  supervisionPhone: '0571-12345678',
-  address: '浙江省杭州市西湖区学院路 88 号安全培训大楼 3 楼',
-} as const
+export { organisation } from './organisation'
 
 export interface TrainingTile {
   kind: 1 | 2 | 3
@@ -19,19 +11,19 @@ export const trainingTiles: readonly TrainingTile[] = [
   {
     kind: 1,
     title: '安全教育培训',
-    description: '安全教育说明文字等等',
+    description: '主要负责人、安全管理人员和从业人员的安全生产培训',
     picture: 'static/kind1.png',
   },
   {
     kind: 2,
     title: '职业健康培训',
-    description: '职业健康说明文字等等',
+    description: '用人单位负责人、职业卫生管理人员和接触危害劳动者的培训',
     picture: 'static/kind2.png',
   },
   {
     kind: 3,
     title: '特种作业培训',
-    description: '特种作业说明文字等等',
+    description: '电工、焊接、高处作业等特种作业操作证的初训与复审',
     picture: 'static/kind3.png',
   },
 ]
