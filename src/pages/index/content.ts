@@ -29,4 +29,9 @@ export const trainingTiles: readonly TrainingTile[] = [
 ]
 
 export { default as logo } from '@/app/icons/logo.png'
-export const banners = ['static/b1.png', 'static/b2.png', 'static/b3.png'] as const
+/** The banner pictures, each with the words it shows, for a screen reader. */
+export const banners = [
+  { src: 'static/b1.png', alt: '安全培训 从这里开始' },
+  { src: 'static/b2.png', alt: '职业健康 守护每一天' },
+  { src: 'static/b3.png', alt: '特种作业 持证上岗' },
+] as const
