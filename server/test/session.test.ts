@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { organization } from '../seed/common.json'
+import organisation from '../seed/organisation.json'
 import { encipher, startServer, type TestServer } from './support'
 
 let server: TestServer
@@ -35,9 +35,9 @@ describe('sign-in', () => {
     })
     // Its contact lines are the ones that the home and about screens show.
     expect(user.organization.mobile.about.slice(-3)).toEqual([
-      `联系电话：${organization.contactPhones.join('、')}`,
-      `监督电话：${organization.supervisionPhone}`,
-      `地址：${organization.address}`,
+      `联系电话：${organisation.contactPhones.join('、')}`,
+      `监督电话：${organisation.supervisionPhone}`,
+      `地址：${organisation.address}`,
     ])
 
     const logo = await server.app.inject({ method: 'GET', url: '/uploads/org/logo.png' })

@@ -9,14 +9,6 @@ import { hasOrganization, insertDictItem, insertOrganization } from './data'
 const CommonSeed = Type.Object({
   organization: Type.Object({
     name: Type.String(),
-    // The organisation's contact details; the client shows the same ones on its home and
-    // about screens, which read this file when it is built.
-    shortName: Type.String(),
-    introduction: Type.String(),
-    contactPhones: Type.Array(Type.String(), { minItems: 1 }),
-    supervisionPhone: Type.String(),
-    address: Type.String(),
-    rights: Type.String(),
     /** `file` in the seed folder, copied to `path` under the uploads folder. */
     logo: Type.Object({
       file: Type.String(),
@@ -33,18 +25,29 @@ const CommonSeed = Type.Object({
   ),
 })
 
+// The organisation's own content and contact details. The client's home and about screens import
+// the same file when it is built, so that every screen gives one address and one set of numbers.
+const OrganisationSeed = Type.Object({
+  shortName: Type.String(),
+  introduction: Type.String(),
+  contactPhones: Type.Array(Type.String(), { minItems: 1 }),
+  supervisionPhone: Type.String(),
+  address: Type.String(),
+})
+
 /** The lines of the organisation's about screen: its own, then how to reach it. */
-export const aboutLines = (organization: Static<typeof CommonSeed>['organization']): string[] => [
-  ...organization.about,
-  `联系电话：${organization.contactPhones.join('、')}`,
-  `监督电话：${organization.supervisionPhone}`,
-  `地址：${organization.address}`,
+const aboutLines = (about: readonly string[], contact: Static<typeof OrganisationSeed>) => [
+  ...about,
+  `联系电话：${contact.contactPhones.join('、')}`,
+  `监督电话：${contact.supervisionPhone}`,
+  `地址：${contact.address}`,
 ]
 
 /** The organisation and the dictionaries, into a database that has no organisation yet. */
 export function seedCommon(db: Db, { paths }: SeedContext): void {
   if (hasOrganization(db)) return
   const { organization, dictionaries } = readSeed('common.json', CommonSeed)
+  const contact = readSeed('organisation.json', OrganisationSeed)
   const logo = join(paths.uploads, organization.logo.path)
   makePrivateDir(dirname(logo))
   copyFileSync(join(seedFolder, organization.logo.file), logo)
@@ -56,7 +59,7 @@ export function seedCommon(db: Db, { paths }: SeedContext): void {
       logoPath: organization.logo.path,
       logoWidth: organization.logo.width,
       logoHeight: organization.logo.height,
-      about: aboutLines(organization),
+      about: aboutLines(organization.about, contact),
     })
     for (const [code, items] of Object.entries(dictionaries)) {
       items.forEach((item, i) => insertDictItem(db, { code, ...item, sort: i + 1 }))

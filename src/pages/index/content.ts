@@ -11,19 +11,19 @@ export const trainingTiles: readonly TrainingTile[] = [
   {
     kind: 1,
     title: '安全教育培训',
-    description: '主要负责人、安全管理人员和从业人员的安全生产培训',
+    description: '负责人、管理人员与全员安全培训',
     picture: 'static/kind1.png',
   },
   {
     kind: 2,
     title: '职业健康培训',
-    description: '用人单位负责人、职业卫生管理人员和接触危害劳动者的培训',
+    description: '职业病危害防护与健康监护',
     picture: 'static/kind2.png',
   },
   {
     kind: 3,
     title: '特种作业培训',
-    description: '电工、焊接、高处作业等特种作业操作证的初训与复审',
+    description: '电工、焊工等持证上岗与复审',
     picture: 'static/kind3.png',
   },
 ]
