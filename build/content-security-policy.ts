@@ -4,7 +4,7 @@
  * same policy as a header; the packaged app, which has no server, reads the meta tag.
  */
 
-import { originOf } from '../src/utils/origin'
+import { originOf } from '../src/utils/origin.ts'
 
 export interface PolicySettings {
   apiUrl?: string

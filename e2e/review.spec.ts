@@ -34,6 +34,10 @@ test.describe('review tools', () => {
     page,
   }) => {
     await freshTrainee(page)
+    // A strengthening paper belongs to a training that the trainee bought.
+    const sheet = await orderSpecialOperations(page)
+    await sheet.getByRole('button', { name: '确认支付' }).click()
+    await expectTopRoute(page, '/pages/my/carrrr')
     await openRoute(page, '/pages/tag/index')
     const screen = topScreen(page)
     await expect(figure(page, '总答题数：')).toHaveText('0')
@@ -58,6 +62,8 @@ test.describe('review tools', () => {
     await expect(dialog).toContainText('考试结果：0分')
     await dialog.getByRole('button', { name: '确定' }).click()
     await expectTopRoute(page, '/pages/record/index')
+    // the record names the training bought, special operations
+    await expect(topScreen(page).locator('.record').first()).toContainText('培训类型:特种作业培训')
 
     await page.goBack()
     await expectTopRoute(page, '/pages/tag/index')

@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { buildApp } from './app'
 import { loadSettings, projectRoot, SettingsError, type Settings } from './settings'
+import { committedSettings, startLines } from './start-lines'
 
 let settings: Settings
 try {
@@ -23,27 +24,8 @@ const app = await buildApp({
 await app.listen({ port: settings.port, host: settings.host })
 
 // The public address: the addresses of files that the server hands out are on it.
-console.log(`Velmora demo server: open ${settings.publicUrl}/`)
-if (!hasClient) console.log('  (no built client in dist/: run `npm run build`, or `npm run dev`)')
-console.log(
-  `Demo trainee: phone ${settings.userPhone}, password: the setting DEMO_USER_PASSWORD in .env`,
-)
-console.log(
-  `Sandbox: every SMS code is the setting DEMO_SMS_CODE (valid 5 min, one per number per ${settings.smsResendSeconds} s); ` +
-    `face match mode "${settings.faceMode}" (${
-      settings.faceMode === 'accept' ? 'any JPEG photo matches' : 'every photo is refused'
-    })`,
-)
-console.log(
-  "Sandbox payment: an order is paid when the app's own payment sheet confirms it " +
-    `(no provider is called); pictures are uploaded up to ${settings.uploadMaxKb} KB each`,
-)
-const { limits } = settings
-console.log(
-  `Limits: ${limits.perAddress} per address and ${limits.perPhone} per number every ${limits.windowSeconds} s ` +
-    `on the endpoints that server/README.md lists as limited; ` +
-    `${limits.smsPerDay} SMS codes and ${limits.smsTriesPerDay} wrong codes per number a day`,
-)
+for (const line of startLines({ settings, hasClient, committed: committedSettings(projectRoot) }))
+  console.log(line)
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

@@ -27,9 +27,14 @@ describe('the chapters of a course', () => {
       const rows = await chapters(id)
       expect(rows.length).toBeGreaterThanOrEqual(2)
       expect(rows.map((row) => row.isxx)).toEqual(rows.map(() => 0))
-      expect(rows[0]!.name).toMatch(/：课程导入$/)
-      expect(rows.at(-1)!.name).toMatch(/：案例与小结$/)
+      expect(new Set(rows.map((row) => row.name)).size).toBe(rows.length)
     }
+    const basics = await chapters(await firstCourseId())
+    expect(basics.map((row) => row.name)).toEqual([
+      '电路的基本概念',
+      '欧姆定律与串并联电路',
+      '交流电与三相电',
+    ])
   })
 
   it('answers a chapter with its file, length, description and course', async () => {

@@ -77,6 +77,44 @@ describe('schema steps', () => {
     db.close()
   })
 
+  it('gives the sheets on file the time that their attempts took, keeping the phone’s as reported', () => {
+    const file = join(dir, 'step6.sqlite')
+    const old = new Database(file)
+    old.exec(firstRelease)
+    // steps 002 to 006: the schema before the server counted the time taken
+    for (const step of laterSteps.slice(0, 5)) old.exec(step)
+    old.pragma('user_version = 6')
+    old.exec(`INSERT INTO organizations (name, logo_path, logo_width, logo_height)
+        VALUES ('机构', 'org/logo.png', 1, 1);
+      INSERT INTO users (organization_id, phone, password_hash, real_name, sex, created_at)
+        VALUES (1, '13700001111', 'x', '学员', 1, 0);
+      INSERT INTO categories VALUES (110, 1, NULL, '主要负责人', 0, 0, 1),
+        (202, 2, NULL, '职业卫生管理人员', 0, 0, 2);
+      INSERT INTO purchases (user_id, category_id, iscs, created_at) VALUES (1, 202, 1, 0);
+      INSERT INTO papers (id, category_id, kind, name, score, suggest_time, drawn_for)
+        VALUES (1, 110, 'mock', '模拟考试', 100, 90, NULL),
+          (2, 110, 'mock', '灭火器材强化练习', 10, 30, 1);
+      INSERT INTO attempts VALUES (1, 1, 1, 0, 5400000, 754000), (2, 1, 1, 0, 5400000, 9000000);
+      INSERT INTO answer_sheets (id, attempt_id, user_id, paper_id, status, user_score,
+          paper_score, question_correct, question_count, do_time, iscs, frames, started_at,
+          submitted_at, created_at)
+        VALUES (1, 1, 1, 1, 2, 0, 100, 0, 0, 1200, '1', '[]', '', '', 754000),
+          (2, 2, 1, 1, 2, 0, 100, 0, 0, 30, '1', '[]', '', '', 9000000);`)
+    old.close()
+
+    const db = openDatabase(file)
+    expect(db.prepare('SELECT id, do_time, reported_do_time FROM answer_sheets').all()).toEqual([
+      { id: 1, do_time: 754, reported_do_time: 1200 },
+      { id: 2, do_time: 5400, reported_do_time: 30 },
+    ])
+    // the strengthening paper moves to the training that its trainee bought; the others stay
+    expect(db.prepare('SELECT id, category_id FROM papers ORDER BY id').all()).toEqual([
+      { id: 1, category_id: 110 },
+      { id: 2, category_id: 202 },
+    ])
+    db.close()
+  })
+
   it('runs only the steps above the version, the files of one step together', () => {
     const folder = migrationsFolder({
       '001-b.sql': 'CREATE TABLE b (id INTEGER);',

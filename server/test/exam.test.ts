@@ -93,9 +93,13 @@ const allRight = (sheet: Json) => answered(sheet, (key) => key)
 const choiceWrong = (key: string | string[]) =>
   Array.isArray(key) ? key.slice(0, 1) : key === 'A' ? 'B' : 'A'
 
-/** Submits a sheet of right choices and answers its record id (the newest record). */
-async function submittedSheet(as = server.token) {
+/**
+ * Submits a sheet of right choices, `seconds` after opening the paper (the phone reports 20
+ * minutes), and answers its record id (the newest record).
+ */
+async function submittedSheet(as = server.token, seconds = 0) {
   const { answer } = await openPaper(mockPaperId, as)
+  server.advance(seconds * 1000)
   expect(await submit(allRight(answer), as)).toMatchObject({ code: 1 })
   const records = await server.post('/api/exam/paper/answer/page', { pageSize: 1 }, as)
   return records.json.response.list[0].id as number
@@ -285,7 +289,7 @@ describe('the exam records', () => {
 
   it('gives each row the fields that the record list shows', async () => {
     const trainee = await server.addTrainee('13700005555')
-    await submittedSheet(trainee)
+    await submittedSheet(trainee, 95)
     const reply = await server.post('/api/exam/paper/answer/page', {}, trainee)
     const [row] = reply.json.response.list
     expect(row).toEqual({
@@ -302,8 +306,28 @@ describe('the exam records', () => {
       questionCount: 20,
       userScore: choicePoints,
       paperScore: 100,
-      doTime: '20分00秒',
+      doTime: '1分35秒',
     })
+  })
+
+  it.each([
+    ['from the opening of the paper to the submission', 754, '12分34秒'],
+    ['at most the time allowed, for a sheet sent after the time ran out', 95 * 60, '90分00秒'],
+  ])('gives the time taken %s, whatever the phone reports', async (_name, seconds, shown) => {
+    const phone = `1370000${String(seconds).padStart(4, '0')}`
+    const trainee = await server.addTrainee(phone)
+    const { answer } = await openPaper(mockPaperId, trainee)
+    server.advance(seconds * 1000)
+    // Sessions may have run out meanwhile: sign in again, as on the phone.
+    const again = await server.signIn(phone, `pass-${phone}`)
+    server.token = await server.signIn()
+    expect(await submit({ ...allRight(answer), doTime: 1 }, again)).toMatchObject({ code: 1 })
+    const [row] = (await server.post('/api/exam/paper/answer/page', {}, again)).json.response.list
+    expect(row.doTime).toBe(shown)
+    const stored = server.app.db
+      .prepare('SELECT do_time, reported_do_time FROM answer_sheets WHERE id = ?')
+      .get(row.id)
+    expect(stored).toEqual({ do_time: Math.min(seconds, 90 * 60), reported_do_time: 1 })
   })
 })
 
@@ -333,7 +357,7 @@ describe('marking a sheet', () => {
     )
 
   it('shows the sheet with its verdicts and the correct answers, as the client reads them', async () => {
-    const marked = await judgeSelect(await submittedSheet())
+    const marked = await judgeSelect(await submittedSheet(server.token, 61))
     expect(v.safeParse(markedPaper, marked).success).toBe(true)
     const [first] = marked.answer.questionAnswerFrameList
     expect(first).toMatchObject({
@@ -345,7 +369,7 @@ describe('marking a sheet', () => {
     expect(marked.answer).toMatchObject({
       userScore: choicePoints,
       paperScore: 100,
-      doTimeStr: '20分00秒',
+      doTimeStr: '1分01秒',
     })
     const fill = marked.answer.questionAnswerFrameList[14]
     expect(fill).toMatchObject({ doRight: null, contentArray: ['违章作业', ''] })

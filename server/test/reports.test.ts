@@ -100,8 +100,11 @@ describe('bills and invoice requests', () => {
   })
 })
 
-/** Opens the trainee's mock paper of 危险化学品生产经营单位, answers it and submits it. */
-async function submitMock(pick: (frame: Json) => void, doTime = 1000, as = server.token) {
+/**
+ * Opens the trainee's mock paper of 危险化学品生产经营单位, answers it and submits it `seconds`
+ * later.
+ */
+async function submitMock(pick: (frame: Json) => void, seconds = 100, as = server.token) {
   const assigned = await server.post('/api/dashboard/indexmn', { type: 111 }, as)
   const paperId = assigned.json.response.paperId
   const opened = decipher(
@@ -109,10 +112,11 @@ async function submitMock(pick: (frame: Json) => void, doTime = 1000, as = serve
   ) as Json
   const sheet = opened.answer
   sheet.questionAnswerFrameList.forEach(pick)
+  server.advance(seconds * 1000)
   Object.assign(sheet, {
     startDateTime: '2026-03-02T08:00:00.000Z',
     submitDateTime: '2026-03-02T08:20:00.000Z',
-    doTime,
+    doTime: seconds,
     iscs: 1,
   })
   const submitted = await server.post('/api/exam/paper/answer/submit', encipher(sheet), as)
@@ -138,11 +142,11 @@ describe('the analysis report of a sheet', () => {
     expect(r).toMatchObject({
       paperName: expect.any(String),
       paperScore: 100,
-      doTimeStr: '16分40秒',
+      doTimeStr: '1分40秒',
     })
     expect(r.timeX).toEqual(r.scoreX)
     expect(r.timeX).toEqual(r.timeX.map((_: string, i: number) => String(i + 1)))
-    expect(r.timeSeries[0].data.reduce((a: number, b: number) => a + b, 0)).toBeCloseTo(1000, 0)
+    expect(r.timeSeries[0].data.reduce((a: number, b: number) => a + b, 0)).toBeCloseTo(100, 0)
     const [got, lost] = r.scoreSeries.map((s: Json) => s.data)
     const scored = got.filter((g: number | null) => g !== null)
     expect(scored.reduce((a: number, b: number) => a + b, 0)).toBe(r.userScore)

@@ -17,9 +17,15 @@ beforeAll(async () => {
 })
 afterAll(() => server.close())
 
-async function trainee() {
+/** A new trainee who bought these categories as 初学, in this order. */
+async function trainee(categories: readonly number[] = [111]) {
   const phone = `1360000${String(++phoneCount).padStart(4, '0')}`
   const token = await server.addTrainee(phone)
+  for (const category of categories) {
+    await server.buy(token, category, 1)
+    // Purchases are told apart by their time: the newest first.
+    server.advance(1000)
+  }
   const { id } = server.app.db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as {
     id: number
   }
@@ -270,6 +276,7 @@ describe('knowledge points', () => {
     const opened = decipher(
       (await post(`/api/exam/paper/select/${paperId}`, undefined, owner.token)).response,
     ) as Json
+    server.advance(90_000)
     expect(
       (
         await post(
@@ -316,10 +323,32 @@ describe('knowledge points', () => {
   })
 
   it.each([
-    ['an unknown point', '999999', '知识点不存在'],
-    ['a point without questions', 'empty', '该知识点暂无试题'],
-  ])('refuses to draw a paper for %s', async (_name, tag, message) => {
-    const { token } = await trainee()
+    ['the first training bought', [202], '职业卫生管理人员', 2],
+    ['the newest of two trainings', [311, 202], '职业卫生管理人员', 2],
+    ['a sub-category', [202, 311], '电工作业-低压电工作业', 3],
+  ])(
+    'draws a paper in %s and names that training in the record',
+    async (_name, bought, typeName, ctyppid) => {
+      const { token } = await trainee(bought)
+      const { leaf } = await leafOf(token)
+      const drawn = await post(`/api/tag/paper/random/${leaf.id}`, undefined, token)
+      expect(drawn.code).toBe(1)
+      const opened = decipher(
+        (await post(`/api/exam/paper/select/${drawn.response}`, undefined, token)).response,
+      ) as Json
+      const sheet = encipher({ ...opened.answer, doTime: 60 })
+      expect((await post('/api/exam/paper/answer/submit', sheet, token)).code).toBe(1)
+      const [record] = (await post('/api/exam/paper/answer/page', {}, token)).response.list
+      expect(record).toMatchObject({ paperName: `${leaf.name}强化练习`, typeName, ctyppid })
+    },
+  )
+
+  it.each([
+    ['an unknown point', '999999', '知识点不存在', [111]],
+    ['a point without questions', 'empty', '该知识点暂无试题', [111]],
+    ['a trainee who bought no training', '1', '请先购买培训', []],
+  ])('refuses to draw a paper for %s', async (_name, tag, message, bought) => {
+    const { token } = await trainee(bought)
     let id = tag
     if (tag === 'empty') {
       const row = server.app.db

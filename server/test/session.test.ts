@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import organisation from '../seed/organisation.json'
 import { encipher, startServer, type TestServer } from './support'
 
 let server: TestServer
@@ -29,10 +30,15 @@ describe('sign-in', () => {
     expect(user.token).toMatch(/^[0-9a-f]{64}$/)
     expect(user.organization.mobile.logo).toEqual({
       url: 'http://127.0.0.1:8399/uploads/org/logo.png',
-      width: 360,
-      height: 120,
+      width: 176,
+      height: 176,
     })
-    expect(user.organization.mobile.about.length).toBeGreaterThan(0)
+    // Its contact lines are the ones that the home and about screens show.
+    expect(user.organization.mobile.about.slice(-3)).toEqual([
+      `联系电话：${organisation.contactPhones.join('、')}`,
+      `监督电话：${organisation.supervisionPhone}`,
+      `地址：${organisation.address}`,
+    ])
 
     const logo = await server.app.inject({ method: 'GET', url: '/uploads/org/logo.png' })
     expect(logo.statusCode).toBe(200)

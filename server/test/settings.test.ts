@@ -112,7 +112,7 @@ describe('settings', () => {
 })
 
 describe('settings files', () => {
-  const keys = [...Object.keys(testEnv), 'DEMO_DATA_DIR']
+  const keys = [...Object.keys(testEnv), 'DEMO_DATA_DIR', 'DEMO_PUBLIC_URL']
   const saved = Object.fromEntries(keys.map((key) => [key, process.env[key]]))
   let root = ''
   afterEach(() => {
@@ -136,5 +136,14 @@ describe('settings files', () => {
     expect(settings.host).toBe('::1')
     expect(settings.dataDir).toBe(join(root, 'data'))
     expect(settings.cipherKey).toBe(testEnv.VITE_CIPHER_KEY)
+  })
+
+  it('gives the public address of the port in the environment while .env leaves it empty', () => {
+    for (const key of keys) delete process.env[key]
+    root = mkdtempSync(join(tmpdir(), 'velmora-env-'))
+    const lines = Object.entries({ ...testEnv, DEMO_DATA_DIR: 'data', DEMO_PUBLIC_URL: '' })
+    writeFileSync(join(root, '.env'), lines.map(([key, value]) => `${key}=${value}`).join('\n'))
+    process.env.DEMO_PORT = '8441'
+    expect(loadSettings(root).publicUrl).toBe('http://127.0.0.1:8441')
   })
 })

@@ -17,6 +17,9 @@ export interface PaperPageQuery {
 /** A row of the paper list. */
 const paperListItem = record({
   id,
+  name: optionalText,
+  /** The training category, "{parent}-{label}". */
+  typeName: optionalText,
   /** Minutes allowed. */
   suggestTime: optionalShown,
   questionCount: optionalShown,

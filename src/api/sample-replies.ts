@@ -185,7 +185,15 @@ export const sampleReplies = {
     },
   ]),
   paperPage: page([
-    { id: 8, suggestTime: 60, questionCount: 50, score: 100, publishTime: '2024-05-01' },
+    {
+      id: 8,
+      name: '电工作业-低压电工作业模拟考试（一）',
+      typeName: '电工作业-低压电工作业',
+      suggestTime: 60,
+      questionCount: 50,
+      score: 100,
+      publishTime: '2024-05-01',
+    },
   ]),
   paperToAnswer: { paper: samplePaper, answer: sampleAnswerSheet, remainTime: 3600 },
   examRecords: page([

@@ -3,7 +3,9 @@ import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { createFakePlatform, type FakePlatform } from '../../test/fake-platform'
 import { openScreen, screenProvides } from '../../test/page'
+import { createPageContext } from '@/platform/page'
 import About from './about.vue'
+import Home from './index/index.vue'
 import OrganisationAbout from './my/about.vue'
 import { FIXED_LINES } from './my/about'
 import WebViewByType from './webview.vue'
@@ -41,6 +43,22 @@ describe('关于我们', () => {
     for (const phone of phones) await phone.trigger('click')
     await wrapper.find('button.line').trigger('click')
     expect(platform.device.dialled).toEqual([...phones.map((p) => p.text()), '12350'])
+  })
+
+  it('gives the address and the numbers of the home tab', async () => {
+    const about = mountScreen('/pages/about', About)
+    const homePage = createPageContext(platform.nav.top()!, platform)
+    const home = mount(Home, { global: { provide: screenProvides(platform, homePage) } })
+    expect(about.findAll('.phone').map((p) => p.text())).toEqual(
+      home.findAll('.line button.phone').map((p) => p.text()),
+    )
+    const addressOf = (w: ReturnType<typeof mount>) =>
+      w
+        .findAll('.line')
+        .find((line) => line.text().startsWith('地址：'))
+        ?.text()
+    expect(addressOf(about)).toBe(addressOf(home))
+    expect(addressOf(about)).toMatch(/^地址：.+/)
   })
 })
 

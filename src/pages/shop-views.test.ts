@@ -188,7 +188,7 @@ it('marks only the empty postal code of the new-address form', async () => {
 })
 
 describe('the ranking view', () => {
-  it('puts a single trainee in the middle of the podium with the placeholder face', async () => {
+  it('puts a single trainee on the podium alone, first, with the placeholder face', async () => {
     api.reply('/api/user/rank/point', {
       code: 1,
       message: '',
@@ -200,8 +200,8 @@ describe('the ranking view', () => {
     })
     const wrapper = await mountScreen(Rank, '/pages/my/rank')
     const places = wrapper.findAll('.place')
-    expect(places.map((p) => p.find('.user-name').exists())).toEqual([false, true, false])
-    expect(places[1]!.find('.placeholder').exists()).toBe(true)
+    expect(places.map((p) => p.classes())).toEqual([['place', 'place-1']])
+    expect(places[0]!.find('.placeholder').exists()).toBe(true)
     expect(wrapper.findAll('.row').map((row) => row.text())).toEqual(['1139****5678张三500'])
     expect(wrapper.find('.row .placeholder').exists()).toBe(true)
     wrapper.unmount()

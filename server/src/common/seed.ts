@@ -1,4 +1,4 @@
-import { Type } from '@sinclair/typebox'
+import { Type, type Static } from '@sinclair/typebox'
 import { chmodSync, copyFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import type { Db } from '../db'
@@ -25,10 +25,29 @@ const CommonSeed = Type.Object({
   ),
 })
 
+// The organisation's own content and contact details. The client's home and about screens import
+// the same file when it is built, so that every screen gives one address and one set of numbers.
+const OrganisationSeed = Type.Object({
+  shortName: Type.String(),
+  introduction: Type.String(),
+  contactPhones: Type.Array(Type.String(), { minItems: 1 }),
+  supervisionPhone: Type.String(),
+  address: Type.String(),
+})
+
+/** The lines of the organisation's about screen: its own, then how to reach it. */
+const aboutLines = (about: readonly string[], contact: Static<typeof OrganisationSeed>) => [
+  ...about,
+  `联系电话：${contact.contactPhones.join('、')}`,
+  `监督电话：${contact.supervisionPhone}`,
+  `地址：${contact.address}`,
+]
+
 /** The organisation and the dictionaries, into a database that has no organisation yet. */
 export function seedCommon(db: Db, { paths }: SeedContext): void {
   if (hasOrganization(db)) return
   const { organization, dictionaries } = readSeed('common.json', CommonSeed)
+  const contact = readSeed('organisation.json', OrganisationSeed)
   const logo = join(paths.uploads, organization.logo.path)
   makePrivateDir(dirname(logo))
   copyFileSync(join(seedFolder, organization.logo.file), logo)
@@ -40,7 +59,7 @@ export function seedCommon(db: Db, { paths }: SeedContext): void {
       logoPath: organization.logo.path,
       logoWidth: organization.logo.width,
       logoHeight: organization.logo.height,
-      about: organization.about,
+      about: aboutLines(organization.about, contact),
     })
     for (const [code, items] of Object.entries(dictionaries)) {
       items.forEach((item, i) => insertDictItem(db, { code, ...item, sort: i + 1 }))

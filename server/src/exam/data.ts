@@ -213,7 +213,10 @@ export interface NewSheet {
   paperScore: number
   questionCorrect: number
   questionCount: number
+  /** Seconds from the opening of the paper to the submission, as the server counted them. */
   doTime: number
+  /** Seconds as the phone reported them, kept and never shown. */
+  reportedDoTime: number | null
   iscs: string
   frames: MarkedFrame[]
   startPhoto: string | null
@@ -227,11 +230,12 @@ export function insertSheet(db: Db, sheet: NewSheet): number {
   return runStatement(
     db,
     sql`INSERT INTO answer_sheets (attempt_id, user_id, paper_id, status, user_score, paper_score,
-          question_correct, question_count, do_time, iscs, frames, start_photo, submit_photo,
-          started_at, submitted_at, created_at)
+          question_correct, question_count, do_time, reported_do_time, iscs, frames, start_photo,
+          submit_photo, started_at, submitted_at, created_at)
         VALUES (${sheet.attemptId}, ${sheet.userId}, ${sheet.paperId}, ${sheet.status},
           ${sheet.userScore}, ${sheet.paperScore}, ${sheet.questionCorrect},
-          ${sheet.questionCount}, ${sheet.doTime}, ${sheet.iscs}, ${JSON.stringify(sheet.frames)},
+          ${sheet.questionCount}, ${sheet.doTime}, ${sheet.reportedDoTime}, ${sheet.iscs},
+          ${JSON.stringify(sheet.frames)},
           ${sheet.startPhoto}, ${sheet.submitPhoto}, ${sheet.startedAt}, ${sheet.submittedAt},
           ${sheet.createdAt})`,
   ).lastId

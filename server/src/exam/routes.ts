@@ -23,6 +23,7 @@ import {
   sheetOf,
   sheetRecordsQuery,
   updateMarking,
+  type AttemptRow,
   type PaperKind,
   type PaperRow,
   type SheetRow,
@@ -167,10 +168,13 @@ const submit = defineRoute({
     const startPhoto = photoOf(sheet.startImg)
     const submitPhoto = photoOf(sheet.submitImg)
     if (!startPhoto.ok || !submitPhoto.ok) return refusal(examTexts.badPhoto)
-    const doTime =
-      typeof sheet.doTime === 'number' && Number.isFinite(sheet.doTime) && sheet.doTime > 0
-        ? Math.min(Math.floor(sheet.doTime), paper.suggest_time * 60)
-        : 0
+    // The phone's count is kept as it came; the record shows the server's.
+    const reportedDoTime =
+      typeof sheet.doTime === 'number' &&
+      sheet.doTime >= 0 &&
+      sheet.doTime <= Number.MAX_SAFE_INTEGER
+        ? Math.floor(sheet.doTime)
+        : null
     const iscs = typeof sheet.iscs === 'number' ? String(sheet.iscs) : shortText(sheet.iscs)
     const { score, pending, correct } = tally(frames)
 
@@ -188,7 +192,8 @@ const submit = defineRoute({
           paperScore: paper.score,
           questionCorrect: correct,
           questionCount: questions.length,
-          doTime,
+          doTime: secondsTaken(attempt, now),
+          reportedDoTime,
           iscs,
           frames,
           startPhoto: photos[0],
@@ -220,6 +225,10 @@ const submit = defineRoute({
     return success(score, '交卷成功')
   },
 })
+
+/** The seconds from the opening of the paper to its submission, at most the time allowed. */
+const secondsTaken = (attempt: AttemptRow, submittedAt: number): number =>
+  Math.max(0, Math.floor((Math.min(submittedAt, attempt.ends_at) - attempt.started_at) / 1000))
 
 function removePhotos(ctx: ServerContext, names: readonly (string | null)[]): void {
   for (const name of names) {

@@ -122,18 +122,19 @@ export const tagQuestion = (db: Db, questionId: number, tagId: number): void => 
   )
 }
 
-/** One question of each wording under the knowledge point or any point below it. */
-export const questionsUnderTag = (db: Db, tagId: number) =>
-  allRows<{ id: number; body: string; category_id: number }>(
+/** One question of each wording under the knowledge point or any point below it, in the category. */
+export const questionsUnderTag = (db: Db, tagId: number, categoryId: number) =>
+  allRows<{ id: number; body: string }>(
     db,
     sql`WITH RECURSIVE subtree(id) AS (
           SELECT ${tagId} UNION SELECT t.id FROM tags t JOIN subtree s ON t.parent_id = s.id
         )
-        SELECT MIN(q.id) AS id, q.body, MIN(p.category_id) AS category_id
+        SELECT MIN(q.id) AS id, q.body
         FROM questions q
           JOIN papers p ON p.id = q.paper_id
           JOIN question_tags qt ON qt.question_id = q.id
-        WHERE p.drawn_for IS NULL AND qt.tag_id IN (SELECT id FROM subtree)
+        WHERE p.drawn_for IS NULL AND p.category_id = ${categoryId}
+          AND qt.tag_id IN (SELECT id FROM subtree)
         GROUP BY q.body
         ORDER BY MIN(q.id)`,
   )

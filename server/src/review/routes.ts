@@ -1,5 +1,7 @@
 import { Type } from '@sinclair/typebox'
 import type { ServerContext } from '../context'
+import { purchasesOf } from '../ctype/data'
+import type { Db } from '../db'
 import { refusal, success } from '../envelope'
 import { insertPaper, insertQuestion } from '../exam/data'
 import { durationText, type StoredQuestion } from '../exam/questions'
@@ -33,6 +35,7 @@ export const reviewTexts = {
   noSubject: '学科不存在',
   noTag: '知识点不存在',
   noTagQuestions: '该知识点暂无试题',
+  noTraining: '请先购买培训',
   collected: '收藏成功',
   uncollected: '取消收藏成功',
 } as const
@@ -211,17 +214,31 @@ function drawn<T>(rows: readonly T[], count: number): T[] {
   return pool.slice(0, count)
 }
 
+/**
+ * The questions under the point in the trainee's newest purchase that has any: the drawn paper
+ * belongs to that training, so that its record names a training the trainee bought.
+ */
+function poolOf(db: Db, userId: number, tagId: number) {
+  for (const purchase of purchasesOf(db, userId)) {
+    const rows = questionsUnderTag(db, tagId, purchase.cid)
+    if (rows.length > 0) return { categoryId: purchase.cid, rows }
+  }
+  return undefined
+}
+
 /** A new paper of the trainee alone, drawn from the questions under the knowledge point. */
-function drawPaper(ctx: ServerContext, userId: number, tag: TagRow): number | null {
+function drawPaper(ctx: ServerContext, userId: number, tag: TagRow): number | string {
   const { db } = ctx
-  const chosen = drawn(questionsUnderTag(db, tag.id), drawnQuestionCount)
+  if (purchasesOf(db, userId).length === 0) return reviewTexts.noTraining
+  const pool = poolOf(db, userId, tag.id)
+  if (!pool) return reviewTexts.noTagQuestions
+  const chosen = drawn(pool.rows, drawnQuestionCount)
     .map((row) => ({ ...row, question: bodyOf(row.body) }))
     .sort((a, b) => a.question.questionType - b.question.questionType || a.id - b.id)
-  if (chosen.length === 0) return null
   const score = chosen.reduce((sum, row) => sum + row.question.trickScore, 0)
   return db.transaction(() => {
     const paperId = insertPaper(db, {
-      categoryId: chosen[0].category_id,
+      categoryId: pool.categoryId,
       kind: 'mock',
       iscs: null,
       name: `${tag.name}强化练习`,
@@ -253,8 +270,8 @@ const randomPaper = defineRoute({
   async handler({ params, session, ctx }) {
     const tag = tagById(ctx.db, wholeOf(params.tag))
     if (!tag) return refusal(reviewTexts.noTag)
-    const paperId = drawPaper(ctx, session.userId, tag)
-    return paperId === null ? refusal(reviewTexts.noTagQuestions) : success(paperId)
+    const drawnPaper = drawPaper(ctx, session.userId, tag)
+    return typeof drawnPaper === 'number' ? success(drawnPaper) : refusal(drawnPaper)
   },
 })
 

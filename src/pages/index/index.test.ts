@@ -38,7 +38,7 @@ describe('the home screen', () => {
     ['picture', 'img'],
     ['title', 'h3'],
     ['description', 'p'],
-    ['button', 'button'],
+    ['button', '.tile-action'],
   ])('tapping a tile on its %s opens buying with its kind', async (_part, selector) => {
     const { wrapper, platform } = await mountHome()
     const tiles = wrapper.findAll('.tile')
@@ -47,6 +47,25 @@ describe('the home screen', () => {
       expect(platform.routes().at(-1)).toBe(`/pages/buy/buy?type=${i + 1}`)
       platform.nav.back()
     }
+  })
+
+  it('opens buying from a tile by Enter and by Space, as one control with nothing inside', async () => {
+    const { wrapper, platform } = await mountHome()
+    const tile = wrapper.findAll('.tile')[2]!
+    expect(tile.attributes('tabindex')).toBe('0')
+    expect(tile.findAll('button, a, [role="button"]')).toHaveLength(0)
+    for (const key of ['enter', 'space']) {
+      await tile.trigger(`keydown.${key}`)
+      expect(platform.routes().at(-1)).toBe('/pages/buy/buy?type=3')
+      platform.nav.back()
+    }
+  })
+
+  it('describes each training kind in words of its own', async () => {
+    const { wrapper } = await mountHome()
+    const descriptions = wrapper.findAll('.tile p').map((p) => p.text())
+    expect(new Set(descriptions).size).toBe(3)
+    for (const text of descriptions) expect(text).not.toMatch(/说明文字|等等/)
   })
 
   it('dials each contact number on its own, and nothing for the label', async () => {

@@ -48,32 +48,17 @@ const entry = (position: number): RankEntry => ({
   userName: `u${position}`,
 })
 const names = (places: ReturnType<typeof podiumOf>) =>
-  places.map((p) => [p.place, p.entry?.userName])
+  places.map((p) => [p.place, p.entry.userName])
 
 describe('the podium', () => {
   it.each([
-    [
-      0,
-      [
-        [2, undefined],
-        [1, undefined],
-        [3, undefined],
-      ],
-    ],
-    [
-      1,
-      [
-        [2, undefined],
-        [1, 'u1'],
-        [3, undefined],
-      ],
-    ],
+    [0, []],
+    [1, [[1, 'u1']]],
     [
       2,
       [
         [2, 'u2'],
         [1, 'u1'],
-        [3, undefined],
       ],
     ],
     [
@@ -84,17 +69,13 @@ describe('the podium', () => {
         [3, 'u3'],
       ],
     ],
-  ])('with %i entries, from the left', (count, places) => {
+  ])('with %i entries, from the left, no place left empty', (count, places) => {
     const list = Array.from({ length: count }, (_, i) => entry(i + 1))
     expect(names(podiumOf({ pointRankList: list }))).toEqual(places)
   })
 
-  it('is empty before the ranking arrives', () => {
-    expect(names(podiumOf(undefined))).toEqual([
-      [2, undefined],
-      [1, undefined],
-      [3, undefined],
-    ])
+  it('has no place before the ranking arrives', () => {
+    expect(podiumOf(undefined)).toEqual([])
   })
 
   it('comes with the ranking asked for once', async () => {

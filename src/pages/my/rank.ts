@@ -7,18 +7,21 @@ import { replyText } from '@/utils/reply-text'
 
 export interface PodiumPlace {
   place: 1 | 2 | 3
-  /** None: the place shows neither picture nor name. */
-  entry?: RankEntry
+  entry: RankEntry
 }
 
-/** Second place at the left, first in the middle, third at the right. */
+/**
+ * The podium's places that have a trainee: second at the left, first in the middle, third at the
+ * right. A place that nobody takes is left out, so that a short ranking shows no empty step.
+ */
 export function podiumOf(ranking: Ranking | undefined): PodiumPlace[] {
   const list = ranking?.pointRankList ?? []
-  return [
+  const places: { place: 1 | 2 | 3; entry: RankEntry | undefined }[] = [
     { place: 2, entry: list[1] },
     { place: 1, entry: list[0] },
     { place: 3, entry: list[2] },
   ]
+  return places.filter((p): p is PodiumPlace => p.entry !== undefined)
 }
 
 /** The ranking, loaded once. */

@@ -154,11 +154,18 @@ describe('the paper list’s view', () => {
     return wrapper
   }
 
-  it('draws each paper with its time, counts and publication, and opens it on a tap', async () => {
+  it('draws each paper with its name, category, time, counts and publication, and opens it on a tap', async () => {
     api.reply(CATEGORIES, CATEGORY_REPLY)
     serve([
       paper(8),
-      paper(9, { suggestTime: 90, questionCount: null, score: '120', publishTime: null }),
+      paper(9, {
+        name: '高处作业正式考试',
+        typeName: null,
+        suggestTime: 90,
+        questionCount: null,
+        score: '120',
+        publishTime: null,
+      }),
     ])
     const wrapper = await mountPapers()
     const rows = wrapper.findAll('.paper')
@@ -174,12 +181,12 @@ describe('the paper list’s view', () => {
       ]),
     ).toEqual([
       [
-        '试卷题目',
+        '电工作业-低压电工作业模拟考试（一）',
         '60分钟',
-        ['学科:学科类型', '题目数量:50', '试卷总分:100'],
+        ['学科:电工作业-低压电工作业', '题目数量:50', '试卷总分:100'],
         '发布时间：2024-05-01',
       ],
-      ['试卷题目', '90分钟', ['学科:学科类型', '题目数量:', '试卷总分:120'], '发布时间：'],
+      ['高处作业正式考试', '90分钟', ['学科:', '题目数量:', '试卷总分:120'], '发布时间：'],
     ])
 
     await rows[1]!.trigger('click')
