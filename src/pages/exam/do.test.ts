@@ -442,7 +442,16 @@ describe('the draft of the answers', () => {
     const frames = logic.answer.value!.questionAnswerFrameList
     expect(frames[0]).toMatchObject({ contentKey: 'B', completed: true })
     expect(frames[3]!.questionItemAnswerList!.map((b) => b.content)).toEqual(['4', null])
-    expect(logic.answer.value).toMatchObject({ id: 9, startDateTime: '2024-05-01T08:00:00.000Z' })
+    // the start goes with this opening's elapsed time, not the first opening's
+    api.reply(SUBMIT, { code: 1, message: '', response: 10 })
+    await vi.advanceTimersByTimeAsync(20_000)
+    logic.openSubmitFaceCheck()
+    await faceMatches()
+    expect(submittedSheet()).toMatchObject({
+      id: 9,
+      startDateTime: '2024-05-01T08:10:00.000Z',
+      doTime: 20,
+    })
   })
 
   it.each<[string, () => void, string]>([
