@@ -290,7 +290,8 @@ describe('submitting the sheet', () => {
       expect.arrayContaining([expect.objectContaining({ itemOrder: 1, contentKey: 'A' })]),
     )
     expect(api.seen.find((r) => r.path === SUBMIT)!.headers.token).toBe('tok-1')
-    expect(platform.ui.loadingLog).toContainEqual({ show: { text: '提交中...' } })
+    // one indicator, with its text, from the sending to the reply
+    expect(platform.ui.loadingLog.slice(2)).toEqual([{ show: { text: '提交中...' } }, 'hide'])
     expect(platform.ui.modals).toEqual([{ content: '考试结果：87.5分', showCancel: false }])
     expect(platform.routes()).toEqual([
       '/pages/index/index',
