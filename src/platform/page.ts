@@ -28,6 +28,8 @@ export interface PageContext extends PageLifecycle, PageServices {
   readonly events: EventService
   readonly scroll: PageScroll
   setTitle(title: string): void
+  /** Closes every screen above this one, so that a replace replaces this screen itself. */
+  closeAbove(): void
   /** Settles as `promise` does while the screen lives; never once it has closed. */
   whileAlive<T>(promise: Promise<T>): Promise<T>
 }
@@ -148,6 +150,7 @@ export function createPageContext(
       return !entry.closed
     },
     signal: controller.signal,
+    closeAbove: gated(() => rawNav.backTo(entry)),
     nav,
     ui,
     storage,

@@ -368,6 +368,38 @@ describe('submitting the sheet', () => {
     expect(platform.routes().at(-1)).toBe('/pages/record/index')
   })
 
+  it('opens no second face check when the time runs out while one is open', async () => {
+    api.reply(SUBMIT, { code: 1, message: '', response: 40 })
+    replyPaper(10)
+    const { logic } = await examScreen()
+    await vi.advanceTimersByTimeAsync(5000)
+    logic.openSubmitFaceCheck()
+    await vi.advanceTimersByTimeAsync(6000)
+    expect(platform.routes().filter((r) => r === '/pages/idphoto-exam')).toHaveLength(1)
+    await faceMatches()
+    // back from the records is the hub: the submitted paper is gone with its face check
+    expect(platform.routes()).toEqual([
+      '/pages/index/index',
+      '/pages/ren-wu?id=1&type=1',
+      '/pages/record/index',
+    ])
+  })
+
+  it('puts the records in place of the answering screen whatever the submission left above it', async () => {
+    api.reply(SUBMIT, { code: 1, message: '', response: 40 })
+    replyPaper()
+    const { logic } = await examScreen()
+    logic.openSubmitFaceCheck()
+    // a second camera over the first, as an older client's time-up opened
+    platform.nav.push('/pages/idphoto-exam')
+    await faceMatches()
+    expect(platform.routes()).toEqual([
+      '/pages/index/index',
+      '/pages/ren-wu?id=1&type=1',
+      '/pages/record/index',
+    ])
+  })
+
   it('sends nothing once the trainee has left the screen', async () => {
     replyPaper()
     await examScreen()

@@ -28,7 +28,17 @@ const ANCHOR_OFFSET = 30
 
 export type ExamDoPage = Pick<
   PageContext,
-  'nav' | 'ui' | 'storage' | 'events' | 'scroll' | 'imagePicker' | 'onLoad' | 'onHide' | 'onUnload'
+  | 'nav'
+  | 'ui'
+  | 'storage'
+  | 'events'
+  | 'scroll'
+  | 'imagePicker'
+  | 'closeAbove'
+  | 'onLoad'
+  | 'onShow'
+  | 'onHide'
+  | 'onUnload'
 >
 
 export function useExamDo(page: ExamDoPage) {
@@ -46,6 +56,8 @@ export function useExamDo(page: ExamDoPage) {
   let draftKey: ExamDraftKey | undefined
   let draft: DraftWriter | undefined
   let sending = false
+  /** The submit face check is open above this screen: the time-up must not open a second. */
+  let checking = false
 
   function tellRefusal(body: unknown): void {
     const text = replyText(body)
@@ -57,6 +69,8 @@ export function useExamDo(page: ExamDoPage) {
     void load(query.id ?? '')
   })
   // Covered by another screen (the face checks) or closed: the answers so far are on the phone.
+  // In front again: the face check, if one was open, has closed.
+  page.onShow(() => (checking = false))
   page.onHide(() => draft?.flush())
   page.onUnload(() => draft?.flush())
 
@@ -131,6 +145,8 @@ export function useExamDo(page: ExamDoPage) {
 
   function openSubmitFaceCheck(): void {
     popupShown.value = false
+    if (checking) return
+    checking = true
     nav.push('/pages/idphoto-exam')
   }
 
@@ -177,6 +193,8 @@ export function useExamDo(page: ExamDoPage) {
     draft?.cancel()
     if (draftKey) removeDraft(storage, draftKey)
     await ui.modal({ content: `考试结果：${outcome.body.response}分`, showCancel: false })
+    // The records take this screen's place: nothing of the submission may stay below them.
+    page.closeAbove()
     nav.replace('/pages/record/index')
   }
 
