@@ -35,6 +35,9 @@ export interface PageContext extends PageLifecycle, PageServices {
 }
 
 export const PageKey: InjectionKey<PageContext> = Symbol('page')
+
+/** The attribute of a screen's sticky top bar, which `scroll.toElement` lands below. */
+export const STICKY_BAR = 'data-sticky-bar'
 const disposeSymbol = Symbol('dispose page')
 
 export interface PageContextOptions {
@@ -127,10 +130,14 @@ export function createPageContext(
       const scroller = options.scroller?.()
       const target = scroller?.querySelector<HTMLElement>(`#${CSS.escape(id)}`)
       if (!scroller || !target) return
+      // A sticky bar at the top of the screen covers what lies under it: count from its foot.
+      const bar = scroller.querySelector<HTMLElement>(`[${STICKY_BAR}]`)
+      const covered = bar?.getBoundingClientRect().height ?? 0
       const top =
         target.getBoundingClientRect().top -
         scroller.getBoundingClientRect().top +
         scroller.scrollTop -
+        covered -
         offset
       scroller.scrollTo({ top: Math.max(0, top) })
     },

@@ -228,14 +228,14 @@ describe('the answer handlers', () => {
 })
 
 describe('the question-number popup', () => {
-  it('scrolls to the picked question 30 pixels below the top and closes', async () => {
+  it('scrolls to the picked question and closes', async () => {
     replyPaper()
     const { logic, page } = await examScreen()
     const toElement = vi.spyOn(page.scroll, 'toElement')
     logic.anchorShow()
     expect(logic.popupShown.value).toBe(true)
     logic.goAnchor(4)
-    expect(toElement).toHaveBeenCalledWith('question-5', 30)
+    expect(toElement).toHaveBeenCalledWith('question-5')
     expect(logic.popupShown.value).toBe(false)
   })
 
@@ -639,7 +639,7 @@ describe('the answering view', () => {
     const toElement = vi.spyOn(page.scroll, 'toElement')
     await wrapper.get('.exam-do__list').trigger('click')
     await wrapper.findAll('.number-popup__tag')[2]!.trigger('click')
-    expect(toElement).toHaveBeenCalledWith('question-3', 30)
+    expect(toElement).toHaveBeenCalledWith('question-3')
   })
 
   it.each([

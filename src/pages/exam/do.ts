@@ -23,8 +23,6 @@ import { useAttachments, useDrawingBoard } from './attachments'
 import { draftWriter, examDraftKey, removeDraft, restoreDraft, type DraftWriter } from './draft'
 
 export const RESTORED_TEXT = '已恢复上次未提交的答案'
-/** The question lands this far below the top of the visible area. */
-const ANCHOR_OFFSET = 30
 
 export type ExamDoPage = Pick<
   PageContext,
@@ -156,12 +154,15 @@ export function useExamDo(page: ExamDoPage) {
     popupShown.value = true
   }
 
-  /** A tag of the popup, by its position: the question of that frame. */
+  /**
+   * A tag of the popup, by its position: the question of that frame, just below the clock's
+   * sticky bar (the block's own padding keeps its title clear of the bar).
+   */
   function goAnchor(index: number): void {
     const frame = answer.value?.questionAnswerFrameList[index]
     if (!frame) return
     popupShown.value = false
-    page.scroll.toElement('question-' + frame.itemOrder, ANCHOR_OFFSET)
+    page.scroll.toElement('question-' + frame.itemOrder)
   }
 
   function handExam(): void {
