@@ -219,6 +219,21 @@ describe('the question view while answering', () => {
   })
 })
 
+describe('the hidden answer areas built later', () => {
+  it('builds them just after the first frame, the title line shown from the start', async () => {
+    const fields = (wrapper: VueWrapper) => wrapper.findAll('input, textarea, .child').length
+    const wrappers = [4, 5, 6].map((type) =>
+      answering(type, { showWrittenAnswers: false, buildHiddenLater: true }),
+    )
+    expect(wrappers.map(fields)).toEqual([0, 0, 0])
+    expect(wrappers.every((w) => w.get('.title-line').isVisible())).toBe(true)
+    await new Promise<void>((resolve) =>
+      requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 20))),
+    )
+    expect(wrappers.map(fields)).toEqual([2, 1, 3])
+  })
+})
+
 describe('the question view in review', () => {
   it.each([
     [1, ['false', 'true'], '标答：A', '错误', 'van-tag--danger', '得分：0'],

@@ -510,6 +510,52 @@ describe('the draft of the answers', () => {
     expect(logic.answer.value?.questionAnswerFrameList[0]?.contentKey).toBeNull()
   })
 
+  it('keeps exactly what was typed into blanks, short answers and a composite, emptied and typed again, through a reload and the submission', async () => {
+    // 1,000 characters as the trainee sees them: markup, quotes, line breaks, emoji
+    const long = [...'<b>"甲&乙"</b>\n😀 '.repeat(100)].slice(0, 1000).join('')
+    expect([...long]).toHaveLength(1000)
+    type Logic = Awaited<ReturnType<typeof examScreen>>['logic']
+    const write = (logic: Logic, text: string) => {
+      logic.inputChange({ question: 3, blank: 0 }, text)
+      logic.inputChange({ question: 3, blank: 1 }, text)
+      logic.textareaChange({ question: 4 }, text)
+      logic.textareaChange({ question: 5, child: 1 }, text)
+    }
+    const written = (sheet: AnswerSheet | Record<string, unknown>) => {
+      const [, , , blanks, short, composite] = (sheet as AnswerSheet).questionAnswerFrameList
+      const child = composite!.childQuestionAnswerFrames!
+      return [
+        ...blanks!.questionItemAnswerList!.map((b) => b.content),
+        short!.content,
+        child[1]!.content,
+        child[0]!.contentKey,
+      ]
+    }
+    const kinds = (logic: Logic) => logic.tags.value.map((t) => t.kind).slice(3)
+
+    replyPaper()
+    const first = await examScreen()
+    write(first.logic, '初稿')
+    first.logic.radioChange({ question: 5, child: 0 }, 'B')
+    expect(kinds(first.logic)).toEqual(['success', 'success', 'success'])
+    write(first.logic, '')
+    // emptied again: plain, but for the composite whose other child keeps its choice
+    expect(kinds(first.logic)).toEqual(['default', 'default', 'success'])
+    write(first.logic, long)
+    await vi.advanceTimersByTimeAsync(DRAFT_DELAY_MS)
+
+    platform.nav.back(1)
+    replyPaper()
+    const { logic } = await examScreen()
+    expect(written(logic.answer.value!)).toEqual([long, long, long, long, 'B'])
+    expect(kinds(logic)).toEqual(['success', 'success', 'success'])
+
+    api.reply(SUBMIT, { code: 1, message: '', response: 10 })
+    logic.openSubmitFaceCheck()
+    await faceMatches()
+    expect(written(submittedSheet())).toEqual([long, long, long, long, 'B'])
+  })
+
   it('drops a draft that no longer fits the paper', async () => {
     platform.storage.set(DRAFT, { questionAnswerFrameList: [{ itemOrder: 1, questionType: 2 }] })
     replyPaper()
@@ -563,7 +609,7 @@ describe('the answering view', () => {
     vi.restoreAllMocks()
   })
 
-  it('shows the paper head, the clock and every question with only the choices answerable', async () => {
+  it('shows the paper head, the clock and every question with its answer area', async () => {
     const { wrapper } = await mountExam()
     expect(wrapper.find('.van-empty').exists()).toBe(false)
     expect(wrapper.get('.exam-do__name').text()).toBe('低压电工正式考试')
@@ -578,22 +624,35 @@ describe('the answering view', () => {
       [1, true],
       [2, true],
       [3, true],
-      [4, false],
-      [5, false],
-      [6, false],
+      [4, true],
+      [5, true],
+      [6, true],
     ])
+    expect(
+      [4, 5, 6].map((n) => wrapper.findAll(`#question-${n} input, #question-${n} textarea`).length),
+    ).toEqual([2, 1, 1])
+    expect(wrapper.findAll('#question-4 .answer-tools, #question-5 .answer-tools')).toHaveLength(3)
   })
 
-  it('builds the hidden answer areas just after the first frame, leaving what is seen as it was', async () => {
-    const { wrapper } = await mountExam(3725, { framed: false })
-    const hidden = () =>
-      [4, 5, 6].map((n) => wrapper.findAll(`#question-${n} input, #question-${n} textarea`).length)
-    const seen = () => (wrapper.get('.exam-do__sheet').element as HTMLElement).innerText
-    expect(hidden()).toEqual([0, 0, 0])
-    const before = seen()
-    await afterFirstFrame()
-    expect(hidden()).toEqual([2, 1, 1])
-    expect(seen()).toBe(before)
+  it('records what is typed into a blank, a short answer and a child, its tag green until emptied', async () => {
+    const { wrapper } = await mountExam()
+    await wrapper.get('.exam-do__list').trigger('click')
+    const green = () =>
+      wrapper
+        .findAll('.number-popup__tag .van-tag')
+        .map((t) => t.classes().includes('van-tag--success'))
+    const fields = ['#question-4-blank-1', '#question-5-text', '#question-6-2-text']
+    for (const field of fields) await wrapper.get(field).setValue('断开电源')
+    expect(green()).toEqual([false, false, false, true, true, true])
+    await vi.advanceTimersByTimeAsync(DRAFT_DELAY_MS)
+    const frames = (platform.storage.get(DRAFT) as AnswerSheet).questionAnswerFrameList
+    expect([
+      frames[3]!.questionItemAnswerList![0]!.content,
+      frames[4]!.content,
+      frames[5]!.childQuestionAnswerFrames![1]!.content,
+    ]).toEqual(['断开电源', '断开电源', '断开电源'])
+    for (const field of fields) await wrapper.get(field).setValue('')
+    expect(green()).toEqual([false, false, false, false, false, false])
   })
 
   it('records a tapped option in the sheet and marks its tag green', async () => {

@@ -7,6 +7,7 @@ import { StorageKeys, type ExamDraftKey } from '@/app/storage-keys'
 import type { ExamCountdownHandle } from '@/components/exam-countdown'
 import type { NumberTag, PopupHead } from '@/components/exam/number-popup'
 import {
+  answeredTagKind,
   applyAnswer,
   markStarted,
   stampSubmission,
@@ -205,7 +206,7 @@ export function useExamDo(page: ExamDoPage) {
     (answer.value?.questionAnswerFrameList ?? []).map((frame) => ({
       label: frame.itemOrder,
       get kind() {
-        return frame.completed ? 'success' : 'default'
+        return answeredTagKind(frame)
       },
     })),
   )
