@@ -52,6 +52,32 @@ async function submitThroughTheFaceCheck(page: Page) {
   return { reply, dialog }
 }
 
+/**
+ * Jumps by the question-number popup to question `n` and gives how far its title lies
+ * below the foot of the screen's sticky bar (negative: under the bar).
+ */
+async function jumpAndMeasure(page: Page, bar: string, n: number): Promise<number> {
+  await topScreen(page).locator(bar).getByRole('button', { name: '题号' }).click()
+  const popup = page.locator('.number-popup:visible')
+  await popup.locator('.number-popup__tag').getByText(String(n), { exact: true }).click()
+  await expect(popup).toBeHidden()
+  const title = topScreen(page).locator(`#question-${n}-title`)
+  await expect(title).toBeInViewport()
+  return topScreen(page).evaluate(
+    (screen, [barClass, id]) => {
+      const foot = screen.querySelector(barClass!)!.getBoundingClientRect().bottom
+      return screen.querySelector(`#${id}`)!.getBoundingClientRect().top - foot
+    },
+    [bar, `question-${n}-title`],
+  )
+}
+
+/** The title lands just below the bar: not under it, and not far from it. */
+function expectJustBelow(gap: number) {
+  expect(gap).toBeGreaterThanOrEqual(0)
+  expect(gap).toBeLessThanOrEqual(24)
+}
+
 test.describe('the edges of the formal exam', () => {
   test('the time running out opens the submit face check', async ({ page }) => {
     await page.clock.install()
@@ -131,5 +157,59 @@ test.describe('the edges of the formal exam', () => {
     await expect(topScreen(page).locator('.record').first()).toContainText(
       `得分:${reply.response}/`,
     )
+  })
+
+  test('the time running out while the submit face check is open opens no second camera, and the records replace the paper', async ({
+    page,
+  }) => {
+    await page.clock.install()
+    const paperOpened = page.waitForResponse((r) => r.url().includes('/api/exam/paper/select/'))
+    await startTheFormalExam(page)
+    await paperOpened
+    const facts = topScreen(page).locator('.exam-do__facts')
+    await expect(facts).toContainText(/考试时间：\d+分钟/)
+    const minutes = Number(/考试时间：(\d+)分钟/.exec((await facts.textContent()) ?? '')![1])
+    await answerSomeQuestions(page)
+
+    await submitButton(page).click()
+    await expectTopRoute(page, '/pages/idphoto-exam')
+    await page.clock.fastForward(minutes * 60_000 + 1000)
+    // the clock has run out under the open camera
+    await expect(page.locator('section.page .exam-countdown').first()).toHaveText(/00\D*00\D*00/)
+    await expect(page.locator('section.page[data-route="/pages/idphoto-exam"]')).toHaveCount(1)
+
+    const submitted = page.waitForResponse((r) => r.url().endsWith(SUBMIT_PATH))
+    await takePhoto(page)
+    expect((await (await submitted).json()).code).toBe(1)
+    await page.locator('.van-dialog:visible').getByRole('button', { name: '确定' }).click()
+    await expectTopRoute(page, '/pages/record/index')
+    // below the records lies the hub: neither the submitted paper nor a camera stays open
+    const routes = await page
+      .locator('section.page')
+      .evaluateAll((screens) => screens.map((screen) => screen.getAttribute('data-route')))
+    expect(routes.slice(-2)).toEqual(['/pages/ren-wu', '/pages/record/index'])
+    expect(routes).not.toContain('/pages/exam/do')
+    expect(routes).not.toContain('/pages/idphoto-exam')
+  })
+
+  test('a jump by the question numbers lands the title just below the sticky bar', async ({
+    page,
+  }) => {
+    await startTheFormalExam(page)
+    await answerSomeQuestions(page)
+    expectJustBelow(await jumpAndMeasure(page, '.exam-do__bar', 12))
+
+    const { dialog } = await submitThroughTheFaceCheck(page)
+    const records = page.waitForResponse((r) => r.url().endsWith('/api/exam/paper/answer/page'))
+    await dialog.getByRole('button', { name: '确定' }).click()
+    await expectTopRoute(page, '/pages/record/index')
+    const [sheet] = (await (await records).json()).response.list
+
+    for (const route of ['/pages/exam/read', '/pages/exam/edit']) {
+      await page.evaluate((address) => (location.hash = `#${address}`), `${route}?id=${sheet.id}`)
+      await expectTopRoute(page, route)
+      expectJustBelow(await jumpAndMeasure(page, '.reviewed-paper__bar', 12))
+      expectJustBelow(await jumpAndMeasure(page, '.reviewed-paper__bar', 3))
+    }
   })
 })

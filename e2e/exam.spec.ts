@@ -8,6 +8,9 @@ import {
   topScreen,
 } from './support'
 
+const BLANK = '断开电源'
+const SHORT = '先切断电源，再进行施救'
+
 /** The options of the questions of one section, by the section's name. */
 const sectionOptions = (page: Page, section: string) =>
   topScreen(page).locator('.exam-do__section', { hasText: section }).locator('.option')
@@ -28,11 +31,22 @@ test.describe('the formal exam', () => {
     await sectionOptions(page, '多选题').nth(1).click()
     await sectionOptions(page, '判断题').first().click()
     await expect(sectionOptions(page, '单选题').first()).toHaveAttribute('aria-checked', 'true')
+    // and the written ones: a blank, a short answer, a child of a composite
+    const section = (name: string) =>
+      topScreen(page).locator('.exam-do__section', { hasText: name })
+    await section('填空题').locator('input').first().fill(BLANK)
+    await section('简答题').locator('textarea').first().fill(SHORT)
+    await section('综合题').locator('.child').first().locator('.option').first().click()
+    await topScreen(page).getByRole('button', { name: '题号' }).click()
+    const popup = page.locator('.number-popup:visible')
+    const written = await section('填空题').locator('.question-view').first().getAttribute('id')
+    await expect(
+      popup
+        .locator('.van-tag--success')
+        .getByText(written!.replace('question-', ''), { exact: true }),
+    ).toBeVisible()
+    await popup.locator('.number-popup__foot').getByRole('button', { name: '提交试卷' }).click()
 
-    await topScreen(page)
-      .locator('.exam-do__foot')
-      .getByRole('button', { name: '提交试卷' })
-      .click()
     await expectTopRoute(page, '/pages/idphoto-exam')
     const submitted = page.waitForResponse((r) => r.url().endsWith('/api/exam/paper/answer/submit'))
     await takePhoto(page)
@@ -52,6 +66,13 @@ test.describe('the formal exam', () => {
     await page.evaluate((id) => (location.hash = `#/pages/exam/read?id=${id}`), list[0].id)
     await expectTopRoute(page, '/pages/exam/read')
     await expect(topScreen(page)).toContainText(String(reply.response))
+    const reviewed = (name: string) =>
+      topScreen(page).locator('.reviewed-paper__section', { hasText: name })
+    await expect(reviewed('填空题')).toContainText(BLANK)
+    await expect(reviewed('简答题')).toContainText(SHORT)
+    await expect(
+      reviewed('综合题').locator('.child').first().locator('.option').first(),
+    ).toHaveAttribute('aria-checked', 'true')
   })
 
   test('keeps every answer through a reload in the middle of the exam', async ({ page }) => {

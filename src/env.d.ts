@@ -9,6 +9,7 @@ interface ImportMetaEnv {
   readonly VITE_UPDATE_URL?: string
   readonly VITE_USER_AGREEMENT_URL?: string
   readonly VITE_PRIVACY_POLICY_URL?: string
+  readonly VITE_HIDE_WRITTEN_ANSWERS?: string
 }
 
 declare module '*.vue' {

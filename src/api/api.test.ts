@@ -401,7 +401,7 @@ const rows: [string, () => Promise<Outcome<unknown>>, string, Variant, Body, Ser
     'examAnswer.answerSubmit',
     () => examAnswer.answerSubmit(submitted),
     '/api/exam/paper/answer/submit',
-    'postWithLoading',
+    'post',
     // The sheet goes back whole, members in the order they came.
     { enciphered: submitted },
     { response: r.score },

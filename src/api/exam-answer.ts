@@ -41,9 +41,12 @@ const score = v.number()
 export const pageList = (query: PageRequest): Reply<Paged<ExamRecord>> =>
   envelope(post('/api/exam/paper/answer/page', pageRequest(query)), plain(paged(examRecord)))
 
-/** The answer sheet, enciphered whole as it stands; `response` is the score. */
+/**
+ * The answer sheet, enciphered whole as it stands; `response` is the score. Sent without the
+ * transport's indicator: the answering screen shows its own, "提交中...", for the whole call.
+ */
 export const answerSubmit = (sheet: SubmittedSheet): Reply<number> =>
-  envelope(sendEnciphered(postWithLoading, '/api/exam/paper/answer/submit', sheet), plain(score))
+  envelope(sendEnciphered(post, '/api/exam/paper/answer/submit', sheet), plain(score))
 
 /** A submitted sheet with its paper, to mark, deciphered from the reply's `response`. */
 export const judgeSelect = (id: Segment): Reply<MarkedPaper> =>

@@ -29,6 +29,13 @@ export const Privacy_Policy_URL: string =
 export const Update_App_Id: string = env.VITE_UPDATE_APP_ID ?? ''
 export const Update_URL: string = env.VITE_UPDATE_URL ?? ''
 
+/**
+ * On: the answering screen builds the answer areas of blanks, short answers and composites
+ * but shows only their title lines, so that only the choices can be answered. Off unless
+ * the entry is "true".
+ */
+export const Hide_Written_Answers: boolean = env.VITE_HIDE_WRITTEN_ANSWERS === 'true'
+
 /** Network time-out for requests, uploads and downloads. */
 export const Request_Timeout_Ms = 60000
 

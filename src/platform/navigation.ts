@@ -204,6 +204,13 @@ export class Navigator<R extends string = Route> implements Navigation<R> {
     this.switchToAddress(route)
   }
 
+  /** Closes the screens above `entry`, which comes to the top; nothing when it is not on the stack. */
+  backTo(entry: PageEntry): void {
+    const stack = this.stack.value
+    const at = stack.indexOf(entry)
+    if (at >= 0) this.back(stack.length - 1 - at)
+  }
+
   /**
    * While registered, `taker` gets the system back action instead of the screens: a sheet
    * over the screen closes, and the screen below stays. The returned function ends that.

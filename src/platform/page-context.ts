@@ -8,7 +8,10 @@ import type { Query } from './url'
 export type Disposer = () => void
 
 export interface PageScroll {
-  /** Brings the element with this id to the top of the screen, `offset` pixels lower. */
+  /**
+   * Brings the element with this id to the top of the screen, `offset` pixels lower; below the
+   * screen's sticky bar (marked `data-sticky-bar`) where it has one.
+   */
   toElement(id: string, offset?: number): void
   /** Scrolls to the top over `durationMs` (0: at once). */
   toTop(durationMs?: number): void

@@ -162,6 +162,16 @@ describe('the page scroll', () => {
     expect(el.scrollTop).toBe(460)
   })
 
+  it('lands the element below the sticky bar of the screen', () => {
+    const el = scroller()
+    const bar = document.createElement('header')
+    bar.setAttribute('data-sticky-bar', '')
+    vi.spyOn(bar, 'getBoundingClientRect').mockReturnValue({ top: 50, height: 60 } as DOMRect)
+    el.prepend(bar)
+    pageWith(el).scroll.toElement('q-7', 10)
+    expect(el.scrollTop).toBe(450 - 50 - 60 - 10)
+  })
+
   it('scrolls to the top over the duration, or at once for 0', () => {
     const el = scroller()
     const page = pageWith(el)

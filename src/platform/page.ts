@@ -28,11 +28,16 @@ export interface PageContext extends PageLifecycle, PageServices {
   readonly events: EventService
   readonly scroll: PageScroll
   setTitle(title: string): void
+  /** Closes every screen above this one, so that a replace replaces this screen itself. */
+  closeAbove(): void
   /** Settles as `promise` does while the screen lives; never once it has closed. */
   whileAlive<T>(promise: Promise<T>): Promise<T>
 }
 
 export const PageKey: InjectionKey<PageContext> = Symbol('page')
+
+/** The attribute of a screen's sticky top bar, which `scroll.toElement` lands below. */
+export const STICKY_BAR = 'data-sticky-bar'
 const disposeSymbol = Symbol('dispose page')
 
 export interface PageContextOptions {
@@ -125,10 +130,14 @@ export function createPageContext(
       const scroller = options.scroller?.()
       const target = scroller?.querySelector<HTMLElement>(`#${CSS.escape(id)}`)
       if (!scroller || !target) return
+      // A sticky bar at the top of the screen covers what lies under it: count from its foot.
+      const bar = scroller.querySelector<HTMLElement>(`[${STICKY_BAR}]`)
+      const covered = bar?.getBoundingClientRect().height ?? 0
       const top =
         target.getBoundingClientRect().top -
         scroller.getBoundingClientRect().top +
         scroller.scrollTop -
+        covered -
         offset
       scroller.scrollTo({ top: Math.max(0, top) })
     },
@@ -148,6 +157,7 @@ export function createPageContext(
       return !entry.closed
     },
     signal: controller.signal,
+    closeAbove: gated(() => rawNav.backTo(entry)),
     nav,
     ui,
     storage,

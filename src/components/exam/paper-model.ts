@@ -176,6 +176,43 @@ export function applyAnswer(sheet: AnswerSheet, answer: TraineeAnswer): boolean 
   return true
 }
 
+const filled = (text: string | null | undefined) => text != null && text !== ''
+
+/**
+ * Whether a frame holds an answer as it stands: a written text, a blank's text, a chosen
+ * option, or, for a composite, any of its children's. An answer emptied again holds none.
+ */
+export function holdsAnswer(frame: AnswerFrame | ChildAnswerFrame): boolean {
+  switch (frame.questionType) {
+    case QuestionType.fillIn:
+      return (frame.questionItemAnswerList ?? []).some((blank) => filled(blank.content))
+    case QuestionType.shortAnswer:
+      return filled(frame.content)
+    case QuestionType.composite:
+      return ((frame as AnswerFrame).childQuestionAnswerFrames ?? []).some(holdsAnswer)
+    case QuestionType.multiple:
+      return (frame.contentArrayKey ?? []).length > 0
+    default:
+      return filled(frame.contentKey)
+  }
+}
+
+const writtenTypes: readonly number[] = [
+  QuestionType.fillIn,
+  QuestionType.shortAnswer,
+  QuestionType.composite,
+]
+
+/**
+ * The answering popup's tag: green once a handler has touched the question; a written
+ * question (blanks, short answer, composite) only while it holds an answer, so that one
+ * emptied again turns plain.
+ */
+export function answeredTagKind(frame: AnswerFrame): TagKind {
+  if (!frame.completed) return 'default'
+  return !writtenTypes.includes(frame.questionType) || holdsAnswer(frame) ? 'success' : 'default'
+}
+
 /** The word of an attachment's tag: 【图片1】, 【手写板2】. */
 export type AttachmentWord = '图片' | '手写板'
 

@@ -219,6 +219,32 @@ describe('the question view while answering', () => {
   })
 })
 
+describe('answer areas built later', () => {
+  const fields = (wrapper: VueWrapper) => wrapper.findAll('input, textarea, .child, .option').length
+  const afterFirstFrame = () =>
+    new Promise<void>((resolve) =>
+      requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 20))),
+    )
+
+  it('builds the hidden ones just after the first frame, the title line shown from the start', async () => {
+    const wrappers = [4, 5, 6].map((type) =>
+      answering(type, { showWrittenAnswers: false, buildHiddenLater: true }),
+    )
+    expect(wrappers.map(fields)).toEqual([0, 0, 0])
+    expect(wrappers.every((w) => w.get('.title-line').isVisible())).toBe(true)
+    await afterFirstFrame()
+    expect(wrappers.map(fields)).toEqual([2, 1, 5])
+  })
+
+  it('builds the far ones just after the first frame and shows them', async () => {
+    const wrappers = [1, 4, 5, 6].map((type) => answering(type, { buildAreaLater: true }))
+    expect(wrappers.map(fields)).toEqual([0, 0, 0, 0])
+    await afterFirstFrame()
+    expect(wrappers.map(fields)).toEqual([2, 2, 1, 5])
+    expect(wrappers.every((w) => w.get('.question-answer, .children').isVisible())).toBe(true)
+  })
+})
+
 describe('the question view in review', () => {
   it.each([
     [1, ['false', 'true'], '标答：A', '错误', 'van-tag--danger', '得分：0'],

@@ -154,17 +154,21 @@ describe('the reply', () => {
   })
 
   it.each([
-    ['code 401', { code: 401, message: '请先登录' }, 'confirm', [LOGIN]],
-    ['code 400 without a message', { code: 400 }, 'confirm', [LOGIN]],
-    ['code 401, declined', { code: 401 }, 'cancel', ['/pages/index/index', HUB, CAMERA]],
-  ] as const)('offers the way to sign in on %s', async (_case, body, answer, routes) => {
+    ['code 401, declined', { code: 401, message: '请先登录' }, 'cancel', '请先登录', [HUB]],
+    [
+      'code 400, confirmed',
+      { code: 400, message: '会话无效' },
+      'confirm',
+      '会话无效',
+      [HUB, CAMERA],
+    ],
+    ['code "401" without a message', { code: '401' }, 'cancel', '', [HUB]],
+  ] as const)('takes %s as a failed match', async (_case, body, answer, text, routes) => {
     api.on(MATCH, json(body))
     platform.ui.modalAnswers.push(answer)
     await finish((await open(config('full'))).shutter())
-    expect(platform.ui.modals).toEqual([
-      { title: '提示', content: '登录已过期，请重新登录', confirmText: '去登录', showCancel: true },
-    ])
-    expect(platform.routes()).toEqual(routes)
+    expect(platform.ui.modals).toEqual([{ title: '提示', content: text, showCancel: true }])
+    expect(platform.routes()).toEqual(['/pages/index/index', ...routes])
     expect(success).not.toHaveBeenCalled()
   })
 

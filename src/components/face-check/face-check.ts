@@ -16,8 +16,7 @@ import type { PageServices } from '@/platform/page'
 import { isRecord } from '@/utils/is-record'
 import type { Query } from '@/platform/url'
 import { sendFaceMatch } from './face-match'
-import { LOGIN_ROUTE } from '@/app/screens'
-import { NETWORK_FAILURE_TEXT, SESSION_EXPIRED_TEXT } from '@/utils/request'
+import { NETWORK_FAILURE_TEXT } from '@/utils/request'
 
 export type FaceLayout = 'box' | 'full'
 
@@ -190,14 +189,6 @@ export function useFaceCheck(platform: PageServices, config: FaceCheckConfig) {
     } else if (verdict.kind === 'failed') {
       // The shutter stays usable: the attempt ends here and the preview comes back.
       ui.toast(NETWORK_FAILURE_TEXT, { icon: 'none' })
-    } else if (verdict.kind === 'signed-out') {
-      const choice = await ui.modal({
-        title: '提示',
-        content: SESSION_EXPIRED_TEXT,
-        confirmText: '去登录',
-        showCancel: true,
-      })
-      if (!closed && choice === 'confirm') nav.relaunch(LOGIN_ROUTE)
     } else if (verdict.kind === 'no-match') {
       const choice = await ui.modal({ title: '提示', content: verdict.message, showCancel: true })
       if (closed) return

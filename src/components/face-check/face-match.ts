@@ -1,7 +1,7 @@
 /**
  * The face-match request. It goes straight to the server rather than through the
- * transport: the camera screens handle every reply themselves, 400 and 401 included,
- * so that a lost session asks the trainee before leaving the camera for sign-in.
+ * transport: the camera screens handle every reply themselves. Codes 400 and 401 are
+ * refusals like any other: leaving the camera for sign-in would cost an exam in progress.
  */
 import { directPaths } from '@/api/paths'
 import { Api_URL, Request_Timeout_Ms } from '@/app/settings'
@@ -13,8 +13,6 @@ import type { StorageService } from '@/platform/types'
 export type FaceMatchVerdict =
   | { kind: 'match' }
   | { kind: 'no-match'; message: string }
-  /** Code 400 or 401: the session is gone. */
-  | { kind: 'signed-out' }
   /** Another HTTP status, no reply, or a body that is not a JSON record. */
   | { kind: 'failed' }
 
@@ -41,6 +39,5 @@ export async function sendFaceMatch(
   if (!isRecord(envelope)) return { kind: 'failed' }
   const { code } = envelope
   if (code === 1 || code === '1') return { kind: 'match' }
-  if ([400, 401, '400', '401'].includes(code as number | string)) return { kind: 'signed-out' }
   return { kind: 'no-match', message: replyText(envelope) }
 }

@@ -120,13 +120,13 @@ describe('the question-number popup', () => {
     )
   })
 
-  it('scrolls to the picked question 30 pixels below the top and closes', async () => {
+  it('scrolls to the picked question and closes', async () => {
     const { logic, page } = await loaded('read')
     const toElement = vi.spyOn(page.scroll, 'toElement')
     logic.anchorShow()
     expect(logic.popupShown.value).toBe(true)
     logic.goAnchor(4)
-    expect(toElement).toHaveBeenCalledWith('question-5', 30)
+    expect(toElement).toHaveBeenCalledWith('question-5')
     expect(logic.popupShown.value).toBe(false)
   })
 })

@@ -12,9 +12,6 @@ import { verdictOf, type TagKind } from '@/components/exam/paper-model'
 import type { PageContext } from '@/platform/page'
 import { replyText, toastMessage } from '@/utils/reply-text'
 
-/** A tap on a number brings its question this far below the top, as while answering. */
-const ANCHOR_OFFSET = 30
-
 /**
  * 'loading' until the reply, 'shown' with the sheet, 'empty' after a refusal or without
  * an id, 'failed' without a usable reply (the screen offers to load again).
@@ -94,11 +91,11 @@ function useSheetReview(page: ReviewPage, options: ReviewOptions) {
     popupShown.value = true
   }
 
-  /** Scrolls to the question of the popup's tag at `index`. */
+  /** Scrolls to the question of the popup's tag at `index`, just below the score bar. */
   function goAnchor(index: number): void {
     popupShown.value = false
     const frame = answer.value?.questionAnswerFrameList[index]
-    if (frame) page.scroll.toElement(`question-${frame.itemOrder}`, ANCHOR_OFFSET)
+    if (frame) page.scroll.toElement(`question-${frame.itemOrder}`)
   }
 
   return {

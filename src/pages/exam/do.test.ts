@@ -228,14 +228,14 @@ describe('the answer handlers', () => {
 })
 
 describe('the question-number popup', () => {
-  it('scrolls to the picked question 30 pixels below the top and closes', async () => {
+  it('scrolls to the picked question and closes', async () => {
     replyPaper()
     const { logic, page } = await examScreen()
     const toElement = vi.spyOn(page.scroll, 'toElement')
     logic.anchorShow()
     expect(logic.popupShown.value).toBe(true)
     logic.goAnchor(4)
-    expect(toElement).toHaveBeenCalledWith('question-5', 30)
+    expect(toElement).toHaveBeenCalledWith('question-5')
     expect(logic.popupShown.value).toBe(false)
   })
 
@@ -290,7 +290,8 @@ describe('submitting the sheet', () => {
       expect.arrayContaining([expect.objectContaining({ itemOrder: 1, contentKey: 'A' })]),
     )
     expect(api.seen.find((r) => r.path === SUBMIT)!.headers.token).toBe('tok-1')
-    expect(platform.ui.loadingLog).toContainEqual({ show: { text: '提交中...' } })
+    // one indicator, with its text, from the sending to the reply
+    expect(platform.ui.loadingLog.slice(2)).toEqual([{ show: { text: '提交中...' } }, 'hide'])
     expect(platform.ui.modals).toEqual([{ content: '考试结果：87.5分', showCancel: false }])
     expect(platform.routes()).toEqual([
       '/pages/index/index',
@@ -365,6 +366,38 @@ describe('submitting the sheet', () => {
     await faceMatches()
     expect(submittedSheet()).toMatchObject({ doTime: 10 })
     expect(platform.routes().at(-1)).toBe('/pages/record/index')
+  })
+
+  it('opens no second face check when the time runs out while one is open', async () => {
+    api.reply(SUBMIT, { code: 1, message: '', response: 40 })
+    replyPaper(10)
+    const { logic } = await examScreen()
+    await vi.advanceTimersByTimeAsync(5000)
+    logic.openSubmitFaceCheck()
+    await vi.advanceTimersByTimeAsync(6000)
+    expect(platform.routes().filter((r) => r === '/pages/idphoto-exam')).toHaveLength(1)
+    await faceMatches()
+    // back from the records is the hub: the submitted paper is gone with its face check
+    expect(platform.routes()).toEqual([
+      '/pages/index/index',
+      '/pages/ren-wu?id=1&type=1',
+      '/pages/record/index',
+    ])
+  })
+
+  it('puts the records in place of the answering screen whatever the submission left above it', async () => {
+    api.reply(SUBMIT, { code: 1, message: '', response: 40 })
+    replyPaper()
+    const { logic } = await examScreen()
+    logic.openSubmitFaceCheck()
+    // a second camera over the first, as an older client's time-up opened
+    platform.nav.push('/pages/idphoto-exam')
+    await faceMatches()
+    expect(platform.routes()).toEqual([
+      '/pages/index/index',
+      '/pages/ren-wu?id=1&type=1',
+      '/pages/record/index',
+    ])
   })
 
   it('sends nothing once the trainee has left the screen', async () => {
@@ -442,7 +475,16 @@ describe('the draft of the answers', () => {
     const frames = logic.answer.value!.questionAnswerFrameList
     expect(frames[0]).toMatchObject({ contentKey: 'B', completed: true })
     expect(frames[3]!.questionItemAnswerList!.map((b) => b.content)).toEqual(['4', null])
-    expect(logic.answer.value).toMatchObject({ id: 9, startDateTime: '2024-05-01T08:00:00.000Z' })
+    // the start goes with this opening's elapsed time, not the first opening's
+    api.reply(SUBMIT, { code: 1, message: '', response: 10 })
+    await vi.advanceTimersByTimeAsync(20_000)
+    logic.openSubmitFaceCheck()
+    await faceMatches()
+    expect(submittedSheet()).toMatchObject({
+      id: 9,
+      startDateTime: '2024-05-01T08:10:00.000Z',
+      doTime: 20,
+    })
   })
 
   it.each<[string, () => void, string]>([
@@ -466,6 +508,52 @@ describe('the draft of the answers', () => {
     const { logic } = await examScreen(address)
     expect(toastTexts()).toEqual([])
     expect(logic.answer.value?.questionAnswerFrameList[0]?.contentKey).toBeNull()
+  })
+
+  it('keeps exactly what was typed into blanks, short answers and a composite, emptied and typed again, through a reload and the submission', async () => {
+    // 1,000 characters as the trainee sees them: markup, quotes, line breaks, emoji
+    const long = [...'<b>"甲&乙"</b>\n😀 '.repeat(100)].slice(0, 1000).join('')
+    expect([...long]).toHaveLength(1000)
+    type Logic = Awaited<ReturnType<typeof examScreen>>['logic']
+    const write = (logic: Logic, text: string) => {
+      logic.inputChange({ question: 3, blank: 0 }, text)
+      logic.inputChange({ question: 3, blank: 1 }, text)
+      logic.textareaChange({ question: 4 }, text)
+      logic.textareaChange({ question: 5, child: 1 }, text)
+    }
+    const written = (sheet: AnswerSheet | Record<string, unknown>) => {
+      const [, , , blanks, short, composite] = (sheet as AnswerSheet).questionAnswerFrameList
+      const child = composite!.childQuestionAnswerFrames!
+      return [
+        ...blanks!.questionItemAnswerList!.map((b) => b.content),
+        short!.content,
+        child[1]!.content,
+        child[0]!.contentKey,
+      ]
+    }
+    const kinds = (logic: Logic) => logic.tags.value.map((t) => t.kind).slice(3)
+
+    replyPaper()
+    const first = await examScreen()
+    write(first.logic, '初稿')
+    first.logic.radioChange({ question: 5, child: 0 }, 'B')
+    expect(kinds(first.logic)).toEqual(['success', 'success', 'success'])
+    write(first.logic, '')
+    // emptied again: plain, but for the composite whose other child keeps its choice
+    expect(kinds(first.logic)).toEqual(['default', 'default', 'success'])
+    write(first.logic, long)
+    await vi.advanceTimersByTimeAsync(DRAFT_DELAY_MS)
+
+    platform.nav.back(1)
+    replyPaper()
+    const { logic } = await examScreen()
+    expect(written(logic.answer.value!)).toEqual([long, long, long, long, 'B'])
+    expect(kinds(logic)).toEqual(['success', 'success', 'success'])
+
+    api.reply(SUBMIT, { code: 1, message: '', response: 10 })
+    logic.openSubmitFaceCheck()
+    await faceMatches()
+    expect(written(submittedSheet())).toEqual([long, long, long, long, 'B'])
   })
 
   it('drops a draft that no longer fits the paper', async () => {
@@ -521,7 +609,7 @@ describe('the answering view', () => {
     vi.restoreAllMocks()
   })
 
-  it('shows the paper head, the clock and every question with only the choices answerable', async () => {
+  it('shows the paper head, the clock and every question with its answer area', async () => {
     const { wrapper } = await mountExam()
     expect(wrapper.find('.van-empty').exists()).toBe(false)
     expect(wrapper.get('.exam-do__name').text()).toBe('低压电工正式考试')
@@ -536,22 +624,35 @@ describe('the answering view', () => {
       [1, true],
       [2, true],
       [3, true],
-      [4, false],
-      [5, false],
-      [6, false],
+      [4, true],
+      [5, true],
+      [6, true],
     ])
+    expect(
+      [4, 5, 6].map((n) => wrapper.findAll(`#question-${n} input, #question-${n} textarea`).length),
+    ).toEqual([2, 1, 1])
+    expect(wrapper.findAll('#question-4 .answer-tools, #question-5 .answer-tools')).toHaveLength(3)
   })
 
-  it('builds the hidden answer areas just after the first frame, leaving what is seen as it was', async () => {
-    const { wrapper } = await mountExam(3725, { framed: false })
-    const hidden = () =>
-      [4, 5, 6].map((n) => wrapper.findAll(`#question-${n} input, #question-${n} textarea`).length)
-    const seen = () => (wrapper.get('.exam-do__sheet').element as HTMLElement).innerText
-    expect(hidden()).toEqual([0, 0, 0])
-    const before = seen()
-    await afterFirstFrame()
-    expect(hidden()).toEqual([2, 1, 1])
-    expect(seen()).toBe(before)
+  it('records what is typed into a blank, a short answer and a child, its tag green until emptied', async () => {
+    const { wrapper } = await mountExam()
+    await wrapper.get('.exam-do__list').trigger('click')
+    const green = () =>
+      wrapper
+        .findAll('.number-popup__tag .van-tag')
+        .map((t) => t.classes().includes('van-tag--success'))
+    const fields = ['#question-4-blank-1', '#question-5-text', '#question-6-2-text']
+    for (const field of fields) await wrapper.get(field).setValue('断开电源')
+    expect(green()).toEqual([false, false, false, true, true, true])
+    await vi.advanceTimersByTimeAsync(DRAFT_DELAY_MS)
+    const frames = (platform.storage.get(DRAFT) as AnswerSheet).questionAnswerFrameList
+    expect([
+      frames[3]!.questionItemAnswerList![0]!.content,
+      frames[4]!.content,
+      frames[5]!.childQuestionAnswerFrames![1]!.content,
+    ]).toEqual(['断开电源', '断开电源', '断开电源'])
+    for (const field of fields) await wrapper.get(field).setValue('')
+    expect(green()).toEqual([false, false, false, false, false, false])
   })
 
   it('records a tapped option in the sheet and marks its tag green', async () => {
@@ -597,7 +698,7 @@ describe('the answering view', () => {
     const toElement = vi.spyOn(page.scroll, 'toElement')
     await wrapper.get('.exam-do__list').trigger('click')
     await wrapper.findAll('.number-popup__tag')[2]!.trigger('click')
-    expect(toElement).toHaveBeenCalledWith('question-3', 30)
+    expect(toElement).toHaveBeenCalledWith('question-3')
   })
 
   it.each([

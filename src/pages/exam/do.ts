@@ -7,6 +7,7 @@ import { StorageKeys, type ExamDraftKey } from '@/app/storage-keys'
 import type { ExamCountdownHandle } from '@/components/exam-countdown'
 import type { NumberTag, PopupHead } from '@/components/exam/number-popup'
 import {
+  answeredTagKind,
   applyAnswer,
   markStarted,
   stampSubmission,
@@ -23,12 +24,20 @@ import { useAttachments, useDrawingBoard } from './attachments'
 import { draftWriter, examDraftKey, removeDraft, restoreDraft, type DraftWriter } from './draft'
 
 export const RESTORED_TEXT = '已恢复上次未提交的答案'
-/** The question lands this far below the top of the visible area. */
-const ANCHOR_OFFSET = 30
 
 export type ExamDoPage = Pick<
   PageContext,
-  'nav' | 'ui' | 'storage' | 'events' | 'scroll' | 'imagePicker' | 'onLoad' | 'onHide' | 'onUnload'
+  | 'nav'
+  | 'ui'
+  | 'storage'
+  | 'events'
+  | 'scroll'
+  | 'imagePicker'
+  | 'closeAbove'
+  | 'onLoad'
+  | 'onShow'
+  | 'onHide'
+  | 'onUnload'
 >
 
 export function useExamDo(page: ExamDoPage) {
@@ -46,6 +55,8 @@ export function useExamDo(page: ExamDoPage) {
   let draftKey: ExamDraftKey | undefined
   let draft: DraftWriter | undefined
   let sending = false
+  /** The submit face check is open above this screen: the time-up must not open a second. */
+  let checking = false
 
   function tellRefusal(body: unknown): void {
     const text = replyText(body)
@@ -57,6 +68,8 @@ export function useExamDo(page: ExamDoPage) {
     void load(query.id ?? '')
   })
   // Covered by another screen (the face checks) or closed: the answers so far are on the phone.
+  // In front again: the face check, if one was open, has closed.
+  page.onShow(() => (checking = false))
   page.onHide(() => draft?.flush())
   page.onUnload(() => draft?.flush())
 
@@ -131,6 +144,8 @@ export function useExamDo(page: ExamDoPage) {
 
   function openSubmitFaceCheck(): void {
     popupShown.value = false
+    if (checking) return
+    checking = true
     nav.push('/pages/idphoto-exam')
   }
 
@@ -140,12 +155,15 @@ export function useExamDo(page: ExamDoPage) {
     popupShown.value = true
   }
 
-  /** A tag of the popup, by its position: the question of that frame. */
+  /**
+   * A tag of the popup, by its position: the question of that frame, just below the clock's
+   * sticky bar (the block's own padding keeps its title clear of the bar).
+   */
   function goAnchor(index: number): void {
     const frame = answer.value?.questionAnswerFrameList[index]
     if (!frame) return
     popupShown.value = false
-    page.scroll.toElement('question-' + frame.itemOrder, ANCHOR_OFFSET)
+    page.scroll.toElement('question-' + frame.itemOrder)
   }
 
   function handExam(): void {
@@ -177,6 +195,8 @@ export function useExamDo(page: ExamDoPage) {
     draft?.cancel()
     if (draftKey) removeDraft(storage, draftKey)
     await ui.modal({ content: `考试结果：${outcome.body.response}分`, showCancel: false })
+    // The records take this screen's place: nothing of the submission may stay below them.
+    page.closeAbove()
     nav.replace('/pages/record/index')
   }
 
@@ -186,7 +206,7 @@ export function useExamDo(page: ExamDoPage) {
     (answer.value?.questionAnswerFrameList ?? []).map((frame) => ({
       label: frame.itemOrder,
       get kind() {
-        return frame.completed ? 'success' : 'default'
+        return answeredTagKind(frame)
       },
     })),
   )

@@ -191,8 +191,7 @@ export function restoreDraft(storage: Storage, key: ExamDraftKey, sheet: AnswerS
     removeDraft(storage, key)
     return false
   }
+  // Only the answers come back: the start stays this opening's, the moment `doTime` counts from.
   restoreFrames(sheet.questionAnswerFrameList, kept.questionAnswerFrameList)
-  // The exam began when the paper first came, not at this reopening.
-  if (typeof kept.startDateTime === 'string') sheet.startDateTime = kept.startDateTime
   return true
 }
