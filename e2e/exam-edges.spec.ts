@@ -120,7 +120,7 @@ test.describe('the edges of the formal exam', () => {
     // the camera screen's own back control abandons it the same way
     await submitButton(page).click()
     await expectTopRoute(page, '/pages/idphoto-exam')
-    await page.getByRole('button', { name: '返回' }).click()
+    await topScreen(page).locator('.full-camera').getByRole('button', { name: '返回' }).click()
     await expectTopRoute(page, '/pages/exam/do')
     await expect(sectionOptions(page, '单选题').nth(0)).toHaveAttribute('aria-checked', 'true')
     expect(submits).toEqual([])

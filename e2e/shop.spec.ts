@@ -85,6 +85,8 @@ test.describe('the points shop', () => {
     await expect(shop.locator('.load-more')).toHaveText('加载更多')
     await shop.getByRole('button', { name: '加载更多' }).click()
     await expect(shop.locator('.load-more')).toHaveText('没有更多了')
+    await page.goBack()
+    await expectTopRoute(page, '/pages/index/index')
 
     await exchange(page, '安全帽', 1)
     await addAddress(page)
