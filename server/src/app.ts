@@ -94,6 +94,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const app = Fastify({
     logger: options.logger ?? false,
+    // Behind the named proxies the client's address is the one they forward.
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
     ajv: ajvOptions,
     // An address that cannot be decoded, or a path parameter past the router's length, never
     // reaches a route: it is refused as a route refuses a bad request.

@@ -151,11 +151,76 @@ const commonPasswords = new Set([
   'woaini1314',
   '11111111',
   '88888888',
+  'qwertyuiop',
+  'asdfgh',
+  'asdfghjkl',
+  'zxcvbn',
+  'zxcvbnm',
+  'qazwsx',
+  '1qaz2wsx',
+  'qwe123',
+  'abc12345',
+  'aa123456',
+  'a1234567',
+  'admin',
+  'admin123',
+  'root123',
+  'welcome',
+  'welcome1',
+  'letmein',
+  'monkey',
+  'dragon',
+  'master',
+  'sunshine',
+  'princess',
+  'football',
+  'baseball',
+  'superman',
+  'trustno1',
+  'passw0rd',
+  'p@ssw0rd',
+  'password123',
+  '1q2w3e4r',
+  '1q2w3e',
+  '147258369',
+  '159357',
+  '123654',
+  '520520',
+  '521521',
+  '1314520',
+  '147258',
+  '258369',
+  '987654321',
+  'woaini',
+  'woaini520',
+  'iloveyou1',
+  'zhang123',
+  'wang123',
+  'li123456',
+  'aini1314',
+  'qq123456',
+  'q1w2e3r4',
 ])
+
+/** One character over and over ("aaaaaa"). */
+const isOneRepeated = (text: string) => new Set([...text]).size === 1
+
+/** A run of letters or digits one after another, up or down ("123456", "abcdef", "987654"). */
+function isSequence(text: string): boolean {
+  const codes = [...text.toLowerCase()].map((c) => c.codePointAt(0) ?? 0)
+  if (!/^([a-z]+|\d+)$/.test(text.toLowerCase())) return false
+  const step = codes[1] - codes[0]
+  return (
+    (step === 1 || step === -1) && codes.every((code, i) => i === 0 || code - codes[i - 1] === step)
+  )
+}
 
 /** Why a new password is refused, as the trainee is told it; undefined when it may be used. */
 export function passwordProblem(password: string): string | undefined {
   if ([...password].length < passwordMinLength) return `密码至少${passwordMinLength}位`
-  if (commonPasswords.has(password.toLowerCase())) return '密码过于简单，请换一个'
+  const lower = password.toLowerCase()
+  if (commonPasswords.has(lower) || isOneRepeated(lower) || isSequence(lower)) {
+    return '密码过于简单，请换一个'
+  }
   return undefined
 }

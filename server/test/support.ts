@@ -18,6 +18,8 @@ export const testEnv = {
   DEMO_SESSION_MINUTES: '30',
   DEMO_USER_PHONE: '13912345678',
   DEMO_USER_PASSWORD: 'seed-password-1',
+  DEMO_MARKER_PHONE: '13912340000',
+  DEMO_MARKER_PASSWORD: 'marker-password-1',
   DEMO_SMS_CODE: '135790',
   DEMO_FACE_MODE: 'accept',
   DEMO_SERVER_SECRET: 'test-server-secret-for-sms-codes',

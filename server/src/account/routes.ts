@@ -38,7 +38,7 @@ const login = defineRoute({
     if (!isCurrentHash(user.password_hash)) {
       upgradePasswordHash(db, user.id, user.password_hash, await hashPassword(password))
     }
-    const token = startSession(db, user, now(), settings.sessionMinutes)
+    const token = startSession(db, user, now(), settings.sessionMinutes, settings.sessionsPerUser)
     const { organization, ...record } = userRecord(db, user, uploadUrl(settings))
     return success({ ...record, token, organization }, '登录成功')
   },
