@@ -31,7 +31,11 @@ function registration(changes: Record<string, unknown> = {}) {
 }
 
 const userCount = () =>
-  (server.app.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n
+  (
+    server.app.db.prepare("SELECT COUNT(*) AS n FROM users WHERE role = 'trainee'").get() as {
+      n: number
+    }
+  ).n
 
 describe('dictionary', () => {
   it.each(['education', 'township'])(
