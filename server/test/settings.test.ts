@@ -43,7 +43,7 @@ describe('settings', () => {
       markerPassword: testEnv.DEMO_MARKER_PASSWORD,
       formalAttempts: 3,
       submitGraceSeconds: 60,
-      sessionsPerUser: 5,
+      sessionsPerUser: 100000,
       trustProxy: [],
     })
   })

@@ -27,6 +27,7 @@ export const testEnv = {
   DEMO_RATE_PER_ADDRESS: '100000',
   DEMO_RATE_PER_PHONE: '100000',
   DEMO_RATE_SMS_PER_DAY: '100000',
+  DEMO_SESSIONS_PER_USER: '100000',
 }
 
 export const faceJpeg = readFileSync(new URL('./fixtures/face.jpg', import.meta.url))

@@ -179,17 +179,24 @@ export function smsCodeOf(db: Db, phone: string): SmsRow | undefined {
   return db.prepare('SELECT * FROM sms_codes WHERE phone = ?').get(phone) as SmsRow | undefined
 }
 
-/** The number's one live code: a new one replaces the last and its failed tries. */
+/**
+ * The number's one live code: a new one replaces the last and its failed tries, also the day's
+ * wrong tries of the number, so that a stranger's guesses do not block the owner's fresh code
+ * (the codes a number may be sent in a day bound the guesses).
+ */
 export function saveSmsCode(
   db: Db,
   code: { phone: string; codeHash: string; sentAt: number; expiresAt: number },
 ): void {
-  db.prepare(
-    `INSERT INTO sms_codes (phone, code_hash, sent_at, expires_at, failed_attempts)
-     VALUES (@phone, @codeHash, @sentAt, @expiresAt, 0)
-     ON CONFLICT (phone) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
-       expires_at = excluded.expires_at, failed_attempts = 0`,
-  ).run(code)
+  db.transaction(() => {
+    db.prepare('DELETE FROM sms_failures WHERE phone = ?').run(code.phone)
+    db.prepare(
+      `INSERT INTO sms_codes (phone, code_hash, sent_at, expires_at, failed_attempts)
+       VALUES (@phone, @codeHash, @sentAt, @expiresAt, 0)
+       ON CONFLICT (phone) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
+         expires_at = excluded.expires_at, failed_attempts = 0`,
+    ).run(code)
+  })()
 }
 
 export type SmsTry =
