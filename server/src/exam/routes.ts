@@ -110,9 +110,9 @@ const shortText = (value: unknown): string =>
 
 /** The bytes of a face photo of the sheet: none when the phone had none, not ok for a non-JPEG. */
 type Photo = { ok: true; bytes: Buffer | null } | { ok: false }
-function photoOf(value: unknown): Photo {
+async function photoOf(value: unknown): Promise<Photo> {
   if (value === undefined || value === null || value === '') return { ok: true, bytes: null }
-  const bytes = typeof value === 'string' ? decodeJpeg(value) : undefined
+  const bytes = typeof value === 'string' ? await decodeJpeg(value) : undefined
   return bytes ? { ok: true, bytes } : { ok: false }
 }
 
@@ -188,8 +188,10 @@ const submit = defineRoute({
       frames.push(markAnswer(row.question, row.itemOrder, answer))
     }
     const sheet = body as Record<string, unknown>
-    const startPhoto = photoOf(sheet.startImg)
-    const submitPhoto = photoOf(sheet.submitImg)
+    const [startPhoto, submitPhoto] = await Promise.all([
+      photoOf(sheet.startImg),
+      photoOf(sheet.submitImg),
+    ])
     if (!startPhoto.ok || !submitPhoto.ok) return refusal(examTexts.badPhoto)
     // The phone's count is kept as it came; the record shows the server's.
     const reportedDoTime =
