@@ -3,8 +3,11 @@ import { Worker } from 'node:worker_threads'
 // Full decodes run in a few worker threads, each with a time budget: a picture that takes longer
 // is refused and its worker replaced, so that no upload holds the request thread or a worker.
 
-/** Pictures are refused past this many pixels, before anything decodes them. */
-export const pictureLimits = { maxResolutionInMP: 8, maxMemoryUsageInMB: 64 }
+/**
+ * Pictures are refused past this many pixels, before anything decodes them. The decoder needs
+ * some 20 bytes a pixel for a photo at the limit, in a worker; it gives up before allocating more.
+ */
+export const pictureLimits = { maxResolutionInMP: 8, maxMemoryUsageInMB: 192 }
 export const maxPixels = pictureLimits.maxResolutionInMP * 1000 * 1000
 /** How long one full decode may take. */
 export const decodeBudgetMs = 3000
