@@ -11,7 +11,7 @@ import { join } from 'node:path'
 import { contentSecurityPolicy } from '../../build/content-security-policy'
 import { purgeExpiredRows, registeredRoutes, seedDatabase } from './areas'
 import { createPayloadCipher } from './cipher'
-import type { ServerContext } from './context'
+import { mayServeUpload, type ServerContext } from './context'
 import { dataPaths, makePrivateDir, openDatabase, seedFolder } from './db'
 import { refusal, texts } from './envelope'
 import { ajvOptions } from './fields'
@@ -202,6 +202,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     index: false,
     list: false,
     dotfiles: 'deny',
+    // A trainee's own picture is served only at the keyed address handed out to them.
+    allowedPath: (path, _root, request) =>
+      mayServeUpload(
+        settings,
+        decodeURIComponent(path).replace(/^\/+/, ''),
+        (request.query as Record<string, unknown>).key,
+      ),
   })
   await app.register(fastifyStatic, {
     root: downloadsFolder,

@@ -2,7 +2,7 @@
 import { crc32, deflateSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
 import { jpegHeader, pictureOf, pngPicture } from '../src/images/pictures'
-import { faceJpeg, logoPng } from './support'
+import { faceJpeg, logoPng, signedInServer } from './support'
 
 /** One PNG chunk with its length and CRC. */
 function chunk(type: string, data: Buffer): Buffer {
@@ -87,5 +87,37 @@ describe('pictures as they are kept', () => {
     expect(jpegHeader(broken)).toBeDefined()
     // …and is refused by the decode.
     expect(await pictureOf(broken)).toBeUndefined()
+  })
+})
+
+describe('a trainee’s uploaded picture', () => {
+  const server = signedInServer()
+
+  it('is served at the address handed out, never at the bare one or with another key', async () => {
+    const address = (await server.upload(server.token, faceJpeg)).response as string
+    const url = new URL(address)
+    expect(url.searchParams.get('key')).toMatch(/^[\w-]{32}$/)
+    const get = (path: string) => server.app.inject({ method: 'GET', url: path })
+    const served = await get(url.pathname + url.search)
+    expect(served.statusCode).toBe(200)
+    expect(served.rawPayload).toEqual(faceJpeg)
+    const otherKey = `${url.pathname}?key=${'A'.repeat(32)}`
+    for (const path of [url.pathname, otherKey, `${url.pathname}?key=`]) {
+      expect((await get(path)).statusCode, path).toBe(404)
+    }
+    // the organisation's pictures stay public
+    expect((await get('/uploads/org/logo.png')).statusCode).toBe(200)
+  })
+
+  it('is taken back in the materials only at its keyed address', async () => {
+    const form: Record<string, unknown> = { id: '', type: 1 }
+    for (const field of ['cardz', 'cardf', 'avatar', 'company', 'tzzyzjb', 'personjk']) {
+      form[field] = (await server.upload(server.token, faceJpeg)).response
+    }
+    const bare = { ...form, cardz: String(form.cardz).split('?')[0] }
+    expect((await server.post('/api/phtos/create', bare, server.token)).json.message).toBe(
+      '身份证正面照片无效，请重新上传',
+    )
+    expect((await server.post('/api/phtos/create', form, server.token)).json.code).toBe(1)
   })
 })
