@@ -6,6 +6,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import { markedPaper, paperToAnswer } from '../../src/api/exam-types'
 import { seedDatabase } from '../src/areas'
 import { paperNamed, wrongAnswersOf } from '../src/exam/data'
+import { pngPicture } from '../src/images/pictures'
 import {
   decipher,
   encipher,
@@ -500,12 +501,10 @@ describe('pictures attached to answers', () => {
     async (path) => {
       const reply = await upload(path, logoPng, 'scrawl.png')
       expect(reply).toMatchObject({ code: 1 })
-      expect(reply.response).toMatch(/^http:\/\/127\.0\.0\.1:8399\/uploads\/files\/.+\.png$/)
-      const served = await server.app.inject({
-        method: 'GET',
-        url: new URL(reply.response).pathname,
-      })
-      expect(served.rawPayload.equals(logoPng)).toBe(true)
+      expect(reply.response).toMatch(/^http:\/\/127\.0\.0\.1:8399\/uploads\/files\/.+\.png\?key=/)
+      const { pathname, search } = new URL(reply.response)
+      const served = await server.app.inject({ method: 'GET', url: pathname + search })
+      expect(served.rawPayload).toEqual(pngPicture(logoPng))
     },
   )
 
