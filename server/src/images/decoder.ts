@@ -10,7 +10,7 @@ import { Worker } from 'node:worker_threads'
 export const pictureLimits = { maxResolutionInMP: 8, maxMemoryUsageInMB: 192 }
 export const maxPixels = pictureLimits.maxResolutionInMP * 1000 * 1000
 /** How long one full decode may take. */
-export const decodeBudgetMs = 3000
+export const decodeBudgetMs = 10_000
 const workerCount = 2
 
 interface Job {
