@@ -1,7 +1,9 @@
 import {
+  demoMarker,
   expect,
   expectTopRoute,
   readyForTheFormalExam,
+  signInToHome,
   takePhoto,
   test,
   topScreen,
@@ -11,7 +13,7 @@ test.describe('marking a sheet', () => {
   test('a sheet marked on the marking screen shows its new score in the records', async ({
     page,
   }) => {
-    await readyForTheFormalExam(page)
+    const trainee = await readyForTheFormalExam(page)
     await topScreen(page).getByRole('button', { name: '正式考试' }).click()
     await takePhoto(page)
     await expectTopRoute(page, '/pages/exam/do')
@@ -37,6 +39,8 @@ test.describe('marking a sheet', () => {
     await expect(row).toContainText('待批改')
     await expect(row).toContainText(`得分:${submittedScore}/`)
 
+    // The marker marks: a trainee's own marking would be refused.
+    await signInToHome(page, demoMarker.phone, demoMarker.password)
     await page.evaluate((id) => (location.hash = `#/pages/exam/edit?id=${id}`), sheet.id)
     await expectTopRoute(page, '/pages/exam/edit')
     const raises = topScreen(page).locator('.exam-edit__judge').getByRole('button', {
@@ -61,7 +65,11 @@ test.describe('marking a sheet', () => {
     const dialog = page.locator('.van-dialog:visible')
     await expect(dialog).toContainText(`考试结果：${markedScore}分`)
     await dialog.getByRole('button', { name: '确定' }).click()
+    await expectTopRoute(page, '/pages/record/index')
 
+    // The trainee sees the new score in their records.
+    await signInToHome(page, trainee.phone, trainee.password)
+    await page.evaluate(() => (location.hash = '#/pages/record/index'))
     await expectTopRoute(page, '/pages/record/index')
     const marked = topScreen(page).locator('.record').first()
     await expect(marked).toContainText(`得分:${markedScore}/`)

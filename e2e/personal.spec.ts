@@ -24,7 +24,11 @@ test.describe('the personal centre', () => {
     await card.getByRole('button', { name: /头像/ }).click()
     await (await chooser).setFiles(PORTRAIT)
     const picture = card.locator('img.picture')
-    await expect(picture).toHaveAttribute('src', /\/uploads\/files\/[0-9a-f-]{36}\.jpg$/)
+    // shown at the keyed address that the server hands out for the trainee's own pictures
+    await expect(picture).toHaveAttribute(
+      'src',
+      /\/uploads\/files\/[0-9a-f-]{36}\.jpg\?key=[\w-]{32}$/,
+    )
     await expect(picture).toHaveJSProperty('complete', true)
     expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
     const src = await picture.getAttribute('src')

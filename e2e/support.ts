@@ -39,6 +39,12 @@ export const demoTrainee = {
   password: setting('DEMO_USER_PASSWORD'),
 }
 
+/** The seeded marker, who alone may mark answer sheets. */
+export const demoMarker = {
+  phone: setting('DEMO_MARKER_PHONE'),
+  password: setting('DEMO_MARKER_PASSWORD'),
+}
+
 export const topScreen = (page: Page) => page.locator('section.page:visible')
 
 export async function expectTopRoute(page: Page, route: string): Promise<void> {
@@ -172,10 +178,12 @@ const DOCUMENT_PHOTO = 'server/test/fixtures/face.jpg'
 const JOURNEY_PASSWORD = 'Journey-pass-1'
 
 /** A trainee of its own, signed in on the home tab. */
+/** Registers and signs in a new trainee; answers its phone number and password. */
 export async function freshTrainee(page: Page) {
   const phone = freshPhone()
   await registerThroughApi(page.request, phone, JOURNEY_PASSWORD)
   await signInToHome(page, phone, JOURNEY_PASSWORD)
+  return { phone, password: JOURNEY_PASSWORD }
 }
 
 /** Opens a picker field (by its input's name) and confirms this option, or the first one. */
@@ -222,7 +230,7 @@ export async function uploadAllDocuments(page: Page, count: number) {
 
 /** A fresh trainee who bought a kind-3 training as "复审" and has the documents on file, on its hub. */
 export async function readyForTheFormalExam(page: Page) {
-  await freshTrainee(page)
+  const trainee = await freshTrainee(page)
   const sheet = await orderSpecialOperations(page)
   await sheet.getByRole('button', { name: '确认支付' }).click()
   await expectTopRoute(page, '/pages/my/carrrr')
@@ -232,4 +240,5 @@ export async function readyForTheFormalExam(page: Page) {
   await openTasks(page)
   await topScreen(page).locator('.card', { hasText: '复审' }).click()
   await expectTopRoute(page, '/pages/ren-wu')
+  return trainee
 }

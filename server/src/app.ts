@@ -11,7 +11,7 @@ import { join } from 'node:path'
 import { contentSecurityPolicy } from '../../build/content-security-policy'
 import { purgeExpiredRows, registeredRoutes, seedDatabase } from './areas'
 import { createPayloadCipher } from './cipher'
-import type { ServerContext } from './context'
+import { mayServeUpload, type ServerContext } from './context'
 import { dataPaths, makePrivateDir, openDatabase, seedFolder } from './db'
 import { refusal, texts } from './envelope'
 import { ajvOptions } from './fields'
@@ -94,6 +94,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const app = Fastify({
     logger: options.logger ?? false,
+    // Behind the named proxies the client's address is the one they forward.
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
     ajv: ajvOptions,
     // An address that cannot be decoded, or a path parameter past the router's length, never
     // reaches a route: it is refused as a route refuses a bad request.
@@ -200,6 +202,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     index: false,
     list: false,
     dotfiles: 'deny',
+    // A trainee's own picture is served only at the keyed address handed out to them.
+    allowedPath: (path, _root, request) =>
+      mayServeUpload(
+        settings,
+        decodeURIComponent(path).replace(/^\/+/, ''),
+        (request.query as Record<string, unknown>).key,
+      ),
   })
   await app.register(fastifyStatic, {
     root: downloadsFolder,

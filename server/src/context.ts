@@ -1,3 +1,4 @@
+import { createHmac, timingSafeEqual } from 'node:crypto'
 import type { Session } from './account/sessions'
 import type { PayloadCipher } from './cipher'
 import type { UploadUrl } from './common/data'
@@ -33,7 +34,32 @@ export interface ServerContext {
  */
 export function uploadUrl(settings: Settings): UploadUrl {
   const base = `${settings.publicUrl}/uploads/`
-  return (path) => base + path.split('/').map(encodeURIComponent).join('/')
+  return (path) => {
+    const address = base + path.split('/').map(encodeURIComponent).join('/')
+    return isPrivateUpload(path) ? `${address}?key=${uploadKey(settings, path)}` : address
+  }
+}
+
+/** The trainees' own pictures (identity cards, certificates, answers), under `files/`. */
+export const isPrivateUpload = (path: string) => path.startsWith('files/')
+
+/**
+ * The key that a trainee's picture is served with: only the addresses that the server handed
+ * out open it, and a bare address (or a guessed name) gets nothing.
+ */
+export function uploadKey(settings: Settings, path: string): string {
+  return createHmac('sha256', settings.serverSecret)
+    .update(`upload:${path}`)
+    .digest('base64url')
+    .slice(0, 32)
+}
+
+/** Whether a request for the upload at `path` may be answered: a private one needs its key. */
+export function mayServeUpload(settings: Settings, path: string, key: unknown): boolean {
+  if (!isPrivateUpload(path)) return true
+  const expected = Buffer.from(uploadKey(settings, path))
+  const given = Buffer.from(typeof key === 'string' ? key : '')
+  return given.length === expected.length && timingSafeEqual(given, expected)
 }
 
 /**
@@ -43,12 +69,20 @@ export function uploadUrl(settings: Settings): UploadUrl {
 export function uploadPathOf(settings: Settings, address: string): string | undefined {
   const base = `${settings.publicUrl}/uploads/`
   if (!address.startsWith(base)) return undefined
+  const [location, query, ...more] = address.slice(base.length).split('?')
+  if (more.length > 0) return undefined
   try {
-    const segments = address.slice(base.length).split('/').map(decodeURIComponent)
+    const segments = location.split('/').map(decodeURIComponent)
     if (segments.some((segment) => segment === '' || segment === '.' || segment === '..')) {
       return undefined
     }
-    return segments.join('/')
+    const path = segments.join('/')
+    // A private upload is named by the address it was handed out with, key and all.
+    const key = query === undefined ? undefined : new URLSearchParams(query).get('key')
+    if (isPrivateUpload(path) || query !== undefined) {
+      return mayServeUpload(settings, path, key) && query === `key=${key}` ? path : undefined
+    }
+    return path
   } catch {
     return undefined
   }

@@ -187,7 +187,11 @@ function limitChecksOf(app: FastifyInstance, ctx: ServerContext, route: Route) {
     // Keys stay short whatever is sent; the handler refuses a number that is not one.
     return `phone ${String(value).slice(0, 32)}`
   }
-  const afterBody = [limiter(app, limits.perPhone, window, caller)]
+  // A number is counted together with the address it is sent from, so that a stranger's wrong
+  // tries do not lock the owner out on their own device; the daily cap is the number's alone.
+  const callerAt = (request: FastifyRequest): string =>
+    per === 'session' ? caller(request) : `${caller(request)} from ${request.ip}`
+  const afterBody = [limiter(app, limits.perPhone, window, callerAt)]
   if (perDay) afterBody.push(limiter(app, limits[perDay], dayMs, caller))
   return {
     beforeBody: limiter(app, limits.perAddress, window, (request) => `address ${request.ip}`),

@@ -34,6 +34,17 @@ export interface Settings {
   limits: Limits
   /** The largest picture that one upload may carry, in kilobytes (of 1024 bytes). */
   uploadMaxKb: number
+  /** The seeded marker, whose sessions may mark answer sheets. */
+  markerPhone: string
+  markerPassword: string
+  /** Formal-exam attempts per purchase of a training. */
+  formalAttempts: number
+  /** Seconds after an attempt's end time that its sheet is still accepted. */
+  submitGraceSeconds: number
+  /** Live sessions per user; a new sign-in ends the oldest past it. */
+  sessionsPerUser: number
+  /** Addresses of the reverse proxies whose X-Forwarded-For names the client; none: no proxy. */
+  trustProxy: string[]
 }
 
 export interface Limits {
@@ -47,6 +58,10 @@ export interface Limits {
   smsPerDay: number
   /** Wrong SMS codes per number in 24 hours, over all its codes. */
   smsTriesPerDay: number
+  /** Uploads per signed-in trainee and window. */
+  uploadsPerWindow: number
+  /** Bytes of pictures that one trainee may keep uploaded, in megabytes. */
+  uploadQuotaMb: number
 }
 
 export class SettingsError extends Error {
@@ -149,6 +164,29 @@ function corsOriginsOf(env: Env, publicUrl: string): string[] {
   return origins
 }
 
+const proxyPattern = /^[0-9a-f.:/]+$/i
+
+/** The proxies' addresses (or address ranges in CIDR notation), comma-separated. */
+function trustProxyOf(env: Env): string[] {
+  const entries = (env.DEMO_TRUST_PROXY ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '')
+  for (const entry of entries) {
+    if (!proxyPattern.test(entry)) {
+      throw new SettingsError(`setting DEMO_TRUST_PROXY: ${entry} is not an IP address or range`)
+    }
+  }
+  return entries
+}
+
+function checkedPassword(env: Env, key: string): string {
+  const password = required(env, key)
+  const weak = passwordProblem(password)
+  if (weak) throw new SettingsError(`setting ${key} is refused: ${weak}`)
+  return password
+}
+
 /** Reads and checks the settings from an environment-like record. Never reads files. */
 export function readSettings(env: Env, root: string = projectRoot): Settings {
   const cipherKey = required(env, 'VITE_CIPHER_KEY')
@@ -160,11 +198,8 @@ export function readSettings(env: Env, root: string = projectRoot): Settings {
     throw new SettingsError('setting DEMO_FACE_MODE must be "accept" or "refuse"')
   }
   const dataDir = required(env, 'DEMO_DATA_DIR')
-  const userPassword = required(env, 'DEMO_USER_PASSWORD')
-  const weakPassword = passwordProblem(userPassword)
-  if (weakPassword) {
-    throw new SettingsError(`setting DEMO_USER_PASSWORD is refused: ${weakPassword}`)
-  }
+  const userPassword = checkedPassword(env, 'DEMO_USER_PASSWORD')
+  const markerPassword = checkedPassword(env, 'DEMO_MARKER_PASSWORD')
   const serverSecret = required(env, 'DEMO_SERVER_SECRET')
   if (Buffer.byteLength(serverSecret, 'utf8') < 16) {
     throw new SettingsError('setting DEMO_SERVER_SECRET must be at least 16 bytes long')
@@ -180,6 +215,8 @@ export function readSettings(env: Env, root: string = projectRoot): Settings {
     sessionMinutes: positiveInteger(env, 'DEMO_SESSION_MINUTES', 525600),
     userPhone: required(env, 'DEMO_USER_PHONE'),
     userPassword,
+    markerPhone: required(env, 'DEMO_MARKER_PHONE'),
+    markerPassword,
     smsCode: required(env, 'DEMO_SMS_CODE'),
     smsResendSeconds: wholeNumber(env, 'DEMO_SMS_RESEND_SECONDS', 60, 3600),
     faceMode,
@@ -198,8 +235,14 @@ export function readSettings(env: Env, root: string = projectRoot): Settings {
       perPhone: limit(env, 'DEMO_RATE_PER_PHONE', 10),
       smsPerDay: limit(env, 'DEMO_RATE_SMS_PER_DAY', 10),
       smsTriesPerDay: limit(env, 'DEMO_SMS_DAILY_TRIES', 10),
+      uploadsPerWindow: limit(env, 'DEMO_UPLOADS_PER_WINDOW', 20),
+      uploadQuotaMb: limit(env, 'DEMO_UPLOAD_QUOTA_MB', 100),
     },
     uploadMaxKb: uploadSize(env),
+    formalAttempts: limit(env, 'DEMO_FORMAL_ATTEMPTS', 3),
+    submitGraceSeconds: wholeNumber(env, 'DEMO_SUBMIT_GRACE_SECONDS', 60, 3600),
+    sessionsPerUser: limit(env, 'DEMO_SESSIONS_PER_USER', 5),
+    trustProxy: trustProxyOf(env),
   }
 }
 

@@ -10,7 +10,16 @@ export function committedSettings(root: string): Record<string, string | undefin
 }
 
 export interface StartFacts {
-  settings: Pick<Settings, 'publicUrl' | 'userPhone' | 'userPassword' | 'smsCode' | 'faceMode'>
+  settings: Pick<
+    Settings,
+    | 'publicUrl'
+    | 'userPhone'
+    | 'userPassword'
+    | 'markerPhone'
+    | 'markerPassword'
+    | 'smsCode'
+    | 'faceMode'
+  >
   /** Whether a built client is served. */
   hasClient: boolean
   committed: Record<string, string | undefined>
@@ -29,6 +38,7 @@ export function startLines({ settings, hasClient, committed }: StartFacts): stri
     ...(hasClient ? [] : ['  (no built client in dist/: run `npm run build`, or `npm run dev`)']),
     `  Demo trainee phone:    ${settings.userPhone}`,
     `  Demo trainee password: ${value('DEMO_USER_PASSWORD', settings.userPassword)}`,
+    `  Marker (marks sheets): ${settings.markerPhone}, password ${value('DEMO_MARKER_PASSWORD', settings.markerPassword)}`,
     `  SMS code (sandbox):    ${value('DEMO_SMS_CODE', settings.smsCode)}, for every number`,
     `  Face check (sandbox):  ${
       settings.faceMode === 'accept'

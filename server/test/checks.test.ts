@@ -44,8 +44,8 @@ describe('mobile number check', () => {
 })
 
 describe('JPEG decoding', () => {
-  it('decodes the Base64 of real JPEG bytes', () => {
-    expect(decodeJpeg(faceJpeg.toString('base64'))).toEqual(faceJpeg)
+  it('decodes the Base64 of real JPEG bytes', async () => {
+    expect(await decodeJpeg(faceJpeg.toString('base64'))).toEqual(faceJpeg)
   })
 
   it.each([
@@ -65,7 +65,7 @@ describe('JPEG decoding', () => {
     ['Base64 with padding inside', `AA==${faceJpeg.toString('base64')}`],
     ['Base64 with a bad length', faceJpeg.toString('base64').slice(0, -1)],
     ['an empty text', ''],
-  ])('refuses %s', (_name, text) => {
-    expect(decodeJpeg(text)).toBeUndefined()
+  ])('refuses %s', async (_name, text) => {
+    expect(await decodeJpeg(text)).toBeUndefined()
   })
 })

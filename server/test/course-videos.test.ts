@@ -101,6 +101,9 @@ describe('learning a video', () => {
     const other = await server.addTrainee('13900000102')
     const courseId = await firstCourseId()
     const [first, second] = await chapters(courseId, learner)
+    // Watched to its end: opened, then its length passes on the server's clock.
+    await video(first!.id, learner)
+    server.advance(60_000)
 
     const created = await server.post('/api/xtime/create', { cid: first!.id, iscs: '2' }, learner)
     expect(created.json).toMatchObject({ code: 1 })
@@ -115,6 +118,36 @@ describe('learning a video', () => {
       .all(first!.id)
     expect(rows).toEqual([{ iscs: 2, seconds: expect.any(Number) }])
     expect((rows[0] as { seconds: number }).seconds).toBeGreaterThan(0)
+  })
+
+  it('credits no more than the server saw pass since the video was opened, and its length at most', async () => {
+    const learner = await server.addTrainee('13900000104')
+    const [first] = await chapters(await firstCourseId(), learner)
+    const credit = () => server.post('/api/xtime/create', { cid: first!.id }, learner)
+    const credited = () =>
+      (
+        server.app.db
+          .prepare(
+            'SELECT seconds FROM study_times s JOIN users u ON u.id = s.user_id WHERE u.phone = ?',
+          )
+          .all('13900000104') as { seconds: number }[]
+      ).map((row) => row.seconds)
+    // never opened: nothing to credit
+    expect((await credit()).json).toEqual(refused('请先观看视频'))
+    const { duration_seconds: length } = server.app.db
+      .prepare('SELECT duration_seconds FROM course_videos WHERE id = ?')
+      .get(first!.id) as { duration_seconds: number }
+    await video(first!.id, learner)
+    server.advance(2_000)
+    // a jump to the end two seconds in credits two seconds, and the video stays unlearned
+    expect((await credit()).json).toMatchObject({ code: 1 })
+    expect((await video(first!.id, learner)).response.isxx).toBe(0)
+    // another end at once credits nothing: the watch started again at the credit
+    expect((await credit()).json).toEqual(refused('请先观看视频'))
+    server.advance(60_000)
+    expect((await credit()).json).toMatchObject({ code: 1 })
+    expect(credited()).toEqual([2, length])
+    expect((await video(first!.id, learner)).response.isxx).toBe(1)
   })
 
   it('keeps the position of a watch report without marking the video learned', async () => {

@@ -196,7 +196,7 @@ describe('seed data', () => {
     const first = counts()
     await (await buildApp({ settings: settings(), dbPath })).close()
     expect(counts()).toEqual(first)
-    expect(first).toMatchObject({ organizations: 1, users: 1, dict_items: 13, purchases: 2 })
+    expect(first).toMatchObject({ organizations: 1, users: 2, dict_items: 13, purchases: 2 })
     expect(Object.values(first).every((n) => n > 0)).toBe(true)
   })
 

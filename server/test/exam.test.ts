@@ -6,6 +6,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import { markedPaper, paperToAnswer } from '../../src/api/exam-types'
 import { seedDatabase } from '../src/areas'
 import { paperNamed, wrongAnswersOf } from '../src/exam/data'
+import { pngPicture } from '../src/images/pictures'
 import {
   decipher,
   encipher,
@@ -144,22 +145,29 @@ describe('the paper to answer', () => {
     expect(text).not.toContain('违章作业')
   })
 
-  it('gives the time left on a second opening, down to nothing once it has run out', async () => {
-    const paperId = paperNamed(server.app.db, '从业人员正式考试')!.id
-    const first = await openPaper(paperId)
+  it('gives the time left on a second opening, nothing in the grace, a fresh attempt after it', async () => {
+    const phone = '13700001001'
+    const trainee = await server.addTrainee(phone)
+    const first = await openPaper(mockPaperId, trainee)
     expect(first.remainTime).toBe(90 * 60)
     server.advance(10 * 60_000 + 500)
-    const again = await openPaper(paperId)
+    const again = await openPaper(mockPaperId, trainee)
     expect(again.remainTime).toBe(80 * 60 - 1)
     expect(again.answer.attemptId).toBe(first.answer.attemptId)
-    server.advance(90 * 60_000)
+    server.advance(80 * 60_000 + 30_000)
     // Sessions last less than an exam: sign in again, as the trainee would.
+    const later = await server.signIn(phone, `pass-${phone}`)
+    const inGrace = await openPaper(mockPaperId, later)
+    expect(inGrace).toMatchObject({ remainTime: 0, answer: { attemptId: first.answer.attemptId } })
+    server.advance(31_000)
+    const fresh = await openPaper(mockPaperId, later)
+    expect(fresh.remainTime).toBe(90 * 60)
+    expect(fresh.answer.attemptId).not.toBe(first.answer.attemptId)
     server.token = await server.signIn()
-    expect((await openPaper(paperId)).remainTime).toBe(0)
   })
 
   it('gives a fresh attempt with the full time after a submission', async () => {
-    const paperId = paperNamed(server.app.db, '从业人员-班组长安全培训正式考试')!.id
+    const paperId = mockPaperId
     const first = await openPaper(paperId)
     server.advance(5 * 60_000)
     expect(await submit(allRight(first.answer))).toMatchObject({ code: 1 })
@@ -312,7 +320,7 @@ describe('the exam records', () => {
 
   it.each([
     ['from the opening of the paper to the submission', 754, '12分34秒'],
-    ['at most the time allowed, for a sheet sent after the time ran out', 95 * 60, '90分00秒'],
+    ['at most the time allowed, for a sheet sent in the grace after it', 90 * 60 + 50, '90分00秒'],
   ])('gives the time taken %s, whatever the phone reports', async (_name, seconds, shown) => {
     const phone = `1370000${String(seconds).padStart(4, '0')}`
     const trainee = await server.addTrainee(phone)
@@ -331,19 +339,38 @@ describe('the exam records', () => {
   })
 })
 
+describe('the time of a sheet', () => {
+  it('refuses a sheet sent after the end time and its grace, and keeps nothing of it', async () => {
+    const phone = '13700001002'
+    const trainee = await server.addTrainee(phone)
+    const { answer } = await openPaper(mockPaperId, trainee)
+    server.advance((90 * 60 + 61) * 1000)
+    const again = await server.signIn(phone, `pass-${phone}`)
+    server.token = await server.signIn()
+    expect(await submit(allRight(answer), again)).toEqual(refused('考试时间已结束，答卷未被接受'))
+    const records = await server.post('/api/exam/paper/answer/page', {}, again)
+    expect(records.json.response.list).toEqual([])
+    // Opening the paper again starts over; the late sheet is still refused.
+    expect((await openPaper(mockPaperId, again)).remainTime).toBe(90 * 60)
+    expect(await submit(allRight(answer), again)).toEqual(refused('考试时间已结束，答卷未被接受'))
+  })
+})
+
 describe('marking a sheet', () => {
-  const judgeSelect = async (id: number) => {
+  // Signed in afresh each time: the tests move the clock past a session's life.
+  const marker = () => server.signIn(server.settings.markerPhone, server.settings.markerPassword)
+  const judgeSelect = async (id: number, as?: string) => {
     const reply = await server.post(
       `/api/exam/paper/answer/judge/select/${id}`,
       undefined,
-      server.token,
+      as ?? (await marker()),
     )
     expect(reply.json).toMatchObject({ code: 1 })
     return decipher(reply.json.response) as Json
   }
-  const judgeSubmit = (sheet: unknown) =>
+  const judgeSubmit = async (sheet: unknown, as?: string) =>
     server
-      .post('/api/exam/paper/answer/judge/submit', encipher(sheet), server.token)
+      .post('/api/exam/paper/answer/judge/submit', encipher(sheet), as ?? (await marker()))
       .then((r) => r.json)
 
   /** Every frame awaiting marking, children included. */
@@ -428,14 +455,23 @@ describe('marking a sheet', () => {
 
   it.each([
     ['a frame missing', (s: Json) => s.questionAnswerFrameList.pop(), '答卷与试卷不符'],
-    ['another trainee’s sheet', (s: Json) => (s.id = 999999), '考试记录不存在'],
+    ['an unknown sheet', (s: Json) => (s.id = 999999), '考试记录不存在'],
   ])('refuses a marking with %s', async (_name, spoil, message) => {
     const marked = await judgeSelect(await submittedSheet())
     spoil(marked.answer)
     expect(await judgeSubmit(marked.answer)).toEqual(refused(message))
   })
 
-  it('does not show another trainee’s sheet', async () => {
+  it('is the marker’s: a trainee’s marking of their own sheet is refused and changes nothing', async () => {
+    const id = await submittedSheet()
+    const own = await judgeSelect(id, server.token)
+    pendingFrames(own.answer).forEach((frame) => (frame.judgeScoreVM = frame.trickScore ?? 10))
+    expect(await judgeSubmit(own.answer, server.token)).toEqual(refused('只有阅卷人可以批改试卷'))
+    expect((await judgeSelect(id)).answer.userScore).toBe(choicePoints)
+    expect(pendingFrames((await judgeSelect(id)).answer).length).toBeGreaterThan(0)
+  })
+
+  it('does not show another trainee’s sheet to a trainee', async () => {
     const other = await server.addTrainee('13700006666')
     const id = await submittedSheet(other)
     const reply = await server.post(
@@ -465,12 +501,10 @@ describe('pictures attached to answers', () => {
     async (path) => {
       const reply = await upload(path, logoPng, 'scrawl.png')
       expect(reply).toMatchObject({ code: 1 })
-      expect(reply.response).toMatch(/^http:\/\/127\.0\.0\.1:8399\/uploads\/files\/.+\.png$/)
-      const served = await server.app.inject({
-        method: 'GET',
-        url: new URL(reply.response).pathname,
-      })
-      expect(served.rawPayload.equals(logoPng)).toBe(true)
+      expect(reply.response).toMatch(/^http:\/\/127\.0\.0\.1:8399\/uploads\/files\/.+\.png\?key=/)
+      const { pathname, search } = new URL(reply.response)
+      const served = await server.app.inject({ method: 'GET', url: pathname + search })
+      expect(served.rawPayload).toEqual(pngPicture(logoPng))
     },
   )
 

@@ -81,32 +81,57 @@ describe('limits per address', () => {
 
 describe('limits per number', () => {
   it.each(endpoints)(
-    '%s answers the third request for one number (or trainee) with code 429, from any address',
+    '%s answers the third request for one number from one address (for a trainee, from any) with code 429',
     async (url, body, signed) => {
       server = await startServer({ DEMO_RATE_PER_PHONE: '2', DEMO_SMS_RESEND_SECONDS: '0' })
       const token = signed ? await server.signIn() : undefined
       const first = [
         await send(url, body('13700000001'), '10.0.0.1', token),
-        await send(url, body('13700000001'), '10.0.0.2', token),
+        await send(url, body('13700000001'), signed ? '10.0.0.2' : '10.0.0.1', token),
       ]
       expect(first).not.toContainEqual(limited)
-      expect(await send(url, body('13700000001'), '10.0.0.3', token)).toEqual(limited)
-      if (!signed) expect(await send(url, body('13700000002'), '10.0.0.3')).not.toEqual(limited)
+      expect(await send(url, body('13700000001'), signed ? '10.0.0.3' : '10.0.0.1', token)).toEqual(
+        limited,
+      )
+      if (!signed) {
+        // The number from another address, and another number from the same, are counted apart.
+        expect(await send(url, body('13700000001'), '10.0.0.3')).not.toEqual(limited)
+        expect(await send(url, body('13700000002'), '10.0.0.1')).not.toEqual(limited)
+      }
     },
   )
 
-  it('reads the number of a sign-in from the deciphered form', async () => {
+  it('lets the owner sign in from their own device while a stranger is locked out', async () => {
     server = await startServer({ DEMO_RATE_PER_PHONE: '2' })
-    const signIn = (phone: string, from: string) =>
-      send(
-        '/api/user/login',
-        encipher({ userName: phone, password: testEnv.DEMO_USER_PASSWORD }),
-        from,
-      )
-    await signIn('13700000001', '10.0.0.1')
-    await signIn('13700000001', '10.0.0.2')
-    expect(await signIn('13700000001', '10.0.0.3')).toEqual(limited)
-    expect(await signIn(testEnv.DEMO_USER_PHONE, '10.0.0.3')).toMatchObject({ code: 1 })
+    const signIn = (password: string, from: string) =>
+      send('/api/user/login', encipher({ userName: testEnv.DEMO_USER_PHONE, password }), from)
+    await signIn('wrong-pass-1', '10.0.0.1')
+    await signIn('wrong-pass-2', '10.0.0.1')
+    expect(await signIn(testEnv.DEMO_USER_PASSWORD, '10.0.0.1')).toEqual(limited)
+    expect(await signIn(testEnv.DEMO_USER_PASSWORD, '10.0.0.2')).toMatchObject({ code: 1 })
+  })
+
+  it('counts the address that a trusted proxy forwards, and only such a proxy', async () => {
+    server = await startServer({ DEMO_RATE_PER_ADDRESS: '2', DEMO_TRUST_PROXY: '10.9.0.1' })
+    const via = (proxy: string, client: string) =>
+      server.app
+        .inject({
+          method: 'POST',
+          url: '/api/user/sms',
+          remoteAddress: proxy,
+          headers: { 'content-type': 'application/json', 'x-forwarded-for': client },
+          payload: JSON.stringify({ phone: `1370000${client.slice(-4).replace(/\D/g, '0')}` }),
+        })
+        .then((reply) => reply.json())
+    // behind the proxy, each trainee's address has its own count
+    for (const client of ['203.0.113.1', '203.0.113.1', '203.0.113.2', '203.0.113.3']) {
+      expect(await via('10.9.0.1', client)).not.toEqual(limited)
+    }
+    expect(await via('10.9.0.1', '203.0.113.1')).toEqual(limited)
+    // another peer's header is not believed: its own address is counted
+    await via('10.0.0.7', '203.0.113.4')
+    await via('10.0.0.7', '203.0.113.5')
+    expect(await via('10.0.0.7', '203.0.113.6')).toEqual(limited)
   })
 })
 

@@ -3,6 +3,7 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { crc32, inflateRawSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { pngPicture } from '../src/images/pictures'
 import {
   faceJpeg,
   logoPng,
@@ -18,8 +19,10 @@ const server = signedInServer()
 const uploadsPrefix = 'http://127.0.0.1:8399/uploads/'
 
 /** GETs an address that the server handed out, by its path. */
-const fetchAddress = (address: string) =>
-  server.app.inject({ method: 'GET', url: new URL(address).pathname })
+const fetchAddress = (address: string) => {
+  const { pathname, search } = new URL(address)
+  return server.app.inject({ method: 'GET', url: pathname + search })
+}
 
 /** The PNG with its header's size replaced, the header's CRC made right again. */
 function pngClaiming(width: number, height: number): Buffer {
@@ -44,9 +47,9 @@ function jpegPadded(size: number): Buffer {
 
 describe('picture uploads', () => {
   it.each([
-    ['a JPEG', faceJpeg, 'image/jpeg', /\.jpg$/],
-    ['a PNG', logoPng, 'image/png', /\.png$/],
-  ])('stores %s and serves it back byte for byte', async (_name, data, type, extension) => {
+    ['a JPEG', faceJpeg, 'image/jpeg', /\.jpg\?key=[\w-]{32}$/],
+    ['a PNG', logoPng, 'image/png', /\.png\?key=[\w-]{32}$/],
+  ])('stores %s and serves it back as its drawing', async (_name, data, type, extension) => {
     const reply = await server.upload(server.token, data)
     expect(reply).toMatchObject({ code: 1, message: '上传成功' })
     expect(reply.response).toMatch(new RegExp(`^${uploadsPrefix}files/[0-9a-f-]{36}`))
@@ -54,12 +57,13 @@ describe('picture uploads', () => {
     const served = await fetchAddress(reply.response)
     expect(served.statusCode).toBe(200)
     expect(served.headers['content-type']).toBe(type)
-    expect(served.rawPayload.equals(data)).toBe(true)
+    // A PNG keeps the chunks that draw it, the logo's alike.
+    expect(served.rawPayload).toEqual(type === 'image/png' ? pngPicture(data) : data)
   })
 
   it('names the file itself, whatever the client called it, by what its bytes are', async () => {
     const reply = await server.upload(server.token, logoPng, '../../../evil.jpg')
-    expect(reply.response).toMatch(/\/files\/[0-9a-f-]{36}\.png$/)
+    expect(reply.response).toMatch(/\/files\/[0-9a-f-]{36}\.png\?key=/)
     expect(reply.response).not.toContain('evil')
     expect(existsSync(join(server.dataDir, 'evil.jpg'))).toBe(false)
     const stored = join(server.dataDir, 'uploads', new URL(reply.response).pathname.slice(9))

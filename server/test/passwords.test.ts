@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { randomBytes, scryptSync } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { passwordProblem } from '../src/checks'
 import { encipher, faceJpeg, startServer, testEnv, type TestServer } from './support'
 
 let server: TestServer
@@ -76,6 +77,11 @@ describe('password policy', () => {
         ['a common password', '123456', '密码过于简单，请换一个'],
         ['a common password in capitals', 'PASSWORD', '密码过于简单，请换一个'],
         ['another common one', 'qwerty', '密码过于简单，请换一个'],
+        ['one character repeated', 'aaaaaaaa', '密码过于简单，请换一个'],
+        ['digits in a row', '2345678', '密码过于简单，请换一个'],
+        ['letters in a row', 'abcdef', '密码过于简单，请换一个'],
+        ['letters in a row downwards', 'FEDCBA', '密码过于简单，请换一个'],
+        ['a keyboard row', 'asdfghjkl', '密码过于简单，请换一个'],
       ].map(([name, weak, message]) => [endpoint, name, send, weak, message] as const),
     ),
   )('the %s refuses %s', async (_endpoint, _name, send, weak, message) => {
@@ -88,6 +94,14 @@ describe('password policy', () => {
   it.each(setters)('the %s takes six characters that are on no list', async (_endpoint, send) => {
     const reply = await send('安全培训学员')
     expect(reply.json).toMatchObject({ code: 1 })
+  })
+})
+
+describe('the password rule', () => {
+  it('takes what is near a sequence or a repeat without being one', () => {
+    for (const fine of ['abcdeg', '123457', 'abc456', 'aaaaab', '135791']) {
+      expect(passwordProblem(fine), fine).toBeUndefined()
+    }
   })
 })
 

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
+import { pngPicture } from '../src/images/pictures'
 import { insertMessage } from '../src/message/data'
 import {
   decipher,
@@ -112,8 +113,9 @@ describe('the portrait upload', () => {
     const reply = await uploadPortrait(as, logoPng)
     expect(reply).toMatchObject({ code: 1, message: '上传成功' })
     expect((await current(as)).response.imagePath).toBe(reply.response)
-    const served = await server.app.inject({ method: 'GET', url: new URL(reply.response).pathname })
-    expect(served.rawPayload.equals(logoPng)).toBe(true)
+    const { pathname, search } = new URL(reply.response)
+    const served = await server.app.inject({ method: 'GET', url: pathname + search })
+    expect(served.rawPayload).toEqual(pngPicture(logoPng))
   })
 
   it.each([

@@ -13,6 +13,14 @@ afterEach(() => server.close())
 const smsCode = '135790'
 const seedPhone = '13912345678'
 
+/** The face photo with its scan data scrambled: the header is right, the decode fails. */
+function brokenJpeg(): Buffer {
+  const bytes = Buffer.from(faceJpeg)
+  const scan = bytes.indexOf(Buffer.from([0xff, 0xda]))
+  for (let i = scan + 20; i < bytes.length - 40; i += 7) bytes[i] = 0xff
+  return bytes
+}
+
 function registration(changes: Record<string, unknown> = {}) {
   return {
     phone: '13700001111',
@@ -31,7 +39,11 @@ function registration(changes: Record<string, unknown> = {}) {
 }
 
 const userCount = () =>
-  (server.app.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n
+  (
+    server.app.db.prepare("SELECT COUNT(*) AS n FROM users WHERE role = 'trainee'").get() as {
+      n: number
+    }
+  ).n
 
 describe('dictionary', () => {
   it.each(['education', 'township'])(
@@ -153,6 +165,17 @@ describe('registration', () => {
     [
       'a face with its data-URL header',
       { face: `data:image/jpeg;base64,${faceJpeg.toString('base64')}` },
+      '人脸照片无效，请重新拍照',
+    ],
+    [
+      // Only the header is read before the code: a photo that would take decoding is not decoded.
+      'a face whose data do not decode, with a wrong code',
+      { face: brokenJpeg().toString('base64'), code: '000000' },
+      '验证码错误',
+    ],
+    [
+      'a face whose data do not decode',
+      { face: brokenJpeg().toString('base64') },
       '人脸照片无效，请重新拍照',
     ],
     ['sex 3', { sex: 3 }, '请选择性别'],

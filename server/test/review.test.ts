@@ -34,7 +34,12 @@ async function trainee(categories: readonly number[] = [111]) {
 
 const questionIds = () =>
   (
-    server.app.db.prepare('SELECT id FROM questions ORDER BY id LIMIT 3').all() as { id: number }[]
+    server.app.db
+      .prepare(
+        `SELECT q.id FROM questions q JOIN papers p ON p.id = q.paper_id WHERE p.kind = 'mock'
+         ORDER BY q.id LIMIT 3`,
+      )
+      .all() as { id: number }[]
   ).map((row) => row.id)
 
 const post = async (url: string, body: unknown, token: string) =>

@@ -35,8 +35,16 @@ describe('settings', () => {
         perPhone: 100000,
         smsPerDay: 100000,
         smsTriesPerDay: 10,
+        uploadsPerWindow: 20,
+        uploadQuotaMb: 100,
       },
       uploadMaxKb: 5 * 1024,
+      markerPhone: testEnv.DEMO_MARKER_PHONE,
+      markerPassword: testEnv.DEMO_MARKER_PASSWORD,
+      formalAttempts: 3,
+      submitGraceSeconds: 60,
+      sessionsPerUser: 100000,
+      trustProxy: [],
     })
   })
 
@@ -62,6 +70,8 @@ describe('settings', () => {
       perPhone: 3,
       smsPerDay: 4,
       smsTriesPerDay: 6,
+      uploadsPerWindow: 20,
+      uploadQuotaMb: 100,
     })
     expect(settings.uploadMaxKb).toBe(2048)
     expect(settings.client.apiUrl).toBe('https://api.velmora.example')
@@ -103,6 +113,10 @@ describe('settings', () => {
     ['a daily cap that is no number', { DEMO_RATE_SMS_PER_DAY: 'ten' }, /DEMO_RATE_SMS_PER_DAY/],
     ['an upload limit over 50 MB', { DEMO_UPLOAD_MAX_KB: '51201' }, /DEMO_UPLOAD_MAX_KB/],
     ['an upload limit in megabytes', { DEMO_UPLOAD_MAX_KB: '5MB' }, /DEMO_UPLOAD_MAX_KB/],
+    ['a missing marker', { DEMO_MARKER_PHONE: '' }, /DEMO_MARKER_PHONE is missing/],
+    ['a simple marker password', { DEMO_MARKER_PASSWORD: 'abcdef' }, /DEMO_MARKER_PASSWORD/],
+    ['a proxy that is no address', { DEMO_TRUST_PROXY: 'proxy.local' }, /DEMO_TRUST_PROXY/],
+    ['no formal attempt at all', { DEMO_FORMAL_ATTEMPTS: '0' }, /DEMO_FORMAL_ATTEMPTS/],
   ])('refuses %s with a clear error', (_name, changes, message) => {
     expect(() => readSettings({ ...testEnv, DEMO_DATA_DIR: 'data', ...changes })).toThrow(
       SettingsError,

@@ -237,20 +237,32 @@ describe('ordering', () => {
 })
 
 describe('points and ranking', () => {
-  it('credits every submitted exam once, from the trainee’s real sheets', async () => {
+  const sheetFields = (answer: Json) => ({
+    ...answer,
+    startDateTime: '2026-03-02T08:00:00.000Z',
+    submitDateTime: '2026-03-02T08:20:00.000Z',
+    doTime: 1200,
+    startImg: faceJpeg.toString('base64'),
+    submitImg: faceJpeg.toString('base64'),
+    iscs: 1,
+  })
+
+  it('credits a paper once, for the first sheet that answers anything', async () => {
     const paper = await call('/api/dashboard/indexmn', { type: 111 })
-    const opened = await call(`/api/exam/paper/select/${paper.response.paperId}`)
-    const { answer } = decipher(opened.response) as Json
-    const sheet = {
-      ...answer,
-      startDateTime: '2026-03-02T08:00:00.000Z',
-      submitDateTime: '2026-03-02T08:20:00.000Z',
-      doTime: 1200,
-      startImg: faceJpeg.toString('base64'),
-      submitImg: faceJpeg.toString('base64'),
-      iscs: 1,
+    const sheetOf = async (answered: boolean) => {
+      const opened = await call(`/api/exam/paper/select/${paper.response.paperId}`)
+      const { answer } = decipher(opened.response) as Json
+      if (answered) answer.questionAnswerFrameList[0].contentKey = 'A'
+      return answer
     }
-    expect(await call('/api/exam/paper/answer/submit', encipher(sheet))).toMatchObject({ code: 1 })
+    for (const answered of [false, true, true]) {
+      const sheet = await sheetOf(answered)
+      expect(
+        await call('/api/exam/paper/answer/submit', encipher(sheetFields(sheet))),
+      ).toMatchObject({
+        code: 1,
+      })
+    }
     await balance()
     const statement = (await call('/api/user/point')).response
     expect(statement.availablePoint).toBe(WELCOME_POINTS + EXAM_POINTS)
@@ -271,14 +283,15 @@ describe('points and ranking', () => {
         position: 1,
         point: WELCOME_POINTS,
         userName: '137****0003',
-        realName: '测试学员',
+        // another trainee's name is masked as on the comments
+        realName: '测***',
         imagePath: null,
       },
       {
         position: 2,
         point: WELCOME_POINTS - 60,
         userName: expect.stringMatching(/^139\*{4}\d{4}$/),
-        realName: expect.any(String),
+        realName: '李明',
         imagePath: null,
       },
     ])

@@ -36,32 +36,31 @@ describe('wrong SMS codes', () => {
     await expect(server.signIn(seedPhone, 'burst-password-1')).rejects.toThrow('用户名或密码错误')
   })
 
-  it('stops a number for the day once it has spent its daily tries over several codes', async () => {
+  it('lets the owner reset with a fresh code after a stranger has spent the day’s tries', async () => {
     const messages: string[] = []
-    for (let round = 0; round < 3; round++) {
+    for (let round = 0; round < 2; round++) {
       await askForCode()
       for (let i = 0; i < 5; i++) messages.push((await reset(wrongCode(i))).json.message)
+      messages.push((await reset(smsCode)).json.message)
       server.advance(server.settings.smsResendSeconds * 1000)
     }
+    // each code is void after its five wrong tries, also for the right code
     expect(messages).toEqual([
-      ...Array(10).fill('验证码错误'),
-      ...Array(5).fill('验证码错误次数过多，请明天再试'),
+      ...[...Array(5).fill('验证码错误'), '验证码错误次数过多，请重新获取'],
+      ...[...Array(5).fill('验证码错误'), '验证码错误次数过多，请重新获取'],
     ])
-
-    await askForCode()
-    expect((await reset(smsCode)).json.message).toBe('验证码错误次数过多，请明天再试')
-    await askForCode('13700003333')
-    const otherNumber = await server.post('/api/user/forgetPassword', {
-      phone: '13700003333',
-      code: wrongCode(0),
-      newPassword: 'burst-password-1',
-      newPasswordAgain: 'burst-password-1',
-    })
-    expect(otherNumber.json.message).toBe('验证码错误')
-
-    server.advance(24 * 60 * 60_000)
+    // the code sent to the owner's phone starts with no wrong try against it
     await askForCode()
     expect((await reset(smsCode)).json).toMatchObject({ code: 1 })
+  })
+
+  it('stops a code for the day once the number has spent its daily tries on it', async () => {
+    await server.close()
+    server = await startServer({ DEMO_SMS_DAILY_TRIES: '3' })
+    await askForCode()
+    const messages = []
+    for (let i = 0; i < 4; i++) messages.push((await reset(wrongCode(i))).json.message)
+    expect(messages).toEqual([...Array(3).fill('验证码错误'), '验证码错误次数过多，请明天再试'])
   })
 
   it('does not count the right code as a wrong try', async () => {

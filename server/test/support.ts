@@ -18,6 +18,8 @@ export const testEnv = {
   DEMO_SESSION_MINUTES: '30',
   DEMO_USER_PHONE: '13912345678',
   DEMO_USER_PASSWORD: 'seed-password-1',
+  DEMO_MARKER_PHONE: '13912340000',
+  DEMO_MARKER_PASSWORD: 'marker-password-1',
   DEMO_SMS_CODE: '135790',
   DEMO_FACE_MODE: 'accept',
   DEMO_SERVER_SECRET: 'test-server-secret-for-sms-codes',
@@ -25,6 +27,7 @@ export const testEnv = {
   DEMO_RATE_PER_ADDRESS: '100000',
   DEMO_RATE_PER_PHONE: '100000',
   DEMO_RATE_SMS_PER_DAY: '100000',
+  DEMO_SESSIONS_PER_USER: '100000',
 }
 
 export const faceJpeg = readFileSync(new URL('./fixtures/face.jpg', import.meta.url))

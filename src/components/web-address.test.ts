@@ -3,6 +3,8 @@ import { webAddress } from './web-address'
 
 const APP = 'http://127.0.0.1:8360'
 
+const SERVERS = ['https://www.velmora.example', 'http://example.com']
+
 describe('the web view address rule', () => {
   it.each([
     [
@@ -11,13 +13,22 @@ describe('the web view address rule', () => {
       false,
     ],
     ['http://example.com/a?b=1#c', 'http://example.com/a?b=1#c', false],
-    ['HTTPS://Example.COM/x', 'https://example.com/x', false],
+    ['HTTP://Example.COM/x', 'http://example.com/x', false],
     ['/hybrid/html/1.html', 'hybrid/html/1.html', true],
     ['/hybrid/html/web/viewer.html?file=a.pdf', 'hybrid/html/web/viewer.html?file=a.pdf', true],
     ['hybrid/html/2.html', 'hybrid/html/2.html', true],
     [`${APP}/hybrid/html/1.html`, `${APP}/hybrid/html/1.html`, true],
   ])('shows %s as %s (own page: %s)', (address, src, own) => {
-    expect(webAddress(address, APP)).toEqual({ ok: true, src, own })
+    expect(webAddress(address, APP, SERVERS)).toEqual({ ok: true, src, own })
+  })
+
+  it.each([
+    ['https://elsewhere.example/page', 'https://elsewhere.example/page'],
+    // another port or scheme is another server
+    ['https://example.com/a', 'https://example.com/a'],
+    ['https://www.velmora.example:8443/x', 'https://www.velmora.example:8443/x'],
+  ])('offers %s to the browser instead of framing it', (address, src) => {
+    expect(webAddress(address, APP, SERVERS)).toEqual({ ok: true, external: true, src })
   })
 
   it.each([
@@ -35,10 +46,10 @@ describe('the web view address rule', () => {
     '',
     '   ',
   ])('refuses %j', (address) => {
-    expect(webAddress(address, APP)).toEqual({ ok: false })
+    expect(webAddress(address, APP, SERVERS)).toEqual({ ok: false })
   })
 
   it.each([undefined, null, 42, ['https://example.com']])('refuses the non-text %j', (value) => {
-    expect(webAddress(value, APP)).toEqual({ ok: false })
+    expect(webAddress(value, APP, SERVERS)).toEqual({ ok: false })
   })
 })

@@ -1,9 +1,17 @@
 /**
- * What a web view may show: an http(s) address, or a page of the app itself (a path such as
- * "/hybrid/html/1.html"). Anything else — `javascript:`, `file:`, `data:`, `blob:`, an address
- * with credentials in it — is refused, since a route parameter can carry any text.
+ * What a web view may show: a page of the app itself (a path such as "/hybrid/html/1.html"), or
+ * an http(s) page of the servers the app was configured with. Any other http(s) address is not
+ * framed but offered to the browser, so that no foreign page runs inside the app's screens.
+ * Anything else — `javascript:`, `file:`, `data:`, `blob:`, an address with credentials in it —
+ * is refused, since a route parameter can carry any text.
  */
-import { Web_URL } from '@/app/settings'
+import {
+  Api_URL,
+  Download_URL,
+  Privacy_Policy_URL,
+  User_Agreement_URL,
+  Web_URL,
+} from '@/app/settings'
 
 export type WebAddress =
   | {
@@ -13,7 +21,28 @@ export type WebAddress =
       /** The app's own origin: shown without its scripts reaching the app's storage. */
       own: boolean
     }
+  | {
+      ok: true
+      /** Another site's page: opened in the browser, never framed. */
+      external: true
+      src: string
+    }
   | { ok: false }
+
+/** The origins of the configured servers, whose pages the web view frames. */
+export function configuredOrigins(): string[] {
+  const origins: string[] = []
+  for (const address of [Api_URL, Download_URL, Web_URL, User_Agreement_URL, Privacy_Policy_URL]) {
+    try {
+      if (address !== '') origins.push(new URL(address).origin)
+    } catch {
+      // a relative setting: the app's own origin, framed anyway
+    }
+  }
+  return origins
+}
+
+export const EXTERNAL_ADDRESS_TEXT = '该网页不在本应用内显示，请在浏览器中打开'
 
 export const REFUSED_ADDRESS_TEXT = '无法打开该地址：只能显示 http 或 https 网页'
 
@@ -25,8 +54,15 @@ export function ownPageSrc(path: string): string {
   return Web_URL !== '' ? `${Web_URL}${path}` : path.replace(/^\/+/, '')
 }
 
-/** `appOrigin`: the origin the app runs at, whose pages count as its own. */
-export function webAddress(text: unknown, appOrigin?: string): WebAddress {
+/**
+ * `appOrigin`: the origin the app runs at, whose pages count as its own; `framed`: the other
+ * origins whose pages are shown in the frame.
+ */
+export function webAddress(
+  text: unknown,
+  appOrigin?: string,
+  framed: readonly string[] = configuredOrigins(),
+): WebAddress {
   if (typeof text !== 'string' || text.trim() === '') return { ok: false }
   let url: URL
   try {
@@ -41,5 +77,7 @@ export function webAddress(text: unknown, appOrigin?: string): WebAddress {
     return { ok: true, src: ownPageSrc(url.pathname + url.search + url.hash), own: true }
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return { ok: false }
-  return { ok: true, src: url.href, own: appOrigin !== undefined && url.origin === appOrigin }
+  const own = appOrigin !== undefined && url.origin === appOrigin
+  if (!own && !framed.includes(url.origin)) return { ok: true, external: true, src: url.href }
+  return { ok: true, src: url.href, own }
 }

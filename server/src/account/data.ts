@@ -21,7 +21,11 @@ export interface UserRow {
   created_at: number
   /** Goes up with every password change or reset; sessions of an older one are void. */
   password_version: number
+  role: UserRole
 }
+
+/** A trainee learns and sits exams; the marker marks the trainees' answer sheets. */
+export type UserRole = 'trainee' | 'marker'
 
 export interface NewUser {
   organizationId: number
@@ -37,6 +41,7 @@ export interface NewUser {
   /** File name under the faces folder; none for the seeded trainee. */
   facePath: string | null
   createdAt: number
+  role?: UserRole
 }
 
 export function userByPhone(db: Db, phone: string): UserRow | undefined {
@@ -45,6 +50,16 @@ export function userByPhone(db: Db, phone: string): UserRow | undefined {
 
 export function userById(db: Db, id: number): UserRow | undefined {
   return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined
+}
+
+export function isMarker(db: Db, userId: number): boolean {
+  return (
+    db.prepare("SELECT 1 FROM users WHERE id = ? AND role = 'marker'").get(userId) !== undefined
+  )
+}
+
+export function hasMarker(db: Db): boolean {
+  return db.prepare("SELECT 1 FROM users WHERE role = 'marker' LIMIT 1").get() !== undefined
 }
 
 export function hasUsers(db: Db): boolean {
@@ -56,11 +71,11 @@ export function insertUser(db: Db, user: NewUser): number {
   const result = db
     .prepare(
       `INSERT INTO users (organization_id, phone, password_hash, real_name, sex, dept_name, scode,
-         dept, education, township, face_path, created_at)
+         dept, education, township, face_path, created_at, role)
        VALUES (@organizationId, @phone, @passwordHash, @realName, @sex, @deptName, @scode,
-         @dept, @education, @township, @facePath, @createdAt)`,
+         @dept, @education, @township, @facePath, @createdAt, @role)`,
     )
-    .run(user)
+    .run({ ...user, role: user.role ?? 'trainee' })
   return Number(result.lastInsertRowid)
 }
 
@@ -139,6 +154,15 @@ export function deleteExpiredSessions(db: Db, now: number): void {
   db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now)
 }
 
+/** Ends the user's oldest sessions so that at most `keep` of them stay. */
+export function trimSessions(db: Db, userId: number, keep: number): void {
+  db.prepare(
+    `DELETE FROM sessions WHERE user_id = ? AND token_digest NOT IN (
+       SELECT token_digest FROM sessions WHERE user_id = ?
+       ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+  ).run(userId, userId, keep)
+}
+
 /** Deletes every session of the user but the one of `keepDigest`. */
 export function deleteOtherSessions(db: Db, userId: number, keepDigest: string): void {
   db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_digest != ?').run(userId, keepDigest)
@@ -155,17 +179,24 @@ export function smsCodeOf(db: Db, phone: string): SmsRow | undefined {
   return db.prepare('SELECT * FROM sms_codes WHERE phone = ?').get(phone) as SmsRow | undefined
 }
 
-/** The number's one live code: a new one replaces the last and its failed tries. */
+/**
+ * The number's one live code: a new one replaces the last and its failed tries, also the day's
+ * wrong tries of the number, so that a stranger's guesses do not block the owner's fresh code
+ * (the codes a number may be sent in a day bound the guesses).
+ */
 export function saveSmsCode(
   db: Db,
   code: { phone: string; codeHash: string; sentAt: number; expiresAt: number },
 ): void {
-  db.prepare(
-    `INSERT INTO sms_codes (phone, code_hash, sent_at, expires_at, failed_attempts)
-     VALUES (@phone, @codeHash, @sentAt, @expiresAt, 0)
-     ON CONFLICT (phone) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
-       expires_at = excluded.expires_at, failed_attempts = 0`,
-  ).run(code)
+  db.transaction(() => {
+    db.prepare('DELETE FROM sms_failures WHERE phone = ?').run(code.phone)
+    db.prepare(
+      `INSERT INTO sms_codes (phone, code_hash, sent_at, expires_at, failed_attempts)
+       VALUES (@phone, @codeHash, @sentAt, @expiresAt, 0)
+       ON CONFLICT (phone) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
+         expires_at = excluded.expires_at, failed_attempts = 0`,
+    ).run(code)
+  })()
 }
 
 export type SmsTry =

@@ -2,7 +2,13 @@ import { Type } from '@sinclair/typebox'
 import { randomUUID } from 'node:crypto'
 import { rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { decodeJpeg, isIdentityNumber, isMobileNumber, passwordProblem } from '../checks'
+import {
+  decodeJpeg,
+  isIdentityNumber,
+  isMobileNumber,
+  jpegBytesOf,
+  passwordProblem,
+} from '../checks'
 import { defaultOrganizationId, dictValue, organizationRecord } from '../common/data'
 import { uploadUrl } from '../context'
 import { makePrivateDir, privateFileMode } from '../db'
@@ -38,7 +44,7 @@ const login = defineRoute({
     if (!isCurrentHash(user.password_hash)) {
       upgradePasswordHash(db, user.id, user.password_hash, await hashPassword(password))
     }
-    const token = startSession(db, user, now(), settings.sessionMinutes)
+    const token = startSession(db, user, now(), settings.sessionMinutes, settings.sessionsPerUser)
     const { organization, ...record } = userRecord(db, user, uploadUrl(settings))
     return success({ ...record, token, organization }, '登录成功')
   },
@@ -108,13 +114,17 @@ const register = defineRoute({
     if (dictValue(db, 'township', reg.township) === undefined) return refusal('请选择乡镇')
     if (dictValue(db, 'education', reg.education) === undefined) return refusal('请选择学历')
     if (!isIdentityNumber(reg.scode, new Date(now()))) return refusal('请正确输入身份证号')
-    const face = decodeJpeg(reg.face)
-    if (!face) return refusal('人脸照片无效，请重新拍照')
+    // Only the photo's header is read before the code is checked: nothing is decoded for a
+    // stranger without the code.
+    const badFace = '人脸照片无效，请重新拍照'
+    if (!jpegBytesOf(reg.face)) return refusal(badFace)
 
     // Only the owner of the number, who has its code, learns whether it is registered.
     const codeRefusal = spendSmsCode(db, settings, reg.phone, reg.code, now())
     if (codeRefusal) return refusal(codeRefusal)
     if (userByPhone(db, reg.phone)) return refusal('该手机号已注册')
+    const face = await decodeJpeg(reg.face)
+    if (!face) return refusal(badFace)
 
     const passwordHash = await hashPassword(reg.password)
     const faceName = `${randomUUID()}.jpg`

@@ -8,6 +8,7 @@ import {
   sessionByDigest,
   setPasswordHash,
   setSessionPasswordVersion,
+  trimSessions,
 } from './data'
 
 // The database keeps only a digest of each token, so a copy of it opens no session. Each session
@@ -24,16 +25,21 @@ export function startSession(
   user: { id: number; password_version: number },
   now: number,
   minutes: number,
+  /** Live sessions that the user may have; past it the oldest end. */
+  cap: number = Number.POSITIVE_INFINITY,
 ): string {
   const { token, digest } = newToken()
-  deleteExpiredSessions(db, now)
-  insertSession(db, {
-    digest,
-    userId: user.id,
-    passwordVersion: user.password_version,
-    createdAt: now,
-    expiresAt: now + minutes * 60_000,
-  })
+  db.transaction(() => {
+    deleteExpiredSessions(db, now)
+    insertSession(db, {
+      digest,
+      userId: user.id,
+      passwordVersion: user.password_version,
+      createdAt: now,
+      expiresAt: now + minutes * 60_000,
+    })
+    if (Number.isFinite(cap)) trimSessions(db, user.id, cap)
+  })()
   return token
 }
 

@@ -131,21 +131,46 @@ export function recordWatch(
   )
 }
 
-/** Credits the video's length as study time and marks it learned, in one transaction. */
+/** Starts the server's watch of the trainee's viewing of the video (again, on a new opening). */
+export function startWatch(db: Db, userId: number, videoId: number, at: number): void {
+  runStatement(
+    db,
+    sql`INSERT INTO video_watches (user_id, video_id, started_at) VALUES (${userId}, ${videoId}, ${at})
+        ON CONFLICT (user_id, video_id) DO UPDATE SET started_at = excluded.started_at`,
+  )
+}
+
+/**
+ * Credits the seconds that the server's watch counted since the video was opened or last
+ * credited, at most the video's length, and restarts the watch; the video is learned once one
+ * credit is its whole length. Answers the seconds credited: 0 (nothing kept) without a watch.
+ */
 export function recordStudyTime(
   db: Db,
-  entry: { userId: number; videoId: number; iscs: StudyMode | null; seconds: number; at: number },
-): void {
-  db.transaction(() => {
+  entry: { userId: number; videoId: number; iscs: StudyMode | null; length: number; at: number },
+): number {
+  return db.transaction(() => {
+    const watch = firstRow<{ started_at: number }>(
+      db,
+      sql`SELECT started_at FROM video_watches
+          WHERE user_id = ${entry.userId} AND video_id = ${entry.videoId}`,
+    )
+    if (!watch) return 0
+    const seconds = Math.min(entry.length, Math.floor((entry.at - watch.started_at) / 1000))
+    if (seconds <= 0) return 0
     runStatement(
       db,
       sql`INSERT INTO study_times (user_id, video_id, iscs, seconds, created_at)
-          VALUES (${entry.userId}, ${entry.videoId}, ${entry.iscs}, ${entry.seconds}, ${entry.at})`,
+          VALUES (${entry.userId}, ${entry.videoId}, ${entry.iscs}, ${seconds}, ${entry.at})`,
     )
-    runStatement(
-      db,
-      sql`INSERT INTO video_progress (user_id, video_id, learned) VALUES (${entry.userId}, ${entry.videoId}, 1)
-          ON CONFLICT (user_id, video_id) DO UPDATE SET learned = 1`,
-    )
+    startWatch(db, entry.userId, entry.videoId, entry.at)
+    if (seconds >= entry.length) {
+      runStatement(
+        db,
+        sql`INSERT INTO video_progress (user_id, video_id, learned) VALUES (${entry.userId}, ${entry.videoId}, 1)
+            ON CONFLICT (user_id, video_id) DO UPDATE SET learned = 1`,
+      )
+    }
+    return seconds
   })()
 }

@@ -10,6 +10,7 @@ import {
   courseById,
   coursesOf,
   recordStudyTime,
+  startWatch,
   recordWatch,
   videoById,
   videosOfCourse,
@@ -99,6 +100,7 @@ const videoSelect = defineRoute({
   async handler({ params, session, ctx }) {
     const video = videoById(ctx.db, wholeOf(params.id), session.userId)
     if (!video) return refusal('视频不存在')
+    startWatch(ctx.db, session.userId, video.id, ctx.now())
     return success(videoRecord(video, uploadUrl(ctx.settings)))
   },
 })
@@ -137,13 +139,16 @@ const studyTime = defineRoute({
   async handler({ body, session, ctx }) {
     const video = videoById(ctx.db, wholeOf(body.cid), session.userId)
     if (!video) return refusal('视频不存在')
-    recordStudyTime(ctx.db, {
+    // The time credited is what the server saw pass since the video was opened, never the
+    // phone's word, and at most the video's length.
+    const credited = recordStudyTime(ctx.db, {
       userId: session.userId,
       videoId: video.id,
       iscs: studyModeOf(body.iscs) ?? null,
-      seconds: video.duration_seconds,
+      length: video.duration_seconds,
       at: ctx.now(),
     })
+    if (credited === 0) return refusal('请先观看视频')
     return success(null, '学习时长已记录')
   },
 })

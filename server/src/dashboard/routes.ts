@@ -27,7 +27,7 @@ const faceMatch = defineRoute({
   limit: { per: 'session' },
   async handler({ body, ctx }) {
     if (ctx.settings.faceMode === 'refuse') return refusal('人脸比对失败，请重试')
-    if (!decodeJpeg(body.face)) return refusal('人脸比对失败')
+    if (!(await decodeJpeg(body.face))) return refusal('人脸比对失败')
     return success(null, '验证通过')
   },
 })

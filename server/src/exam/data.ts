@@ -66,6 +66,8 @@ export interface PaperRow {
   name: string
   score: number
   suggest_time: number
+  /** The study mode of a formal paper; none when it serves both. */
+  iscs: StudyMode | null
   /** The trainee a drawn paper belongs to; none for the organisation's papers. */
   drawn_for: number | null
 }
@@ -73,20 +75,20 @@ export interface PaperRow {
 export const allPapers = (db: Db): PaperRow[] =>
   allRows(
     db,
-    sql`SELECT id, category_id, kind, name, score, suggest_time, drawn_for FROM papers ORDER BY id`,
+    sql`SELECT id, category_id, kind, name, score, suggest_time, iscs, drawn_for FROM papers ORDER BY id`,
   )
 
 export const paperById = (db: Db, id: number): PaperRow | undefined =>
   firstRow(
     db,
-    sql`SELECT id, category_id, kind, name, score, suggest_time, drawn_for FROM papers
+    sql`SELECT id, category_id, kind, name, score, suggest_time, iscs, drawn_for FROM papers
         WHERE id = ${id}`,
   )
 
 export const paperNamed = (db: Db, name: string): PaperRow | undefined =>
   firstRow(
     db,
-    sql`SELECT id, category_id, kind, name, score, suggest_time, drawn_for FROM papers
+    sql`SELECT id, category_id, kind, name, score, suggest_time, iscs, drawn_for FROM papers
         WHERE name = ${name}`,
   )
 
@@ -194,6 +196,34 @@ export function insertAttempt(
   ).lastId
 }
 
+/**
+ * The trainee's formal attempts at papers of the category that have been used: submitted, or
+ * left open past their time and grace.
+ */
+export const usedFormalAttempts = (
+  db: Db,
+  userId: number,
+  categoryId: number,
+  expiredBefore: number,
+): number =>
+  firstRow<{ used: number }>(
+    db,
+    sql`SELECT COUNT(*) AS used FROM attempts a JOIN papers p ON p.id = a.paper_id
+        WHERE a.user_id = ${userId} AND p.category_id = ${categoryId} AND p.kind = 'formal'
+          AND (a.submitted_at IS NOT NULL OR a.ends_at < ${expiredBefore})`,
+  )?.used ?? 0
+
+/** Closes an attempt left open past its time, unanswered, so that a new one may start. */
+export function expireAttempt(db: Db, id: number): void {
+  runStatement(
+    db,
+    sql`UPDATE attempts SET submitted_at = ends_at WHERE id = ${id} AND submitted_at IS NULL`,
+  )
+}
+
+export const hasSheetOf = (db: Db, attemptId: number): boolean =>
+  firstRow(db, sql`SELECT 1 FROM answer_sheets WHERE attempt_id = ${attemptId}`) !== undefined
+
 /** Closes an open attempt; false when it was closed already (a second submission). */
 export function closeAttempt(db: Db, id: number, now: number): boolean {
   return (
@@ -263,6 +293,25 @@ export const sheetOf = (db: Db, userId: number, id: number): SheetRow | undefine
         FROM answer_sheets WHERE id = ${id} AND user_id = ${userId}`,
   )
 
+/** Any trainee's submitted sheet, for the marker. */
+export const sheetById = (db: Db, id: number): SheetRow | undefined =>
+  firstRow(
+    db,
+    sql`SELECT id, user_id, paper_id, status, user_score, paper_score, do_time, frames,
+          start_photo, submit_photo
+        FROM answer_sheets WHERE id = ${id}`,
+  )
+
+/**
+ * Whether the keys of a question may be shown to the trainee: those of a formal paper only once
+ * the trainee has submitted a sheet of it.
+ */
+export const keysOpenTo = (userId: number, questionId: ReturnType<typeof sql>) =>
+  sql`NOT EXISTS (SELECT 1 FROM questions kq JOIN papers kp ON kp.id = kq.paper_id
+        WHERE kq.id = ${questionId} AND kp.kind = 'formal'
+          AND NOT EXISTS (SELECT 1 FROM answer_sheets ks
+            WHERE ks.paper_id = kp.id AND ks.user_id = ${userId}))`
+
 export function updateMarking(
   db: Db,
   id: number,
@@ -303,9 +352,16 @@ export const wrongAnswersOf = (db: Db, userId: number) =>
 
 /** Submitted sheets after the sheet `afterId`, oldest first, with their papers' names. */
 export const sheetsAfter = (db: Db, afterId: number) =>
-  allRows<{ id: number; user_id: number; paper_name: string; created_at: number }>(
+  allRows<{
+    id: number
+    user_id: number
+    paper_id: number
+    paper_name: string
+    frames: string
+    created_at: number
+  }>(
     db,
-    sql`SELECT s.id, s.user_id, p.name AS paper_name, s.created_at
+    sql`SELECT s.id, s.user_id, s.paper_id, p.name AS paper_name, s.frames, s.created_at
         FROM answer_sheets s JOIN papers p ON p.id = s.paper_id
         WHERE s.id > ${afterId} ORDER BY s.id`,
   )

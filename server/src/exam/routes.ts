@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import { Type } from '@sinclair/typebox'
 import { decodeJpeg } from '../checks'
 import type { ServerContext } from '../context'
+import { isMarker } from '../account/data'
 import { categoryById, purchasesOf } from '../ctype/data'
 import { makePrivateDir, privateFileMode } from '../db'
 import { refusal, success } from '../envelope'
@@ -11,18 +12,23 @@ import { Whole, wholeOf } from '../fields'
 import { page, pagingFields } from '../paging'
 import { defineRoute } from '../route'
 import { recordRightAnswer, recordWrongAnswer } from '../review/wrong-book'
+import { accessTexts, formalAccessProblem } from './access'
 import {
   attemptById,
   closeAttempt,
+  expireAttempt,
+  hasSheetOf,
   insertAttempt,
   insertSheet,
   openAttemptOf,
   paperById,
   paperListQuery,
   questionsOf,
+  sheetById,
   sheetOf,
   sheetRecordsQuery,
   updateMarking,
+  usedFormalAttempts,
   type AttemptRow,
   type PaperKind,
   type PaperRow,
@@ -72,8 +78,18 @@ const select = defineRoute({
     const paper = found && (found.drawn_for ?? session.userId) === session.userId ? found : null
     const questions = paper ? questionsOf(db, paper.id) : []
     if (!paper || questions.length === 0) return refusal(noPaper)
+    const closed = formalAccessProblem(db, session.userId, paper)
+    if (closed) return refusal(closed)
     const now = ctx.now()
-    const open = openAttemptOf(db, session.userId, paper.id)
+    const grace = ctx.settings.submitGraceSeconds * 1000
+    const running = openAttemptOf(db, session.userId, paper.id)
+    // An attempt whose time and grace have passed can no longer be submitted: a new one starts.
+    if (running && running.ends_at + grace < now) expireAttempt(db, running.id)
+    const open = running && running.ends_at + grace >= now ? running : undefined
+    if (!open && paper.kind === 'formal' && paper.drawn_for === null) {
+      const used = usedFormalAttempts(db, session.userId, paper.category_id, now - grace)
+      if (used >= ctx.settings.formalAttempts) return refusal(accessTexts.noAttemptsLeft)
+    }
     const endsAt = open?.ends_at ?? now + paper.suggest_time * 60_000
     const attemptId =
       open?.id ??
@@ -94,9 +110,9 @@ const shortText = (value: unknown): string =>
 
 /** The bytes of a face photo of the sheet: none when the phone had none, not ok for a non-JPEG. */
 type Photo = { ok: true; bytes: Buffer | null } | { ok: false }
-function photoOf(value: unknown): Photo {
+async function photoOf(value: unknown): Promise<Photo> {
   if (value === undefined || value === null || value === '') return { ok: true, bytes: null }
-  const bytes = typeof value === 'string' ? decodeJpeg(value) : undefined
+  const bytes = typeof value === 'string' ? await decodeJpeg(value) : undefined
   return bytes ? { ok: true, bytes } : { ok: false }
 }
 
@@ -152,9 +168,16 @@ const submit = defineRoute({
     const { db } = ctx
     const attempt = attemptById(db, wholeOf(body.attemptId))
     if (!attempt || attempt.user_id !== session.userId) return refusal(examTexts.mismatch)
-    if (attempt.submitted_at !== null) return refusal(examTexts.submittedAlready)
+    if (attempt.submitted_at !== null) {
+      return refusal(hasSheetOf(db, attempt.id) ? examTexts.submittedAlready : accessTexts.timeUp)
+    }
+    if (ctx.now() > attempt.ends_at + ctx.settings.submitGraceSeconds * 1000) {
+      return refusal(accessTexts.timeUp)
+    }
     const paper = paperById(db, attempt.paper_id)
     if (!paper) return refusal(noPaper)
+    const closed = formalAccessProblem(db, session.userId, paper)
+    if (closed) return refusal(closed)
     const questions = questionsOf(db, paper.id)
     const given = body.questionAnswerFrameList
     if (given.length !== questions.length) return refusal(examTexts.mismatch)
@@ -165,8 +188,10 @@ const submit = defineRoute({
       frames.push(markAnswer(row.question, row.itemOrder, answer))
     }
     const sheet = body as Record<string, unknown>
-    const startPhoto = photoOf(sheet.startImg)
-    const submitPhoto = photoOf(sheet.submitImg)
+    const [startPhoto, submitPhoto] = await Promise.all([
+      photoOf(sheet.startImg),
+      photoOf(sheet.submitImg),
+    ])
     if (!startPhoto.ok || !submitPhoto.ok) return refusal(examTexts.badPhoto)
     // The phone's count is kept as it came; the record shows the server's.
     const reportedDoTime =
@@ -308,7 +333,11 @@ const judgeSelect = defineRoute({
   body: 'none',
   params: Type.Object({ id: Whole('请选择考试记录') }),
   async handler({ params, session, ctx }) {
-    const sheet = sheetOf(ctx.db, session.userId, wholeOf(params.id))
+    // A trainee reads their own sheets; the marker reads any trainee's.
+    const id = wholeOf(params.id)
+    const sheet = isMarker(ctx.db, session.userId)
+      ? sheetById(ctx.db, id)
+      : sheetOf(ctx.db, session.userId, id)
     const review = sheet && reviewOf(ctx, sheet)
     if (!review?.paper) return refusal(noSheet)
     return success(ctx.cipher.encipher(review))
@@ -374,7 +403,9 @@ const judgeSubmit = defineRoute({
   limit: { per: 'session' },
   async handler({ body, session, ctx }) {
     const { db } = ctx
-    const sheet = sheetOf(db, session.userId, wholeOf(body.id))
+    // Marking is the marker's: a trainee does not score their own written answers.
+    if (!isMarker(db, session.userId)) return refusal(accessTexts.markerOnly)
+    const sheet = sheetById(db, wholeOf(body.id))
     if (!sheet) return refusal(noSheet)
     const questions = questionsOf(db, sheet.paper_id)
     const kept = JSON.parse(sheet.frames) as MarkedFrame[]

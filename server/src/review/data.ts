@@ -1,4 +1,5 @@
 import type { Db } from '../db'
+import { keysOpenTo } from '../exam/data'
 import { allRows, firstRow, runStatement, sql } from '../sql'
 
 // All SQL of the review tools: the book's entries, favourites, subjects and knowledge points, and
@@ -40,11 +41,15 @@ export interface FavouriteRow {
 export const favouritesQuery = (userId: number) =>
   sql`SELECT f.id, f.question_id, q.body, ${tagNamesColumn(sql`f.question_id`)}
       FROM favourites f JOIN questions q ON q.id = f.question_id
-      WHERE f.user_id = ${userId}
+      WHERE f.user_id = ${userId} AND ${keysOpenTo(userId, sql`f.question_id`)}
       ORDER BY f.id DESC`
 
-export const questionExists = (db: Db, id: number): boolean =>
-  firstRow(db, sql`SELECT 1 FROM questions WHERE id = ${id}`) !== undefined
+/** A question that the trainee may keep: one of a formal paper only after its sheet is in. */
+export const questionOpenTo = (db: Db, userId: number, id: number): boolean =>
+  firstRow(
+    db,
+    sql`SELECT 1 FROM questions WHERE id = ${id} AND ${keysOpenTo(userId, sql`${id}`)}`,
+  ) !== undefined
 
 /** Adds the question to the favourites, or takes it out; answers whether it is one now. */
 export function toggleFavourite(db: Db, userId: number, questionId: number, now: number): boolean {
@@ -133,7 +138,7 @@ export const questionsUnderTag = (db: Db, tagId: number, categoryId: number) =>
         FROM questions q
           JOIN papers p ON p.id = q.paper_id
           JOIN question_tags qt ON qt.question_id = q.id
-        WHERE p.drawn_for IS NULL AND p.category_id = ${categoryId}
+        WHERE p.drawn_for IS NULL AND p.kind = 'mock' AND p.category_id = ${categoryId}
           AND qt.tag_id IN (SELECT id FROM subtree)
         GROUP BY q.body
         ORDER BY MIN(q.id)`,

@@ -13,7 +13,7 @@ import {
   copyTags,
   deleteBookEntry,
   favouritesQuery,
-  questionExists,
+  questionOpenTo,
   questionIdsOf,
   questionsUnderTag,
   subjectExists,
@@ -106,7 +106,8 @@ const toggle = defineRoute({
   schema: Type.Object({ id: Whole(reviewTexts.noQuestion) }),
   async handler({ body, session, ctx }) {
     const questionId = wholeOf(body.id)
-    if (!questionExists(ctx.db, questionId)) return refusal(reviewTexts.noQuestion)
+    // A formal paper's question is unknown until its sheet is submitted: a favourite shows keys.
+    if (!questionOpenTo(ctx.db, session.userId, questionId)) return refusal(reviewTexts.noQuestion)
     const collected = toggleFavourite(ctx.db, session.userId, questionId, ctx.now())
     return success(collected, collected ? reviewTexts.collected : reviewTexts.uncollected)
   },

@@ -1,5 +1,7 @@
 import type { Db } from '../db'
+import { hasAnyAnswer } from '../exam/access'
 import { sheetsAfter } from '../exam/data'
+import type { MarkedFrame } from '../exam/questions'
 import { allRows, firstRow, runStatement, sql } from '../sql'
 
 // The points ledger: every gain and spending of a trainee, one row each. A balance is the sum of
@@ -8,7 +10,7 @@ import { allRows, firstRow, runStatement, sql } from '../sql'
 /** What a trainee gets on first coming to the shop after signing in. */
 export const WELCOME_POINTS = 500
 export const WELCOME_SOURCE = '新学员欢迎积分'
-/** What each submitted answer sheet earns. */
+/** What the first answered sheet of each paper earns. */
 export const EXAM_POINTS = 10
 
 export interface LedgerRow {
@@ -20,6 +22,8 @@ export interface LedgerRow {
 /**
  * Credits what has been earned and not yet booked: the welcome grant of `userId` and the answer
  * sheets submitted since the last one booked (of every trainee, so the ranking is up to date).
+ * A paper earns once per trainee, and only a sheet that answers something: an empty sheet sent
+ * again and again earns nothing.
  * Idempotent: a gain is booked once, however often this runs.
  */
 export function bookGains(db: Db, userId: number, now: number): void {
@@ -34,11 +38,15 @@ export function bookGains(db: Db, userId: number, now: number): void {
       sql`SELECT MAX(ref_id) AS last FROM point_ledger WHERE kind = 'exam'`,
     )
     for (const sheet of sheetsAfter(db, last?.last ?? 0)) {
+      if (!hasAnyAnswer(JSON.parse(sheet.frames) as MarkedFrame[])) continue
       runStatement(
         db,
         sql`INSERT OR IGNORE INTO point_ledger (user_id, kind, ref_id, source, value, created_at)
-            VALUES (${sheet.user_id}, 'exam', ${sheet.id}, ${`完成考试：${sheet.paper_name}`},
-              ${EXAM_POINTS}, ${sheet.created_at})`,
+            SELECT ${sheet.user_id}, 'exam', ${sheet.id}, ${`完成考试：${sheet.paper_name}`},
+              ${EXAM_POINTS}, ${sheet.created_at}
+            WHERE NOT EXISTS (SELECT 1 FROM point_ledger l JOIN answer_sheets s ON s.id = l.ref_id
+              WHERE l.kind = 'exam' AND l.user_id = ${sheet.user_id}
+                AND s.paper_id = ${sheet.paper_id})`,
       )
     }
   })()

@@ -1,5 +1,6 @@
 import { Type } from '@sinclair/typebox'
 import { userById } from '../account/data'
+import { maskedName } from '../comment/routes'
 import { isMobileNumber } from '../checks'
 import { uploadUrl } from '../context'
 import { refusal, shownTime, success } from '../envelope'
@@ -291,7 +292,8 @@ const rank = defineRoute({
           position: i + 1,
           point: row.points,
           userName: maskedPhone(user.phone),
-          realName: user.real_name,
+          // Others see a family name only, as on the comments; the trainee sees their own.
+          realName: user.id === session.userId ? user.real_name : maskedName(user.real_name),
           imagePath: user.image_path === null ? null : url(user.image_path),
         },
       ]

@@ -1,11 +1,11 @@
 import type { Db } from '../db'
-import { allPapers, formalPaperOf, mockPaperOf, questionsOf } from '../exam/data'
+import { allPapers, mockPaperOf, questionsOf } from '../exam/data'
 import { hasBanks, insertBankEntry, type BankType } from './data'
 
 // The banks are made of the exam area's questions, seeded before. A category's sequential bank
-// holds the questions of its own formal and mock papers and a spread of the long mixed paper, so
-// that every bank has every type and more than 60 questions; its selected bank another spread of
-// that paper.
+// holds the questions of its own mock paper and a spread of the long mixed paper, so that every
+// bank has every type and more than 60 questions; its selected bank another spread of that paper.
+// Practice shows the keys, so no formal paper's question is in a bank.
 const spread = { step: 5, count: 60 }
 const starts: Record<BankType, number> = { 1: 0, 2: 2 }
 
@@ -25,9 +25,9 @@ export function seedSort(db: Db): void {
   const categories = [...new Set(papers.map((p) => p.category_id))]
   db.transaction(() => {
     for (const categoryId of categories) {
-      const own = [formalPaperOf(db, categoryId, 1), formalPaperOf(db, categoryId, 2)]
-        .concat(mockPaperOf(db, categoryId))
-        .filter((id): id is number => id !== undefined && id !== longest.id)
+      const own = [mockPaperOf(db, categoryId)].filter(
+        (id): id is number => id !== undefined && id !== longest.id,
+      )
       const banks: Record<BankType, number[]> = {
         1: [...new Set(own)]
           .flatMap((id) => questionIds.get(id) ?? [])

@@ -17,6 +17,16 @@ export function insertUpload(
   )
 }
 
+/** The bytes of pictures that the trainee keeps uploaded, for the quota. */
+export function uploadedBytesOf(db: Db, userId: number): number {
+  return (
+    firstRow<{ total: number | null }>(
+      db,
+      sql`SELECT SUM(size) AS total FROM uploads WHERE user_id = ${userId}`,
+    )?.total ?? 0
+  )
+}
+
 /** Whether the trainee uploaded the picture at `path` (under the uploads folder). */
 export function isUploadOf(db: Db, userId: number, path: string): boolean {
   return (

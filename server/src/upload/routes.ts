@@ -2,14 +2,14 @@ import { randomUUID } from 'node:crypto'
 import { rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { Type } from '@sinclair/typebox'
-import { imageFormatOf } from '../checks'
 import { uploadUrl, type ServerContext } from '../context'
 import { makePrivateDir, privateFileMode } from '../db'
 import { refusal, success, texts } from '../envelope'
 import { Upload } from '../fields'
 import { defineRoute } from '../route'
 import type { Settings } from '../settings'
-import { insertUpload } from './data'
+import { pictureOf } from '../images/pictures'
+import { insertUpload, uploadedBytesOf } from './data'
 
 /** Uploaded pictures live here, under the uploads folder. */
 export const uploadFolder = 'files'
@@ -22,6 +22,11 @@ function sizeText(kb: number): string {
 }
 
 export const tooLargeText = (settings: Settings) => `图片不能超过${sizeText(settings.uploadMaxKb)}`
+
+export const uploadTexts = {
+  notPicture: '请上传JPG或PNG格式的图片',
+  quota: '上传的图片已达存储上限，请联系管理员',
+} as const
 
 /** Run in the transaction that records the upload: what else the stored picture becomes. */
 export type AfterUpload = (ctx: ServerContext, userId: number, path: string) => void
@@ -36,22 +41,29 @@ export const pictureUpload = (address: string, afterUpload?: AfterUpload) =>
     body: 'multipart',
     schema: Type.Object({ file: Upload('请选择图片') }),
     bodyLimit: (settings) => settings.uploadMaxKb * 1024,
+    // Uploads are under the limits per address and per trainee, as sign-in is.
+    limit: { per: 'session' },
     badRequest: (message, settings) =>
       refusal(message === texts.tooLarge ? tooLargeText(settings) : message),
     async handler({ body: { file }, session, ctx }) {
-      const format = imageFormatOf(file.data)
-      if (!format) return refusal('请上传JPG或PNG格式的图片')
+      const quota = ctx.settings.limits.uploadQuotaMb * 1024 * 1024
+      if (uploadedBytesOf(ctx.db, session.userId) + file.data.length > quota) {
+        return refusal(uploadTexts.quota)
+      }
+      const picture = await pictureOf(file.data)
+      if (!picture) return refusal(uploadTexts.notPicture)
+      const { format, bytes } = picture
       const path = `${uploadFolder}/${randomUUID()}.${extensions[format]}`
       const target = join(ctx.paths.uploads, path)
       makePrivateDir(join(ctx.paths.uploads, uploadFolder))
-      writeFileSync(target, file.data, { mode: privateFileMode })
+      writeFileSync(target, bytes, { mode: privateFileMode })
       try {
         ctx.db.transaction(() => {
           insertUpload(ctx.db, {
             path,
             userId: session.userId,
             format,
-            size: file.data.length,
+            size: bytes.length,
             createdAt: ctx.now(),
           })
           afterUpload?.(ctx, session.userId, path)
