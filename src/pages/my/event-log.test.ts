@@ -61,7 +61,7 @@ describe('the activity log', () => {
       () => HttpResponse.json({ code: 1, response: entries }),
     ]
     const wrapper = await mountLog(() => replies.shift()!())
-    await wrapper.find('.retry').trigger('click')
+    await wrapper.find('.failed-state-retry').trigger('click')
     await flushPromises()
     expect(wrapper.findAll('.entry')).toHaveLength(3)
   })

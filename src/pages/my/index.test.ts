@@ -43,6 +43,14 @@ describe('the refresh of the personal centre', () => {
     expect(platform.storage.get(StorageKeys.userInfo)).toEqual(r.user)
   })
 
+  it('stores the record without a token that the server put in it', async () => {
+    api.reply(CURRENT, { code: 1, message: '', response: { ...r.user, token: 'tok-2' } })
+    openTab()
+    await flushPromises()
+    expect(platform.storage.get(StorageKeys.userInfo)).toStrictEqual(r.user)
+    expect(platform.storage.get(StorageKeys.token)).toBe('tok-1')
+  })
+
   it.each([
     [
       'a return from a pushed screen',
