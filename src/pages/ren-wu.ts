@@ -5,7 +5,7 @@ import * as dashboard from '@/api/dashboard'
 import * as phtos from '@/api/phtos'
 import { isAccepted } from '@/api/envelope'
 import { useLoad } from '@/components/load'
-import type { Route } from '@/app/screens'
+import { readQuery, type Route } from '@/app/screens'
 import { StorageKeys } from '@/app/storage-keys'
 import type { PageContext } from '@/platform/page'
 import { toastMessage } from '@/utils/reply-text'
@@ -69,7 +69,8 @@ export function useTaskHub(
     if (bought?.cname) page.setTitle(bought.cname)
   }
 
-  page.onLoad((query) => {
+  page.onLoad((opened) => {
+    const query = readQuery('/pages/ren-wu', opened)
     id.value = query.id ?? ''
     kind.value = query.type ?? ''
     void courses.reload()

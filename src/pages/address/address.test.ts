@@ -40,8 +40,8 @@ beforeEach(() => {
 describe('the address list', () => {
   it('shows the addresses in the order received', async () => {
     const screen = await openList()
-    expect(screen.addresses.value).toEqual([first, second])
-    expect(screen.state.value).toBe('shown')
+    expect(screen.addresses.data.value).toEqual([first, second])
+    expect(screen.addresses.state.value).toBe('shown')
   })
 
   it.each([
@@ -52,7 +52,7 @@ describe('the address list', () => {
     api.on('/api/order/address/list', resolver)
     const { logic } = setUpScreen(platform, LIST, useAddressList)
     await flushPromises()
-    expect(logic.state.value).toBe(state)
+    expect(logic.addresses.state.value).toBe(state)
     expect(platform.ui.toasts.map((t) => t.text)).toEqual(toasts)
   })
 

@@ -2,6 +2,7 @@ import { computed, shallowRef } from 'vue'
 import { isAccepted } from '@/api/envelope'
 import * as orderApi from '@/api/order'
 import type { Address, OrderInfo } from '@/api/order'
+import { readQuery } from '@/app/screens'
 import type { PageContext } from '@/platform/page'
 import { replyText } from '@/utils/reply-text'
 import { clampQuantity, pointsFor, readsAsZero, type Quantity } from '@/pages/product/quantity'
@@ -30,8 +31,8 @@ export function useOrderSubmit(page: Pick<PageContext, 'nav' | 'ui' | 'onLoad'>)
   const num = shallowRef<Quantity>(1)
   let sending = false
 
-  page.onLoad(async (query) => {
-    const { id, num: typed, addressId } = query
+  page.onLoad(async (opened) => {
+    const { id, num: typed, addressId } = readQuery('/pages/order/submit', opened)
     if (!id || !typed || readsAsZero(id) || readsAsZero(typed)) return
     productId.value = id
     num.value = clampQuantity(typed, Number.POSITIVE_INFINITY)
