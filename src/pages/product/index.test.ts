@@ -67,7 +67,7 @@ describe('opening the product list', () => {
     await flushPromises()
     expect(api.seen.map((s) => s.path)).toEqual([CATEGORIES])
     expect(platform.ui.toasts.map((t) => t.text)).toEqual(toasts)
-    expect(screen.categoriesState.value).toBe('failed')
+    expect(screen.categoriesLoad.state.value).toBe('failed')
   })
 
   it('with one page, shows "noMore" at the bottom and sends nothing', async () => {
