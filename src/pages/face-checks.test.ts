@@ -14,7 +14,7 @@ import {
   useFaceCheck,
   type FaceCheckConfig,
 } from '@/components/face-check/face-check'
-import * as checks from './face-checks'
+import * as checks from '@/components/face-check/face-checks'
 import { idphoto } from './idphoto'
 import { completeRegistration } from './public/register-complete'
 import { base64Of, createFakePlatform, faceJpeg, type FakePlatform } from '../../test/fake-platform'

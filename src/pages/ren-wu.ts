@@ -9,7 +9,7 @@ import { readQuery, type Route } from '@/app/screens'
 import { StorageKeys } from '@/app/storage-keys'
 import type { PageContext } from '@/platform/page'
 import { toastMessage } from '@/utils/reply-text'
-import { oneAtATime, openAssignedPaper } from './exam-entry'
+import { oneAtATime, openAssignedPaper } from '@/components/exam-entry'
 
 /** The hub shows this many courses of the category; "我的课程" lists them all. */
 export const HUB_COURSES = 5

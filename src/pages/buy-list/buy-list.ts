@@ -11,16 +11,6 @@ export const LOADING_TEXT = '加载中...'
 /** The indicator stays this long after a reply, so a quick refresh does not flicker. */
 export const HIDE_DELAY_MS = 700
 
-/** The training kind by `ctpid`; anything but 1 and 2 is special operations. */
-export function kindName(ctpid: number): string {
-  if (ctpid === 1) return '安全教育培训'
-  if (ctpid === 2) return '职业健康培训'
-  return '特种作业培训'
-}
-
-/** The study mode: 1 first training, anything else refresher. */
-export const studyModeName = (iscs: number): string => (iscs === 1 ? '初学' : '复审')
-
 export type PurchasedListState = 'loading' | 'shown' | 'empty' | 'failed'
 
 /** The "任务" tab: the trainee's purchases, asked again every time the tab shows. */

@@ -20,7 +20,13 @@ import type { PageContext } from '@/platform/page'
 import { replyText } from '@/utils/reply-text'
 import type { DrawingSurface } from '@/components/exam/DrawingBoard.vue'
 import { useAttachments, useDrawingBoard } from './attachments'
-import { draftWriter, examDraftKey, removeDraft, restoreDraft, type DraftWriter } from './draft'
+import {
+  draftWriter,
+  examDraftKey,
+  removeDraft,
+  restoreDraft,
+  type DraftWriter,
+} from '@/components/exam/draft'
 
 export const RESTORED_TEXT = '已恢复上次未提交的答案'
 /** The question lands this far below the top of the visible area. */

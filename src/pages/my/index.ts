@@ -5,7 +5,7 @@ import { accepted } from '@/components/load'
 import { storeUserInfo } from '@/components/user-info'
 import type { PageContext } from '@/platform/page'
 import type { ImagePickOptions } from '@/platform/types'
-import { signOut } from './sign-out'
+import { signOut } from '@/components/sign-out'
 
 /** The portrait comes from the album only; a phone photo is re-encoded to a few hundred KB. */
 export const PORTRAIT_PICK = { source: 'album', quality: 80 } as const satisfies ImagePickOptions

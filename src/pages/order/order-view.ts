@@ -4,7 +4,7 @@ import * as orderApi from '@/api/order'
 import type { Order } from '@/api/order'
 import type { PageContext } from '@/platform/page'
 import { replyText } from '@/utils/reply-text'
-import { readsAsZero } from '@/pages/product/quantity'
+import { readsAsZero } from '@/components/quantity'
 
 /** One order by the `id` of the query: the completion screen and the order detail. */
 export function useOrder(page: Pick<PageContext, 'ui' | 'onLoad'>) {

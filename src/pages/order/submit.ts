@@ -5,7 +5,7 @@ import type { Address, OrderInfo } from '@/api/order'
 import { readQuery } from '@/app/screens'
 import type { PageContext } from '@/platform/page'
 import { replyText } from '@/utils/reply-text'
-import { clampQuantity, pointsFor, readsAsZero, type Quantity } from '@/pages/product/quantity'
+import { clampQuantity, pointsFor, readsAsZero, type Quantity } from '@/components/quantity'
 
 /**
  * The address an order goes to: the one named by `addressId` (none when it is not in the list),

@@ -6,7 +6,7 @@ import { createFakePlatform, type FakePlatform } from '../../../test/fake-platfo
 import { HttpResponse, useApiServer } from '../../../test/msw'
 import { openScreen, setUpScreen } from '../../../test/page'
 import { useProductDetail } from './detail'
-import { clampQuantity, pointsFor } from './quantity'
+import { clampQuantity, pointsFor } from '@/components/quantity'
 
 const api = useApiServer()
 let platform: FakePlatform

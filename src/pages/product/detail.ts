@@ -4,7 +4,7 @@ import * as productApi from '@/api/product'
 import type { Product } from '@/api/product'
 import type { PageContext } from '@/platform/page'
 import { replyText } from '@/utils/reply-text'
-import { clampQuantity, pointsFor, type Quantity } from './quantity'
+import { clampQuantity, pointsFor, type Quantity } from '@/components/quantity'
 
 /** The product page with its exchange sheet. */
 export function useProductDetail(page: Pick<PageContext, 'nav' | 'ui' | 'onLoad'>) {

@@ -3,7 +3,7 @@ import { AppEvents } from '@/app/events'
 import type { Route } from '@/app/screens'
 import { StorageKeys } from '@/app/storage-keys'
 import type { StorageService } from '@/platform/types'
-import type { FaceCheckConfig } from '@/components/face-check/face-check'
+import type { FaceCheckConfig } from './face-check'
 
 const EXAM_DO = '/pages/exam/do' satisfies Route
 const COURSE_VIDEO = '/pages/course/video' satisfies Route
