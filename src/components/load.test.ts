@@ -3,6 +3,7 @@ import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import * as user from '@/api/user'
 import { installTransport } from '@/utils/request'
+import { LOGIN_ROUTE } from '@/app/screens'
 import { createFakePlatform, type FakePlatform } from '../../test/fake-platform'
 import { HttpResponse, useApiServer } from '../../test/msw'
 import { setUpScreen } from '../../test/page'
@@ -15,7 +16,7 @@ let platform: FakePlatform
 
 beforeEach(() => {
   platform = createFakePlatform()
-  installTransport(platform)
+  installTransport(platform, { signInRoute: LOGIN_ROUTE })
 })
 
 const entry = { id: 'a', content: '登录学员端', createTime: '2026-03-02 08:00:00' }

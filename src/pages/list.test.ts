@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { StorageKeys } from '@/app/storage-keys'
 import { installTransport } from '@/utils/request'
+import { LOGIN_ROUTE } from '@/app/screens'
 import { createFakePlatform, type FakePlatform } from '../../test/fake-platform'
 import { HttpResponse, useApiServer } from '../../test/msw'
 import { openScreen, screenProvides, setUpScreen } from '../../test/page'
@@ -24,7 +25,7 @@ const accepted = (response: unknown) => ({ code: 1, message: '', response })
 
 beforeEach(() => {
   platform = createFakePlatform()
-  installTransport(platform)
+  installTransport(platform, { signInRoute: LOGIN_ROUTE })
   platform.storage.set(StorageKeys.token, 'tok-3')
 })
 

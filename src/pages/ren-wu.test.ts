@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { installTransport } from '@/utils/request'
+import { LOGIN_ROUTE } from '@/app/screens'
 import { StorageKeys } from '@/app/storage-keys'
 import { sampleReplies as r } from '@/api/sample-replies'
 import { createFakePlatform, type FakePlatform } from '../../test/fake-platform'
@@ -38,7 +39,7 @@ function openHub(address = HUB, iscs = 2) {
 beforeEach(() => {
   platform = createFakePlatform()
   platform.storage.set(StorageKeys.token, 'tok-1')
-  installTransport(platform)
+  installTransport(platform, { signInRoute: LOGIN_ROUTE })
   api.reply(PURCHASES, { code: 1, response: r.purchases })
 })
 

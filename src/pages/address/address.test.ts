@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { installTransport } from '@/utils/request'
+import { LOGIN_ROUTE } from '@/app/screens'
 import type { Address } from '@/api/order'
 import { sampleReplies as r } from '@/api/sample-replies'
 import { createFakePlatform, type FakePlatform } from '../../../test/fake-platform'
@@ -34,7 +35,7 @@ async function openList(addresses: Address[] = [first, second]) {
 
 beforeEach(() => {
   platform = createFakePlatform()
-  installTransport(platform)
+  installTransport(platform, { signInRoute: LOGIN_ROUTE })
 })
 
 describe('the address list', () => {

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { StorageKeys } from '@/app/storage-keys'
 import { installTransport } from '@/utils/request'
+import { LOGIN_ROUTE } from '@/app/screens'
 import { sampleReplies as r } from '@/api/sample-replies'
 import { createFakePlatform, type FakePlatform } from '../../../test/fake-platform'
 import { HttpResponse, useApiServer } from '../../../test/msw'
@@ -70,7 +71,7 @@ const orderBodies = () => api.seen.filter((s) => s.path === ORDER).map((s) => s.
 
 beforeEach(() => {
   platform = createFakePlatform()
-  installTransport(platform)
+  installTransport(platform, { signInRoute: LOGIN_ROUTE })
   platform.storage.set(StorageKeys.token, 'tok-1')
 })
 

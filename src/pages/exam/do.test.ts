@@ -3,6 +3,7 @@ import { effectScope, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import { aesDecryptStr, aesEncryptStr } from '@/utils/cipher'
 import { installTransport } from '@/utils/request'
+import { LOGIN_ROUTE } from '@/app/screens'
 import { sampleUser } from '@/api/sample-replies'
 import { StorageKeys, examDraftIndex } from '@/app/storage-keys'
 import { useExamCountdown } from '@/components/exam-countdown'
@@ -85,7 +86,7 @@ beforeEach(() => {
   })
   vi.setSystemTime(NOW)
   platform = createFakePlatform()
-  installTransport(platform)
+  installTransport(platform, { signInRoute: LOGIN_ROUTE })
   platform.storage.set(StorageKeys.token, 'tok-1')
   platform.storage.set(StorageKeys.userInfo, sampleUser)
   scope = effectScope()

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { aesEncryptStr } from '@/utils/cipher'
 import { installTransport } from '@/utils/request'
+import { LOGIN_ROUTE } from '@/app/screens'
 import { StorageKeys } from '@/app/storage-keys'
 import type { PracticeRecord } from '@/api/exam-types'
 import { createFakePlatform, type FakePlatform } from '../../../test/fake-platform'
@@ -101,7 +102,7 @@ async function practiceAt(position: number) {
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   platform = createFakePlatform()
-  installTransport(platform)
+  installTransport(platform, { signInRoute: LOGIN_ROUTE })
   platform.storage.set(StorageKeys.token, 'tok-7')
   platform.storage.set(StorageKeys.iscs, 1)
 })

@@ -5,6 +5,7 @@ import type { WrongQuestion } from '@/api/question-answer'
 import { StorageKeys } from '@/app/storage-keys'
 import { aesEncryptStr } from '@/utils/cipher'
 import { installTransport } from '@/utils/request'
+import { LOGIN_ROUTE } from '@/app/screens'
 import { createFakePlatform, type FakePlatform } from '../../../test/fake-platform'
 import { HttpResponse, useApiServer } from '../../../test/msw'
 import { openScreen, screenProvides, setUpScreen } from '../../../test/page'
@@ -65,7 +66,7 @@ const seen = (logic: ReturnType<typeof useWoCuoti>) =>
 beforeEach(() => {
   platform = createFakePlatform()
   platform.storage.set(StorageKeys.token, 'tok-1')
-  installTransport(platform)
+  installTransport(platform, { signInRoute: LOGIN_ROUTE })
 })
 afterEach(() => vi.useRealTimers())
 

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { installTransport } from '@/utils/request'
+import { LOGIN_ROUTE } from '@/app/screens'
 import { StorageKeys } from '@/app/storage-keys'
 import { createFakePlatform, type FakePlatform } from '../../../test/fake-platform'
 import { HttpResponse, useApiServer } from '../../../test/msw'
@@ -20,7 +21,7 @@ const entries = [
 beforeEach(() => {
   platform = createFakePlatform()
   platform.storage.set(StorageKeys.token, 'tok-1')
-  installTransport(platform)
+  installTransport(platform, { signInRoute: LOGIN_ROUTE })
 })
 
 async function mountLog(reply: () => Response) {

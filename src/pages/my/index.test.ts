@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { installTransport } from '@/utils/request'
+import { LOGIN_ROUTE } from '@/app/screens'
 import { StorageKeys } from '@/app/storage-keys'
 import { sampleReplies as r } from '@/api/sample-replies'
 import { compressedJpeg, createFakePlatform, type FakePlatform } from '../../../test/fake-platform'
@@ -24,7 +25,7 @@ const toastTexts = () => platform.ui.toasts.map((t) => t.text)
 beforeEach(() => {
   platform = createFakePlatform()
   platform.storage.set(StorageKeys.token, 'tok-1')
-  installTransport(platform)
+  installTransport(platform, { signInRoute: LOGIN_ROUTE })
 })
 
 function openTab() {

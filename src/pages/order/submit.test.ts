@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { installTransport } from '@/utils/request'
+import { LOGIN_ROUTE } from '@/app/screens'
 import { StorageKeys } from '@/app/storage-keys'
 import type { Address } from '@/api/order'
 import { sampleReplies as r } from '@/api/sample-replies'
@@ -33,7 +34,7 @@ async function openSubmit(query: string, reply: object = info()) {
 beforeEach(() => {
   platform = createFakePlatform()
   platform.storage.set(StorageKeys.token, 'tok-1')
-  installTransport(platform)
+  installTransport(platform, { signInRoute: LOGIN_ROUTE })
 })
 
 describe('the address an order goes to', () => {

@@ -6,6 +6,7 @@ import Login from './login.vue'
 import { openScreen, screenProvides, setUpScreen } from '../../../test/page'
 import { signOut } from '@/components/sign-out'
 import { installTransport } from '@/utils/request'
+import { LOGIN_ROUTE } from '@/app/screens'
 import { StorageKeys } from '@/app/storage-keys'
 import { createFakePlatform, type FakePlatform } from '../../../test/fake-platform'
 import { HttpResponse, useApiServer } from '../../../test/msw'
@@ -26,7 +27,7 @@ function signInScreen() {
 
 beforeEach(() => {
   platform = createFakePlatform()
-  installTransport(platform)
+  installTransport(platform, { signInRoute: LOGIN_ROUTE })
 })
 
 describe('sign-in', () => {

@@ -7,6 +7,7 @@ import { PlatformKey } from '@/platform'
 import { createPageContext, PageKey } from '@/platform/page'
 import { openScreen } from '../../../test/page'
 import { installTransport } from '@/utils/request'
+import { LOGIN_ROUTE } from '@/app/screens'
 import { createFakePlatform, type FakePlatform } from '../../../test/fake-platform'
 import { HttpResponse, useApiServer } from '../../../test/msw'
 import { useRegister } from './register'
@@ -59,7 +60,7 @@ function fillIn(screen: Screen, overrides: Record<string, unknown> = {}) {
 
 beforeEach(() => {
   platform = createFakePlatform()
-  installTransport(platform)
+  installTransport(platform, { signInRoute: LOGIN_ROUTE })
   clearHandOver(HandOver.regInfo)
 })
 

@@ -5,6 +5,7 @@ import { sampleReplies } from '@/api/sample-replies'
 import AppChart from '@/components/charts/AppChart.vue'
 import { StorageKeys } from '@/app/storage-keys'
 import { installTransport } from '@/utils/request'
+import { LOGIN_ROUTE } from '@/app/screens'
 import { createFakePlatform, type FakePlatform } from '../../../test/fake-platform'
 import { HttpResponse, useApiServer } from '../../../test/msw'
 import { openScreen, screenProvides } from '../../../test/page'
@@ -88,7 +89,7 @@ describe('the charts of a report', () => {
 describe('the analysis report screen', () => {
   beforeEach(() => {
     platform = createFakePlatform()
-    installTransport(platform)
+    installTransport(platform, { signInRoute: LOGIN_ROUTE })
     platform.storage.set(StorageKeys.token, 'tok-9')
   })
 
