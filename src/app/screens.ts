@@ -1,4 +1,5 @@
-import type { Query, QueryInput } from '@/platform/url'
+/** Query values as senders give them; an undefined value is left out of the address. */
+export type QueryInput = Readonly<Record<string, string | number | undefined>>
 
 /** The table of every screen of the app: its route, title, flags and the query it reads. */
 export interface ScreenDef {
@@ -136,5 +137,7 @@ export type QueryOf<R extends string> = R extends Route
 export type ReadQuery<R extends Route> = { readonly [K in keyof QueryOf<R>]?: string }
 
 /** The query a screen was opened with, read by the names that its route declares. */
-export const readQuery = <R extends Route>(_route: R, query: Query): ReadQuery<R> =>
-  query as ReadQuery<R>
+export const readQuery = <R extends Route>(
+  _route: R,
+  query: Readonly<Record<string, string>>,
+): ReadQuery<R> => query as ReadQuery<R>

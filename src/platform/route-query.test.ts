@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { readQuery, type QueryOf } from './screens'
-import type { Navigation } from '@/platform/navigation'
+import { readQuery, type QueryOf } from '@/app/screens'
+import type { Navigation } from './navigation'
 
 // The checks of this file are the type checker's: each `@ts-expect-error` fails the type
 // check when the line it marks is accepted.
