@@ -1,10 +1,9 @@
 import { computed, shallowRef } from 'vue'
-import { isAccepted } from '@/api/envelope'
 import * as orderApi from '@/api/order'
 import type { Address, OrderInfo } from '@/api/order'
 import { readQuery } from '@/app/screens'
+import { accepted } from '@/components/load'
 import type { PageContext } from '@/platform/page'
-import { replyText } from '@/utils/reply-text'
 import { clampQuantity, pointsFor, readsAsZero, type Quantity } from '@/components/quantity'
 
 /**
@@ -36,13 +35,8 @@ export function useOrderSubmit(page: Pick<PageContext, 'nav' | 'ui' | 'onLoad'>)
     if (!id || !typed || readsAsZero(id) || readsAsZero(typed)) return
     productId.value = id
     num.value = clampQuantity(typed, Number.POSITIVE_INFINITY)
-    const outcome = await orderApi.orderInfo({ id, num: typed })
-    if (!outcome.ok) return
-    if (!isAccepted(outcome.body)) {
-      page.ui.toast(replyText(outcome.body), { icon: 'none' })
-      return
-    }
-    const reply = outcome.body.response
+    const reply = accepted(page.ui, await orderApi.orderInfo({ id, num: typed }))?.response
+    if (!reply) return
     info.value = reply
     address.value = chosenAddress(reply.userAddressVMList, addressId)
     num.value = clampQuantity(typed, reply.productBuyInfoVM.quantity)
@@ -72,12 +66,8 @@ export function useOrderSubmit(page: Pick<PageContext, 'nav' | 'ui' | 'onLoad'>)
         productId: productId.value,
         num: num.value,
       })
-      if (!outcome.ok) return
-      if (isAccepted(outcome.body)) {
-        page.nav.relaunch('/pages/order/complete', { id: outcome.body.response })
-      } else {
-        page.ui.toast(replyText(outcome.body), { icon: 'none' })
-      }
+      const order = accepted(page.ui, outcome)
+      if (order) page.nav.relaunch('/pages/order/complete', { id: order.response })
     } finally {
       sending = false
     }
