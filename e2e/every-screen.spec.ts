@@ -9,7 +9,7 @@ import {
   topScreen,
 } from './support'
 
-import { screens } from '../src/app/screens'
+import { screens } from '../src/ground/screens'
 
 const NETWORK_TOAST = '网络异常，请稍后重试'
 /** The routes visited so far; the last test checks that the table has no other. */

@@ -5,7 +5,7 @@
 import { expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { installTransport } from '@/utils/request'
-import { LOGIN_ROUTE } from '@/app/screens'
+import { LOGIN_ROUTE } from '@/ground/screens'
 import { createFakePlatform } from '../test/fake-platform'
 import { useApiServer } from '../test/msw'
 import { openScreen, screenProvides } from '../test/page'

@@ -1,5 +1,5 @@
-import { LOGIN_ROUTE } from '@/app/screens'
-import { StorageKeys } from '@/app/storage-keys'
+import { LOGIN_ROUTE } from '@/ground/screens'
+import { StorageKeys } from '@/ground/storage-keys'
 import { logout } from '@/api/auth'
 import type { PageServices } from '@/platform/page'
 import { removeAllDrafts } from '@/components/exam/draft'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installTransport } from '@/utils/request'
-import { LOGIN_ROUTE } from '@/app/screens'
+import { LOGIN_ROUTE } from '@/ground/screens'
 import { createFakePlatform, type FakePlatform } from '../../test/fake-platform'
 import { HttpResponse, useApiServer } from '../../test/msw'
 import { useSmsCode } from './sms-code'

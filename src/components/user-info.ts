@@ -1,4 +1,4 @@
-import { StorageKeys } from '@/app/storage-keys'
+import { StorageKeys } from '@/ground/storage-keys'
 import type { StorageService } from '@/platform/types'
 
 /**

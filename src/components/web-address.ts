@@ -3,7 +3,7 @@
  * "/hybrid/html/1.html"). Anything else — `javascript:`, `file:`, `data:`, `blob:`, an address
  * with credentials in it — is refused, since a route parameter can carry any text.
  */
-import { Web_URL } from '@/app/settings'
+import { Web_URL } from '@/ground/settings'
 
 export type WebAddress =
   | {

@@ -1,5 +1,5 @@
 import { shallowRef, type ShallowRef } from 'vue'
-import type { QueryOf, Route, ScreenDef } from '@/app/screens'
+import type { QueryOf, Route, ScreenDef } from '@/ground/screens'
 import { buildUrl, parseUrl, type Query, type QueryInput } from './url'
 
 export type LifecycleEvent = 'load' | 'show' | 'hide' | 'unload' | 'reachBottom'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { readQuery, type QueryOf } from '@/app/screens'
+import { readQuery, type QueryOf } from '@/ground/screens'
 import type { Navigation } from './navigation'
 
 // The checks of this file are the type checker's: each `@ts-expect-error` fails the type

@@ -1,5 +1,5 @@
 export type Query = Record<string, string>
-import type { QueryInput } from '@/app/screens'
+import type { QueryInput } from '@/ground/screens'
 
 export type { QueryInput }
 

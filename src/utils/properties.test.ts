@@ -5,7 +5,7 @@ import fc from 'fast-check'
 import { HttpResponse, useApiServer } from '../../test/msw'
 import { createFakePlatform } from '../../test/fake-platform'
 import { createTransport } from '@/utils/request'
-import { LOGIN_ROUTE } from '@/app/screens'
+import { LOGIN_ROUTE } from '@/ground/screens'
 import { base64Decode, base64Encode, createCipher } from '@/utils/cipher'
 
 const KEY = 'Prop-Key-16bytes'

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { delay, http, type HttpResponseResolver } from 'msw'
 import { HttpResponse, useApiServer } from '../../test/msw'
 import { createFakePlatform, type FakePlatform, type ShownToast } from '../../test/fake-platform'
-import { Token_Store_Key } from '@/app/settings'
+import { Token_Store_Key } from '@/ground/settings'
 import {
   createTransport,
   installTransport,
@@ -10,7 +10,7 @@ import {
   type Outcome,
   type Transport,
 } from '@/utils/request'
-import { LOGIN_ROUTE } from '@/app/screens'
+import { LOGIN_ROUTE } from '@/ground/screens'
 
 const api = useApiServer()
 const HOME = '/pages/index/index'

@@ -3,8 +3,8 @@
  * envelope's session and server-error codes handled here, and an outcome value instead
  * of exceptions. No retries: every endpoint writes or may write on the server.
  */
-import { Api_URL, Request_Timeout_Ms } from '@/app/settings'
-import type { Route } from '@/app/screens'
+import { Api_URL, Request_Timeout_Ms } from '@/ground/settings'
+import type { Route } from '@/ground/screens'
 import { postRaw, sessionToken } from './http'
 import { isRecord } from './is-record'
 import { replyText } from './reply-text'

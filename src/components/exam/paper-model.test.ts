@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installTransport } from '@/utils/request'
-import { LOGIN_ROUTE } from '@/app/screens'
+import { LOGIN_ROUTE } from '@/ground/screens'
 import { aesDecryptStr, aesEncryptStr } from '@/utils/cipher'
 import * as examPaper from '@/api/exam-paper'
 import * as examAnswer from '@/api/exam-answer'

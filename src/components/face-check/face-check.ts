@@ -4,7 +4,7 @@
  * A screen supplies only a `FaceCheckConfig`.
  */
 import { ref } from 'vue'
-import { StorageKeys } from '@/app/storage-keys'
+import { StorageKeys } from '@/ground/storage-keys'
 import {
   CameraState,
   type CameraFailure,
@@ -16,7 +16,7 @@ import type { PageServices } from '@/platform/page'
 import { isRecord } from '@/utils/is-record'
 import type { Query } from '@/platform/url'
 import { sendFaceMatch } from './face-match'
-import { LOGIN_ROUTE } from '@/app/screens'
+import { LOGIN_ROUTE } from '@/ground/screens'
 import { NETWORK_FAILURE_TEXT, SESSION_EXPIRED_TEXT } from '@/utils/request'
 
 export type FaceLayout = 'box' | 'full'

@@ -4,7 +4,7 @@
  * so that a lost session asks the trainee before leaving the camera for sign-in.
  */
 import { directPaths } from '@/api/paths'
-import { Api_URL, Request_Timeout_Ms } from '@/app/settings'
+import { Api_URL, Request_Timeout_Ms } from '@/ground/settings'
 import { postRaw, sessionToken } from '@/utils/http'
 import { isRecord } from '@/utils/is-record'
 import { replyText } from '@/utils/reply-text'

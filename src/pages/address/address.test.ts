@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { installTransport } from '@/utils/request'
-import { LOGIN_ROUTE } from '@/app/screens'
+import { LOGIN_ROUTE } from '@/ground/screens'
 import type { Address } from '@/api/order'
 import { sampleReplies as r } from '@/api/sample-replies'
 import { createFakePlatform, type FakePlatform } from '../../../test/fake-platform'

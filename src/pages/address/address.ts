@@ -1,6 +1,6 @@
 import * as orderApi from '@/api/order'
 import type { Address } from '@/api/order'
-import { readQuery, type QueryOf } from '@/app/screens'
+import { readQuery, type QueryOf } from '@/ground/screens'
 import { useLoad } from '@/components/load'
 import type { PageContext } from '@/platform/page'
 import type { Query } from '@/platform/url'

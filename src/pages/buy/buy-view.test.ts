@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { installTransport } from '@/utils/request'
-import { LOGIN_ROUTE } from '@/app/screens'
+import { LOGIN_ROUTE } from '@/ground/screens'
 import { createFakePlatform, type FakePlatform } from '../../../test/fake-platform'
 import { HttpResponse, useApiServer } from '../../../test/msw'
 import { openScreen, screenProvides } from '../../../test/page'

@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { installTransport } from '@/utils/request'
-import { LOGIN_ROUTE } from '@/app/screens'
+import { LOGIN_ROUTE } from '@/ground/screens'
 import { aesDecryptStr, aesEncryptStr } from '@/utils/cipher'
 import type { AnswerSheet } from '@/api/exam-types'
 import { createFakePlatform, type FakePlatform } from '../../../test/fake-platform'

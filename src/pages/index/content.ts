@@ -28,7 +28,7 @@ export const trainingTiles: readonly TrainingTile[] = [
   },
 ]
 
-export { default as logo } from '@/app/icons/logo.png'
+export { default as logo } from '@/ground/icons/logo.png'
 /** The banner pictures, each with the words it shows, for a screen reader. */
 export const banners = [
   { src: 'static/b1.png', alt: '安全培训 从这里开始' },

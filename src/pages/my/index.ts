@@ -1,6 +1,6 @@
 import { computed, shallowRef } from 'vue'
 import * as user from '@/api/user'
-import type { Route, TabRoute } from '@/app/screens'
+import type { Route, TabRoute } from '@/ground/screens'
 import { accepted } from '@/components/load'
 import { storeUserInfo } from '@/components/user-info'
 import type { PageContext } from '@/platform/page'

@@ -1,7 +1,7 @@
 import { computed, shallowRef } from 'vue'
 import * as orderApi from '@/api/order'
 import type { Address, OrderInfo } from '@/api/order'
-import { readQuery } from '@/app/screens'
+import { readQuery } from '@/ground/screens'
 import { accepted } from '@/components/load'
 import type { PageContext } from '@/platform/page'
 import { clampQuantity, pointsFor, readsAsZero, type Quantity } from '@/components/quantity'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { hasScreenFile } from './screen-chunks'
-import { screens } from './screens'
+import { screens } from '@/ground/screens'
 
 describe('the screen table', () => {
   it('has a screen file for every route, so that none opens the placeholder', () => {

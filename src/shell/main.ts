@@ -2,7 +2,7 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import { PlatformKey, startPlatform } from '@/platform'
 import { installTransport } from '@/utils/request'
-import { LOGIN_ROUTE } from './screens'
+import { LOGIN_ROUTE } from '@/ground/screens'
 import './theme.css' // last, so that its values win over Vant's own :root block
 
 const platform = startPlatform()
