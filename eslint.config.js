@@ -2,6 +2,57 @@ import pluginVue from 'eslint-plugin-vue'
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript'
 import prettier from 'eslint-config-prettier'
 
+/**
+ * The layers of `src/`, bottom first, and what each may import (its README says the same).
+ * `ground` is read by everyone and reads nothing; `shell` stands on top of everything.
+ */
+const LAYERS = ['ground', 'platform', 'utils', 'api', 'components', 'pages', 'shell']
+const mayImport = {
+  ground: [],
+  platform: ['ground', 'utils'],
+  utils: ['ground'],
+  api: ['ground', 'utils'],
+  components: ['ground', 'platform', 'utils', 'api'],
+  pages: ['ground', 'platform', 'utils', 'api', 'components'],
+  shell: ['ground', 'platform', 'utils', 'api', 'components', 'pages'],
+}
+
+/** One rule per layer: an import of a layer it may not read fails the lint. */
+const layerRules = LAYERS.map((layer) => {
+  const forbidden = LAYERS.filter(
+    (other) =>
+      other !== layer &&
+      !mayImport[layer].includes(other) &&
+      !(layer === 'utils' && other === 'platform'),
+  )
+  const patterns =
+    forbidden.length === 0
+      ? []
+      : [
+          {
+            group: forbidden.flatMap((other) => [`@/${other}`, `@/${other}/**`]),
+            message: `src/${layer} may import only ${mayImport[layer].join(', ') || 'itself'}; see its README.`,
+          },
+        ]
+  // The transport and the helpers speak the platform's types, never its services.
+  if (layer === 'utils') {
+    patterns.push({
+      group: ['@/platform', '@/platform/**'],
+      allowTypeImports: true,
+      message: "src/utils may import the platform's types only.",
+    })
+  }
+  if (patterns.length === 0) return {}
+  return {
+    files: [`src/${layer}/**/*.{ts,vue}`],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': 'off',
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns }],
+    },
+  }
+})
+
 export default defineConfigWithVueTs(
   {
     ignores: [
@@ -25,5 +76,6 @@ export default defineConfigWithVueTs(
       ],
     },
   },
+  ...layerRules,
   prettier,
 )

@@ -9,7 +9,11 @@ import {
   topScreen,
 } from './support'
 
+import { screens } from '../src/ground/screens'
+
 const NETWORK_TOAST = '网络异常，请稍后重试'
+/** The routes visited so far; the last test checks that the table has no other. */
+const visited = new Set<string>()
 /** Every check of a route is soft, so that one run names every failing route. */
 const check = expect.configure({ soft: true })
 
@@ -56,6 +60,7 @@ const shownToasts = (page: Page) =>
  */
 async function visit(page: Page, seen: Watch, address: string) {
   const route = address.split('?')[0]!
+  visited.add(route)
   await test.step(address, async () => {
     seen.errors.length = 0
     seen.refused.length = 0
@@ -294,5 +299,11 @@ test.describe('every screen draws against the demo server', () => {
     ]) {
       await visit(page, seen, address)
     }
+  })
+
+  // Runs after the others (one worker, in order): a screen added to the table without a
+  // visit above fails here.
+  test('visits every screen of the screen table', () => {
+    expect(screens.map((s) => s.route).filter((route) => !visited.has(route))).toEqual([])
   })
 })

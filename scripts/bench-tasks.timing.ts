@@ -5,6 +5,7 @@
 import { expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { installTransport } from '@/utils/request'
+import { LOGIN_ROUTE } from '@/ground/screens'
 import { createFakePlatform } from '../test/fake-platform'
 import { useApiServer } from '../test/msw'
 import { openScreen, screenProvides } from '../test/page'
@@ -28,7 +29,7 @@ const purchases = Array.from({ length: PURCHASES }, (_, i) => ({
 /** One showing of a freshly mounted tab: milliseconds until every card is in the DOM. */
 async function oneShowing(): Promise<number> {
   const platform = createFakePlatform()
-  installTransport(platform)
+  installTransport(platform, { signInRoute: LOGIN_ROUTE })
   const { entry, page } = openScreen(platform, '/pages/buy-list/buy-list')
   const wrapper = mount(PurchasedList, { global: { provide: screenProvides(platform, page) } })
   const cards = () => wrapper.element.querySelectorAll('.card').length

@@ -7,7 +7,7 @@ import { readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Navigator } from '@/platform/navigation'
-import { ENTRY_ROUTE, notFoundScreen, screens } from '@/app/screens'
+import { ENTRY_ROUTE, notFoundScreen, screens } from '@/ground/screens'
 import { createEventBus } from '@/platform/events'
 import { createStorage, memoryArea } from '@/platform/storage'
 import {

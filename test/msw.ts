@@ -6,7 +6,7 @@
 import { afterAll, afterEach, beforeAll, expect } from 'vitest'
 import { setupServer, type SetupServer } from 'msw/node'
 import { http, HttpResponse, type DefaultBodyType, type HttpResponseResolver } from 'msw'
-import { Api_URL } from '@/app/settings'
+import { Api_URL } from '@/ground/settings'
 
 export { http, HttpResponse }
 

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, expectTypeOf, it } from 'vitest'
 import { useApiServer } from '../../test/msw'
 import { createFakePlatform, type FakePlatform } from '../../test/fake-platform'
 import { installTransport, type Outcome } from '@/utils/request'
+import { LOGIN_ROUTE } from '@/ground/screens'
 import { aesDecryptStr, aesEncryptStr, createCipher } from '@/utils/cipher'
 import * as auth from './auth'
 import * as user from './user'
@@ -34,7 +35,7 @@ let platform: FakePlatform
 beforeEach(() => {
   platform = createFakePlatform()
   platform.nav.start()
-  installTransport(platform)
+  installTransport(platform, { signInRoute: LOGIN_ROUTE })
 })
 
 type Variant = 'post' | 'postWithLoading' | 'fileRequest'

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { createCipheriv } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
-import { Key } from '@/app/settings'
+import { Key } from '@/ground/settings'
 import { base64Decode } from '@/utils/cipher'
 import { decipherLarge, strictBase64 } from './whole-list'
 

@@ -7,7 +7,7 @@
  * padding check. Where WebCrypto is missing (an insecure origin), the script cipher serves.
  */
 import * as v from 'valibot'
-import { Key } from '@/app/settings'
+import { Key } from '@/ground/settings'
 import { aesDecryptStr, type DecryptOutcome } from '@/utils/cipher'
 import type { Outcome } from '@/utils/request'
 import type { Envelope, Paged } from './envelope'

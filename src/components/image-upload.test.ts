@@ -3,9 +3,10 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { ref } from 'vue'
 import * as phtos from '@/api/phtos'
 import * as user from '@/api/user'
-import { StorageKeys } from '@/app/storage-keys'
+import { StorageKeys } from '@/ground/storage-keys'
 import type { PageContext } from '@/platform/page'
 import { installTransport } from '@/utils/request'
+import { LOGIN_ROUTE } from '@/ground/screens'
 import { sampleReplies as r } from '@/api/sample-replies'
 import { compressedJpeg, createFakePlatform, type FakePlatform } from '../../test/fake-platform'
 import { HttpResponse, useApiServer } from '../../test/msw'
@@ -23,7 +24,7 @@ const toastTexts = () => platform.ui.toasts.map((t) => t.text)
 
 beforeEach(() => {
   platform = createFakePlatform()
-  installTransport(platform)
+  installTransport(platform, { signInRoute: LOGIN_ROUTE })
   platform.storage.set(StorageKeys.token, 'tok-7')
   openScreen(platform, '/pages/my/index')
   page = openScreen(platform, '/pages/my/card').page

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { installTransport, post } from '@/utils/request'
+import { LOGIN_ROUTE } from '@/ground/screens'
 import type { PageLifecycle } from '@/platform/page-context'
 import { createFakePlatform, type FakePlatform } from '../../test/fake-platform'
 import { HttpResponse, useApiServer } from '../../test/msw'
@@ -17,7 +18,7 @@ let platform: FakePlatform
 
 beforeEach(() => {
   platform = createFakePlatform()
-  installTransport(platform)
+  installTransport(platform, { signInRoute: LOGIN_ROUTE })
 })
 
 /** A screen's lifecycle reduced to what the list registers, with a way to fire it. */

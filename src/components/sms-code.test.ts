@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installTransport } from '@/utils/request'
+import { LOGIN_ROUTE } from '@/ground/screens'
 import { createFakePlatform, type FakePlatform } from '../../test/fake-platform'
 import { HttpResponse, useApiServer } from '../../test/msw'
 import { useSmsCode } from './sms-code'
@@ -17,7 +18,7 @@ const toastTexts = () => platform.ui.toasts.map((t) => t.text)
 beforeEach(() => {
   vi.useFakeTimers()
   platform = createFakePlatform()
-  installTransport(platform)
+  installTransport(platform, { signInRoute: LOGIN_ROUTE })
   phone = '13800000000'
 })
 

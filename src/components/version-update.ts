@@ -1,4 +1,4 @@
-import { appIdentity } from '@/app/settings'
+import { appIdentity } from '@/ground/settings'
 
 export interface UpdateInfo {
   versionCode: number

@@ -11,7 +11,7 @@ import {
   Privacy_Policy_URL,
   User_Agreement_URL,
   Web_URL,
-} from '@/app/settings'
+} from '@/ground/settings'
 
 export type WebAddress =
   | {

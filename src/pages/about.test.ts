@@ -11,8 +11,8 @@ import { FIXED_LINES } from './my/about'
 import WebViewByType from './webview.vue'
 import WebViewByUrl from './my/webView.vue'
 import { legalPagePath } from './webview'
-import { Privacy_Policy_URL, User_Agreement_URL } from '@/app/settings'
-import { StorageKeys } from '@/app/storage-keys'
+import { Privacy_Policy_URL, User_Agreement_URL } from '@/ground/settings'
+import { StorageKeys } from '@/ground/storage-keys'
 import { EXTERNAL_ADDRESS_TEXT, REFUSED_ADDRESS_TEXT } from '@/components/web-address'
 
 let platform: FakePlatform

@@ -1,20 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { notFoundScreen, screens } from '@/app/screens'
-import { screenLoader } from '@/app/screen-loader'
+import { notFoundScreen, screens } from '@/ground/screens'
+import { screenLoader } from '@/shell/screen-loader'
 import { PlatformKey } from '@/platform'
 import { createPageContext, PageKey } from '@/platform/page'
 import FaceBoxCamera from '@/components/face-check/FaceBoxCamera.vue'
 import FullScreenCamera from '@/components/face-check/FullScreenCamera.vue'
-import { AppEvents } from '@/app/events'
-import { StorageKeys } from '@/app/storage-keys'
+import { AppEvents } from '@/ground/events'
+import { StorageKeys } from '@/ground/storage-keys'
 import { parseUrl } from '@/platform/url'
 import {
   READ_DELAY_MS,
   useFaceCheck,
   type FaceCheckConfig,
 } from '@/components/face-check/face-check'
-import * as checks from './face-checks'
+import * as checks from '@/components/face-check/face-checks'
 import { idphoto } from './idphoto'
 import { completeRegistration } from './public/register-complete'
 import { base64Of, createFakePlatform, faceJpeg, type FakePlatform } from '../../test/fake-platform'

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { StorageKeys } from '@/app/storage-keys'
+import { StorageKeys } from '@/ground/storage-keys'
 import { installTransport } from '@/utils/request'
+import { LOGIN_ROUTE } from '@/ground/screens'
 import { createFakePlatform, type FakePlatform } from '../../test/fake-platform'
 import { HttpResponse, useApiServer } from '../../test/msw'
 import { openScreen, screenProvides, setUpScreen } from '../../test/page'
@@ -24,7 +25,7 @@ const accepted = (response: unknown) => ({ code: 1, message: '', response })
 
 beforeEach(() => {
   platform = createFakePlatform()
-  installTransport(platform)
+  installTransport(platform, { signInRoute: LOGIN_ROUTE })
   platform.storage.set(StorageKeys.token, 'tok-3')
 })
 
@@ -62,10 +63,10 @@ describe('the bill list', () => {
     api.reply(BILLS, accepted([bill('A1', 0)]))
     const screen = billScreen()
     await flushPromises()
-    expect(screen.logic.bills.value.map((b) => b.openStatus)).toEqual([0])
+    expect(screen.logic.bills.data.value!.map((b) => b.openStatus)).toEqual([0])
 
     api.reply(BILLS, accepted([bill('A1', 1)]))
-    screen.logic.openInvoice(screen.logic.bills.value[0]!)
+    screen.logic.openInvoice(screen.logic.bills.data.value![0]!)
     expect(platform.routes().at(-1)).toBe('/pages/kaipiao?id=A1')
     platform.nav.back(1)
     await flushPromises()
@@ -80,14 +81,14 @@ describe('the bill list', () => {
       { show: { mask: true } },
       'hide',
     ])
-    expect(screen.logic.bills.value.map((b) => b.openStatus)).toEqual([1])
+    expect(screen.logic.bills.data.value!.map((b) => b.openStatus)).toEqual([1])
   })
 
   it.each([1, 2])('offers no way to the form for a bill of status %i', async (openStatus) => {
     api.reply(BILLS, accepted([bill('A1', openStatus)]))
     const screen = billScreen()
     await flushPromises()
-    screen.logic.openInvoice(screen.logic.bills.value[0]!)
+    screen.logic.openInvoice(screen.logic.bills.data.value![0]!)
     expect(platform.routes().at(-1)).toBe('/pages/list')
   })
 
@@ -107,8 +108,8 @@ describe('the bill list', () => {
     platform.nav.push('/pages/kaipiao', { id: 'A1' })
     platform.nav.back(1)
     await flushPromises()
-    expect(screen.logic.bills.value.map((b) => b.orderId)).toEqual(['A1'])
-    expect(screen.logic.state.value).toBe('shown')
+    expect(screen.logic.bills.data.value!.map((b) => b.orderId)).toEqual(['A1'])
+    expect(screen.logic.bills.state.value).toBe('shown')
     expect(platform.ui.toasts.map((t) => t.text)).toEqual(toasts)
   })
 
@@ -116,10 +117,10 @@ describe('the bill list', () => {
     api.on(BILLS, () => HttpResponse.error())
     const screen = billScreen()
     await flushPromises()
-    expect(screen.logic.state.value).toBe('failed')
+    expect(screen.logic.bills.state.value).toBe('failed')
     api.reply(BILLS, accepted([]))
-    await screen.logic.reload()
-    expect(screen.logic.state.value).toBe('shown')
+    await screen.logic.bills.reload()
+    expect(screen.logic.bills.state.value).toBe('shown')
   })
 })
 

@@ -1,9 +1,8 @@
-import { computed, ref } from 'vue'
-import { isAccepted } from '@/api/envelope'
+import { computed } from 'vue'
 import * as pay from '@/api/pay'
 import type { Bill } from '@/api/pay'
+import { useLoad } from '@/components/load'
 import type { PageContext } from '@/platform/page'
-import { replyText } from '@/utils/reply-text'
 
 /** Only a bill without an invoice leads to the request form. */
 const OPEN_NONE = 0
@@ -36,23 +35,12 @@ export function billCard(bill: Bill): BillCard {
 }
 
 /** The bill list: reloaded on every showing, so a request just made shows as "申请中". */
-export function useBills(page: Pick<PageContext, 'nav' | 'ui' | 'onShow'>) {
-  const bills = ref<Bill[]>([])
-  /** 'failed' only while nothing has come yet; a later failure keeps the cards. */
-  const state = ref<'loading' | 'shown' | 'failed'>('loading')
-
-  async function reload(): Promise<void> {
-    const outcome = await pay.pageBill()
-    if (outcome.ok && isAccepted(outcome.body)) {
-      bills.value = outcome.body.response
-      state.value = 'shown'
-      return
-    }
-    if (outcome.ok) page.ui.toast(replyText(outcome.body), { icon: 'none' })
-    if (state.value === 'loading') state.value = 'failed'
-  }
-
-  page.onShow(() => void reload())
+export function useBills(
+  page: Pick<PageContext, 'nav' | 'ui' | 'onShow' | 'onLoad' | 'whileAlive'>,
+) {
+  // No bills show no text either; a later failure keeps the cards that are shown.
+  const bills = useLoad(page, () => pay.pageBill(), { loadOn: 'manual', isEmpty: () => false })
+  page.onShow(() => void bills.reload())
 
   /** "去开票": the request form of this bill. */
   function openInvoice(bill: Bill): void {
@@ -60,7 +48,9 @@ export function useBills(page: Pick<PageContext, 'nav' | 'ui' | 'onShow'>) {
     page.nav.push('/pages/kaipiao', { id: bill.orderId })
   }
 
-  const cards = computed(() => bills.value.map((bill) => ({ bill, ...billCard(bill) })))
+  const cards = computed(() =>
+    (bills.data.value ?? []).map((bill) => ({ bill, ...billCard(bill) })),
+  )
 
-  return { bills, cards, state, reload, openInvoice }
+  return { bills, cards, openInvoice }
 }

@@ -1,7 +1,7 @@
 import { shallowRef } from 'vue'
 import * as dashboard from '@/api/dashboard'
 import type { PageContext } from '@/platform/page'
-import { oneAtATime, openAssignedPaper } from './exam-entry'
+import { oneAtATime, openAssignedPaper } from '@/components/exam-entry'
 
 export const NO_MOCK_EXAM_TEXT = '暂无考试'
 

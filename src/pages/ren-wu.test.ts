@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { installTransport } from '@/utils/request'
-import { StorageKeys } from '@/app/storage-keys'
+import { LOGIN_ROUTE } from '@/ground/screens'
+import { StorageKeys } from '@/ground/storage-keys'
 import { sampleReplies as r } from '@/api/sample-replies'
 import { createFakePlatform, type FakePlatform } from '../../test/fake-platform'
 import { HttpResponse, useApiServer } from '../../test/msw'
@@ -38,7 +39,7 @@ function openHub(address = HUB, iscs = 2) {
 beforeEach(() => {
   platform = createFakePlatform()
   platform.storage.set(StorageKeys.token, 'tok-1')
-  installTransport(platform)
+  installTransport(platform, { signInRoute: LOGIN_ROUTE })
   api.reply(PURCHASES, { code: 1, response: r.purchases })
 })
 
@@ -50,8 +51,8 @@ describe('the hub’s course list', () => {
     expect(hubRequests().map((s) => [s.path, s.body, s.headers.token])).toEqual([
       [COURSES, '{"pageIndex":1,"pageSize":5,"ctype":"12","iscs":2}', 'tok-1'],
     ])
-    expect(logic.state.value).toBe('shown')
-    expect(logic.courses.value).toEqual(r.coursePage.list)
+    expect(logic.courses.state.value).toBe('shown')
+    expect(logic.courses.data.value ?? []).toEqual(r.coursePage.list)
 
     platform.nav.push('/pages/course/index', { id: 12 })
     platform.nav.back()
@@ -63,7 +64,7 @@ describe('the hub’s course list', () => {
     api.reply(COURSES, coursePage(7))
     const { logic } = openHub()
     await flushPromises()
-    expect(logic.courses.value.map((c) => c.id)).toEqual([1, 2, 3, 4, 5])
+    expect((logic.courses.data.value ?? []).map((c) => c.id)).toEqual([1, 2, 3, 4, 5])
   })
 
   it.each([
@@ -85,8 +86,8 @@ describe('the hub’s course list', () => {
     api.on(COURSES, resolver)
     const { logic } = openHub()
     await flushPromises()
-    expect(logic.courses.value).toEqual([])
-    expect(logic.state.value).toBe(state)
+    expect(logic.courses.data.value ?? []).toEqual([])
+    expect(logic.courses.state.value).toBe(state)
     expect(toastTexts()).toEqual(toasts)
   })
 })
@@ -134,7 +135,7 @@ describe('the hub’s tiles', () => {
     api.reply(COURSES, coursePage(2))
     const { logic } = openHub()
     await flushPromises()
-    logic.openCourse(logic.courses.value[1]!)
+    logic.openCourse((logic.courses.data.value ?? [])[1]!)
     expect(platform.routes().at(-1)).toBe('/pages/course/detail?id=2')
   })
 })
@@ -185,6 +186,10 @@ describe('the formal exam', () => {
     api.seen.length = 0
     return opened.logic
   }
+  async function takeFormalExam(hub: Awaited<ReturnType<typeof hubOfKind>>) {
+    hub.tiles.find((t) => t.text === '正式考试')!.open()
+    await flushPromises()
+  }
 
   it.each([
     [1, '{"type":1}', '/pages/my/card'],
@@ -193,7 +198,7 @@ describe('the formal exam', () => {
   ])('for kind %s checks materials %s and without them offers %s', async (kind, body, upload) => {
     api.reply(MATERIALS, { code: 1, response: null })
     const hub = await hubOfKind(kind)
-    await hub.handKaoshi(1)
+    await takeFormalExam(hub)
     expect(requests()).toEqual([[MATERIALS, body]])
     expect(platform.ui.modals).toEqual([
       { title: '提示', content: '为了能够顺利发证，请在正式考试之前提交相关资料' },
@@ -211,7 +216,7 @@ describe('the formal exam', () => {
     api.reply(MATERIALS, reply)
     platform.ui.modalAnswers = ['cancel']
     const hub = await hubOfKind(1)
-    await hub.handKaoshi(1)
+    await takeFormalExam(hub)
     expect(platform.ui.modals).toHaveLength(1)
     expect(api.seen.map((s) => s.path)).toEqual([MATERIALS])
     expect(platform.routes().at(-1)).toBe('/pages/ren-wu?id=12&type=1')
@@ -229,7 +234,7 @@ describe('the formal exam', () => {
   ])('ends without a dialog after %s', async (_case, resolver, toasts) => {
     api.on(MATERIALS, resolver)
     const hub = await hubOfKind(3)
-    await hub.handKaoshi(1)
+    await takeFormalExam(hub)
     expect(platform.ui.modals).toEqual([])
     expect(toastTexts()).toEqual(toasts)
     expect(api.seen.map((s) => s.path)).toEqual([MATERIALS])
@@ -244,7 +249,7 @@ describe('the formal exam', () => {
       return HttpResponse.json({ code: 1, response: { paperId: 30 } })
     })
     const hub = await hubOfKind(3)
-    await hub.handKaoshi(1)
+    await takeFormalExam(hub)
     expect(requests()).toEqual([
       [MATERIALS, '{"type":2}'],
       [FORMAL, '{"type":"12","iscs":2}'],
@@ -269,7 +274,7 @@ describe('the formal exam', () => {
     api.reply(MATERIALS, { code: 1, response: r.materials })
     api.reply(FORMAL, reply)
     const hub = await hubOfKind(1)
-    await hub.handKaoshi(1)
+    await takeFormalExam(hub)
     expect(toastTexts()).toEqual(toasts)
     expect(platform.storage.get(StorageKeys.vtype)).toBe(1)
     expect(platform.ui.loadingVisible).toBe(false)
@@ -280,7 +285,7 @@ describe('the formal exam', () => {
     api.reply(MATERIALS, { code: 1, response: r.materials })
     api.on(FORMAL, () => HttpResponse.error())
     const hub = await hubOfKind(1)
-    await hub.handKaoshi(1)
+    await takeFormalExam(hub)
     expect(platform.ui.loadingLog).toEqual([{ show: { text: '加载中' } }, 'hide'])
     expect(platform.storage.get(StorageKeys.vtype)).toBe('')
     expect(toastTexts()).toEqual(['网络异常，请稍后重试'])
@@ -364,7 +369,7 @@ describe('the hub’s view', () => {
     await flushPromises()
     expect(wrapper.find('.courses').text()).toContain('暂无内容')
     api.reply(COURSES, coursePage(1))
-    await wrapper.find('.retry').trigger('click')
+    await wrapper.find('.failed-state-retry').trigger('click')
     await flushPromises()
     expect(wrapper.findAll('.course')).toHaveLength(1)
   })

@@ -4,11 +4,12 @@ import * as ctype from '@/api/ctype'
 import * as dashboard from '@/api/dashboard'
 import * as phtos from '@/api/phtos'
 import { isAccepted } from '@/api/envelope'
-import type { Route } from '@/app/screens'
-import { StorageKeys } from '@/app/storage-keys'
+import { useLoad } from '@/components/load'
+import { readQuery, type Route } from '@/ground/screens'
+import { StorageKeys } from '@/ground/storage-keys'
 import type { PageContext } from '@/platform/page'
 import { toastMessage } from '@/utils/reply-text'
-import { oneAtATime, openAssignedPaper } from './exam-entry'
+import { oneAtATime, openAssignedPaper } from '@/components/exam-entry'
 
 /** The hub shows this many courses of the category; "我的课程" lists them all. */
 export const HUB_COURSES = 5
@@ -22,8 +23,6 @@ export function materialsOf(kind: string): { set: phtos.MaterialSet; upload: Rou
     : { set: 1, upload: '/pages/my/card' }
 }
 
-export type CourseListState = 'loading' | 'shown' | 'empty' | 'failed'
-
 export interface MenuTile {
   text: string
   /** Vant icon drawn as the tile's picture. */
@@ -34,36 +33,25 @@ export interface MenuTile {
 }
 
 export function useTaskHub(
-  page: Pick<PageContext, 'nav' | 'ui' | 'storage' | 'onLoad' | 'setTitle'>,
+  page: Pick<PageContext, 'nav' | 'ui' | 'storage' | 'onLoad' | 'setTitle' | 'whileAlive'>,
 ) {
   const { nav, ui, storage } = page
   /** The training category and its kind, as the query gave them. */
   const id = shallowRef('')
   const kind = shallowRef('')
-  const courses = shallowRef<courseApi.Course[]>([])
-  const state = shallowRef<CourseListState>('loading')
-
   const studyMode = () => storage.get(StorageKeys.iscs)
 
-  async function loadCourses(): Promise<void> {
-    if (state.value === 'failed') state.value = 'loading'
-    const outcome = await courseApi.pageList({
-      pageIndex: 1,
-      pageSize: HUB_COURSES,
-      ctype: id.value,
-      iscs: studyMode(),
-    })
-    if (outcome.ok && isAccepted(outcome.body)) {
-      courses.value = outcome.body.response.list.slice(0, HUB_COURSES)
-      state.value = courses.value.length > 0 ? 'shown' : 'empty'
-      return
-    }
-    if (outcome.ok) {
-      toastMessage(ui, outcome.body)
-    }
-    courses.value = []
-    state.value = 'failed'
-  }
+  const courses = useLoad(
+    page,
+    () =>
+      courseApi.pageList({
+        pageIndex: 1,
+        pageSize: HUB_COURSES,
+        ctype: id.value,
+        iscs: studyMode(),
+      }),
+    { loadOn: 'manual', read: (found) => found.list.slice(0, HUB_COURSES) },
+  )
 
   /**
    * The title names the training: as the hub was opened with it, or else as the purchases
@@ -81,10 +69,11 @@ export function useTaskHub(
     if (bought?.cname) page.setTitle(bought.cname)
   }
 
-  page.onLoad((query) => {
+  page.onLoad((opened) => {
+    const query = readQuery('/pages/ren-wu', opened)
     id.value = query.id ?? ''
     kind.value = query.type ?? ''
-    void loadCourses()
+    void courses.reload()
     void showTrainingName(query.name)
   })
 
@@ -151,21 +140,5 @@ export function useTaskHub(
     tile('试卷列表', 'orders-o', () => nav.push('/pages/paper/index')),
   ]
 
-  return {
-    id,
-    kind,
-    courses,
-    state,
-    tiles,
-    moreTiles,
-    loadCourses,
-    openCourse,
-    handCourse,
-    handSx,
-    handKt,
-    handSc,
-    handZt,
-    handKaoshi,
-    goZs,
-  }
+  return { courses, tiles, moreTiles, openCourse }
 }

@@ -1,4 +1,4 @@
-import type { AppEventPayloads } from '@/app/events'
+import type { AppEventPayloads } from '@/ground/events'
 import type { EventHandler, EventService } from './types'
 
 /**

@@ -1,6 +1,6 @@
 import { inject, type InjectionKey } from 'vue'
 import { Navigator } from './navigation'
-import { ENTRY_ROUTE, notFoundScreen, screens } from '@/app/screens'
+import { ENTRY_ROUTE, notFoundScreen, screens } from '@/ground/screens'
 import { createEventBus } from './events'
 import { createStorage, memoryArea } from './storage'
 import { createVantUi } from './web/ui'

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { ScreenDef } from '@/app/screens'
+import type { ScreenDef } from '@/ground/screens'
 import { Navigator, type LifecycleEvent } from './navigation'
 
 // A small table of its own: the navigator knows nothing of the app's screens.

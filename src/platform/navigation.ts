@@ -1,5 +1,5 @@
 import { shallowRef, type ShallowRef } from 'vue'
-import type { Route, ScreenDef } from '@/app/screens'
+import type { QueryOf, Route, ScreenDef } from '@/ground/screens'
 import { buildUrl, parseUrl, type Query, type QueryInput } from './url'
 
 export type LifecycleEvent = 'load' | 'show' | 'hide' | 'unload' | 'reachBottom'
@@ -85,13 +85,13 @@ export interface Destination<R extends string = Route> {
 
 /** What screens do with the stack. */
 export interface Navigation<R extends string = Route> {
-  push(route: R, query?: QueryInput): void
-  replace(route: R, query?: QueryInput): void
+  push<T extends R>(route: T, query?: QueryOf<T>): void
+  replace<T extends R>(route: T, query?: QueryOf<T>): void
   /**
    * Close all and open one; with `above`, that screen opens on top of it at once, so that
    * the way back from it leads to the first (a tab, say, and one of its screens).
    */
-  relaunch(route: R, query?: QueryInput, above?: Destination<R>): void
+  relaunch<T extends R>(route: T, query?: QueryOf<T>, above?: Destination<R>): void
   /** Close `count` screens from the top, never the last one. */
   back(count?: number): void
   switchTab(route: R): void

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createStorage, memoryArea } from './storage'
 import { createEventBus } from './events'
-import { StorageKeys } from '@/app/storage-keys'
-import { AppEvents } from '@/app/events'
-import { clearHandOver, putHandOver, takeHandOver, HandOver } from '@/app/hand-over'
+import { StorageKeys } from '@/ground/storage-keys'
+import { AppEvents } from '@/ground/events'
+import { clearHandOver, putHandOver, takeHandOver, HandOver } from '@/ground/hand-over'
 
 describe('storage', () => {
   it.each<[string, unknown]>([

@@ -1,4 +1,4 @@
-import type { AppStorage } from '@/app/storage-keys'
+import type { AppStorage } from '@/ground/storage-keys'
 import type { StorageService } from './types'
 
 /** Key-value storage of JSON values over a Web Storage area (localStorage in the app). */

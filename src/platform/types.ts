@@ -1,6 +1,6 @@
 /** The phone's services as the screens see them. Each has a browser and a test implementation. */
-import type { AppStorage } from '@/app/storage-keys'
-import type { AppEventPayloads } from '@/app/events'
+import type { AppStorage } from '@/ground/storage-keys'
+import type { AppEventPayloads } from '@/ground/events'
 import type { Navigator } from './navigation'
 
 export type JsonValue = string | number | boolean | null | JsonValue[] | { [k: string]: JsonValue }

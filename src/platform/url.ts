@@ -1,6 +1,7 @@
 export type Query = Record<string, string>
-/** Query values as callers give them; an undefined value is left out of the address. */
-export type QueryInput = Readonly<Record<string, string | number | undefined>>
+import type { QueryInput } from '@/ground/screens'
+
+export type { QueryInput }
 
 /** Splits "path?name=value&..." into its route and query; a malformed query gives no parameters. */
 export function parseUrl(url: string): { route: string; query: Query } {

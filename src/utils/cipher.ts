@@ -3,7 +3,7 @@
  * standard Base64. ECB is the server's choice; WebCrypto has no ECB, hence @noble/ciphers.
  */
 import { ecb } from '@noble/ciphers/aes.js'
-import { Key } from '@/app/settings'
+import { Key } from '@/ground/settings'
 
 export type DecryptOutcome<T = unknown> = { ok: true; value: T } | { ok: false }
 

@@ -1,5 +1,5 @@
 /** The one HTTP POST of the app: the transport's, and the face match's, which reads every reply itself. */
-import { Token_Store_Key } from '@/app/settings'
+import { Token_Store_Key } from '@/ground/settings'
 import type { StorageService } from '@/platform/types'
 
 export type RawReply = { status: number; text: string } | { error: unknown }

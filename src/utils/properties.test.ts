@@ -5,6 +5,7 @@ import fc from 'fast-check'
 import { HttpResponse, useApiServer } from '../../test/msw'
 import { createFakePlatform } from '../../test/fake-platform'
 import { createTransport } from '@/utils/request'
+import { LOGIN_ROUTE } from '@/ground/screens'
 import { base64Decode, base64Encode, createCipher } from '@/utils/cipher'
 
 const KEY = 'Prop-Key-16bytes'
@@ -55,7 +56,7 @@ describe('the transport under random replies', () => {
         for (const variant of ['post', 'postWithLoading', 'fileRequest'] as const) {
           const platform = createFakePlatform()
           platform.nav.start()
-          const transport = createTransport(platform)
+          const transport = createTransport(platform, { signInRoute: LOGIN_ROUTE })
           const outcome =
             variant === 'fileRequest'
               ? await transport.fileRequest(PATH, new Blob(['x']))

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { delay, http, type HttpResponseResolver } from 'msw'
 import { HttpResponse, useApiServer } from '../../test/msw'
 import { createFakePlatform, type FakePlatform, type ShownToast } from '../../test/fake-platform'
-import { Token_Store_Key } from '@/app/settings'
+import { Token_Store_Key } from '@/ground/settings'
 import {
   createTransport,
   installTransport,
@@ -10,6 +10,7 @@ import {
   type Outcome,
   type Transport,
 } from '@/utils/request'
+import { LOGIN_ROUTE } from '@/ground/screens'
 
 const api = useApiServer()
 const HOME = '/pages/index/index'
@@ -26,7 +27,7 @@ beforeEach(() => {
   platform.nav.push(INFO)
   // signed in: a refusal of the session is an expired one
   platform.storage.set(Token_Store_Key, 'tok-0')
-  transport = createTransport(platform)
+  transport = createTransport(platform, { signInRoute: LOGIN_ROUTE })
   vi.spyOn(platform.ui, 'toast')
 })
 afterEach(() => {
@@ -472,7 +473,7 @@ describe('a lost session', () => {
 describe('the installed transport', () => {
   it('serves the module operations with the installed platform', async () => {
     api.reply(PATH, { code: 401 })
-    installTransport(platform)
+    installTransport(platform, { signInRoute: LOGIN_ROUTE })
     platform.storage.set(Token_Store_Key, 'tok-3')
     expect(await post(PATH)).toStrictEqual(failure)
     expect(api.seen[0].headers.token).toBe('tok-3')
@@ -481,7 +482,10 @@ describe('the installed transport', () => {
 
   it('sends to another base address when told to', async () => {
     api.server.use(http.post('http://other.test/api/x', () => HttpResponse.json({ code: 1 })))
-    const other = createTransport(platform, { baseUrl: 'http://other.test' })
+    const other = createTransport(platform, {
+      signInRoute: LOGIN_ROUTE,
+      baseUrl: 'http://other.test',
+    })
     expect(await other.post('/api/x')).toEqual(success({ code: 1 }))
   })
 })

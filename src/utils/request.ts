@@ -3,8 +3,8 @@
  * envelope's session and server-error codes handled here, and an outcome value instead
  * of exceptions. No retries: every endpoint writes or may write on the server.
  */
-import { Api_URL, Request_Timeout_Ms } from '@/app/settings'
-import { LOGIN_ROUTE } from '@/app/screens'
+import { Api_URL, Request_Timeout_Ms } from '@/ground/settings'
+import type { Route } from '@/ground/screens'
 import { postRaw, sessionToken } from './http'
 import { isRecord } from './is-record'
 import { replyText } from './reply-text'
@@ -27,6 +27,8 @@ export type UploadFile = Blob | { blob: Blob; name: string }
 export type TransportPlatform = Pick<Platform, 'storage' | 'ui' | 'nav'>
 
 export interface TransportOptions {
+  /** The screen that a lost session opens: the shell passes its sign-in screen. */
+  signInRoute: Route
   /** Base address that paths are appended to; `Api_URL` by default. */
   baseUrl?: string
   timeoutMs?: number
@@ -102,10 +104,8 @@ function uploadPart(file: UploadFile): File {
   return new File([blob], name, { type: blob.type })
 }
 
-export function createTransport(
-  platform: TransportPlatform,
-  options: TransportOptions = {},
-): Transport {
+export function createTransport(platform: TransportPlatform, options: TransportOptions): Transport {
+  const { signInRoute } = options
   const baseUrl = options.baseUrl ?? Api_URL
   const timeoutMs = options.timeoutMs ?? Request_Timeout_Ms
 
@@ -126,8 +126,8 @@ export function createTransport(
    */
   function relaunchLogin(sentToken: string): void {
     const { nav } = platform
-    if (nav.stack.value.length === 1 && nav.top()?.route === LOGIN_ROUTE) return
-    nav.relaunch(LOGIN_ROUTE)
+    if (nav.stack.value.length === 1 && nav.top()?.route === signInRoute) return
+    nav.relaunch(signInRoute)
     if (sentToken) platform.ui.toast(SESSION_EXPIRED_TEXT, { icon: 'none', duration: TOAST_MS })
   }
 
@@ -227,7 +227,7 @@ export function createTransport(
 let installed: Transport | undefined
 
 /** Gives the module operations below their platform; the shell calls it once at start. */
-export function installTransport(platform: TransportPlatform, options?: TransportOptions): void {
+export function installTransport(platform: TransportPlatform, options: TransportOptions): void {
   installed = createTransport(platform, options)
 }
 

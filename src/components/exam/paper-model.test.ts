@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installTransport } from '@/utils/request'
+import { LOGIN_ROUTE } from '@/ground/screens'
 import { aesDecryptStr, aesEncryptStr } from '@/utils/cipher'
 import * as examPaper from '@/api/exam-paper'
 import * as examAnswer from '@/api/exam-answer'
@@ -299,7 +300,7 @@ describe('a sheet sent back', () => {
   beforeEach(() => {
     const platform = createFakePlatform()
     platform.nav.start()
-    installTransport(platform)
+    installTransport(platform, { signInRoute: LOGIN_ROUTE })
   })
 
   // As the server composes it, with members this client has never heard of at every level.

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
 import { delay, type HttpResponseResolver } from 'msw'
-import { Token_Store_Key } from '@/app/settings'
+import { Token_Store_Key } from '@/ground/settings'
 import { CameraState } from '@/platform/types'
 import {
   ANDROID_RETRY_MS,

@@ -4,7 +4,7 @@
  * A screen supplies only a `FaceCheckConfig`.
  */
 import { ref } from 'vue'
-import { StorageKeys } from '@/app/storage-keys'
+import { StorageKeys } from '@/ground/storage-keys'
 import {
   CameraState,
   type CameraFailure,

@@ -4,7 +4,7 @@
  * refusals like any other: leaving the camera for sign-in would cost an exam in progress.
  */
 import { directPaths } from '@/api/paths'
-import { Api_URL, Request_Timeout_Ms } from '@/app/settings'
+import { Api_URL, Request_Timeout_Ms } from '@/ground/settings'
 import { postRaw, sessionToken } from '@/utils/http'
 import { isRecord } from '@/utils/is-record'
 import { replyText } from '@/utils/reply-text'

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { installTransport } from '@/utils/request'
+import { LOGIN_ROUTE } from '@/ground/screens'
 import type { Address } from '@/api/order'
 import { sampleReplies as r } from '@/api/sample-replies'
 import { createFakePlatform, type FakePlatform } from '../../../test/fake-platform'
@@ -34,14 +35,14 @@ async function openList(addresses: Address[] = [first, second]) {
 
 beforeEach(() => {
   platform = createFakePlatform()
-  installTransport(platform)
+  installTransport(platform, { signInRoute: LOGIN_ROUTE })
 })
 
 describe('the address list', () => {
   it('shows the addresses in the order received', async () => {
     const screen = await openList()
-    expect(screen.addresses.value).toEqual([first, second])
-    expect(screen.state.value).toBe('shown')
+    expect(screen.addresses.data.value).toEqual([first, second])
+    expect(screen.addresses.state.value).toBe('shown')
   })
 
   it.each([
@@ -52,7 +53,7 @@ describe('the address list', () => {
     api.on('/api/order/address/list', resolver)
     const { logic } = setUpScreen(platform, LIST, useAddressList)
     await flushPromises()
-    expect(logic.state.value).toBe(state)
+    expect(logic.addresses.state.value).toBe(state)
     expect(platform.ui.toasts.map((t) => t.text)).toEqual(toasts)
   })
 

@@ -1,41 +1,23 @@
-import { shallowRef } from 'vue'
-import { isAccepted } from '@/api/envelope'
 import * as orderApi from '@/api/order'
 import type { Address } from '@/api/order'
+import { readQuery, type QueryOf } from '@/ground/screens'
+import { useLoad } from '@/components/load'
 import type { PageContext } from '@/platform/page'
-import { replyText } from '@/utils/reply-text'
+import type { Query } from '@/platform/url'
 
 /** The pending order's product and quantity, handed on unchanged by the address screens. */
-export interface PendingOrder {
-  productId: string
-  num: string
+export type PendingOrder = QueryOf<'/pages/address/address'>
+
+export function pendingOrderOf(opened: Query): PendingOrder {
+  const query = readQuery('/pages/address/address', opened)
+  return { productId: query.productId ?? '', num: query.num ?? '' }
 }
 
-export const pendingOrderOf = (query: Record<string, string>): PendingOrder => ({
-  productId: query.productId ?? '',
-  num: query.num ?? '',
-})
-
-/** 'failed' draws nothing: neither rows nor "暂无内容". */
-export type AddressListState = 'loading' | 'shown' | 'empty' | 'failed'
-
 /** The address list: a row chosen goes back to the order confirmation with its id. */
-export function useAddressList(page: Pick<PageContext, 'nav' | 'ui' | 'onLoad'>) {
-  const addresses = shallowRef<Address[]>([])
-  const state = shallowRef<AddressListState>('loading')
+export function useAddressList(page: Pick<PageContext, 'nav' | 'ui' | 'onLoad' | 'whileAlive'>) {
   let pending: PendingOrder = { productId: '', num: '' }
-
-  page.onLoad(async (query) => {
-    pending = pendingOrderOf(query)
-    const outcome = await orderApi.addressList()
-    if (outcome.ok && isAccepted(outcome.body)) {
-      addresses.value = outcome.body.response
-      state.value = addresses.value.length > 0 ? 'shown' : 'empty'
-      return
-    }
-    if (outcome.ok) page.ui.toast(replyText(outcome.body), { icon: 'none' })
-    state.value = 'failed'
-  })
+  page.onLoad((query) => (pending = pendingOrderOf(query)))
+  const addresses = useLoad(page, () => orderApi.addressList())
 
   function choose(address: Address): void {
     page.nav.replace('/pages/order/submit', {
@@ -49,5 +31,5 @@ export function useAddressList(page: Pick<PageContext, 'nav' | 'ui' | 'onLoad'>)
     page.nav.push('/pages/address/addressManage', { ...pending })
   }
 
-  return { addresses, state, choose, addAddress }
+  return { addresses, choose, addAddress }
 }

@@ -1,9 +1,8 @@
 import { reactive, shallowRef } from 'vue'
-import { isAccepted } from '@/api/envelope'
 import * as orderApi from '@/api/order'
 import type { NewAddress } from '@/api/order'
+import { accepted } from '@/components/load'
 import type { PageContext } from '@/platform/page'
-import { replyText } from '@/utils/reply-text'
 import { pendingOrderOf, type PendingOrder } from './address'
 
 type Field = keyof NewAddress
@@ -45,9 +44,7 @@ export function useAddressForm(page: Pick<PageContext, 'nav' | 'ui' | 'onLoad'>)
     sending.value = true
     try {
       const outcome = await orderApi.addressInsert(form)
-      if (!outcome.ok) return
-      if (isAccepted(outcome.body)) page.nav.replace('/pages/address/address', { ...pending })
-      else page.ui.toast(replyText(outcome.body), { icon: 'none' })
+      if (accepted(page.ui, outcome)) page.nav.replace('/pages/address/address', { ...pending })
     } finally {
       sending.value = false
     }

@@ -1,8 +1,8 @@
 import { computed, shallowRef } from 'vue'
 import * as ctype from '@/api/ctype'
 import { isAccepted } from '@/api/envelope'
-import { StorageKeys } from '@/app/storage-keys'
-import { ENTRY_ROUTE } from '@/app/screens'
+import { StorageKeys } from '@/ground/storage-keys'
+import { ENTRY_ROUTE } from '@/ground/screens'
 import type { PageContext } from '@/platform/page'
 import { delayedLoading } from '@/components/delayed-loading'
 import { toastMessage } from '@/utils/reply-text'
@@ -10,16 +10,6 @@ import { toastMessage } from '@/utils/reply-text'
 export const LOADING_TEXT = '加载中...'
 /** The indicator stays this long after a reply, so a quick refresh does not flicker. */
 export const HIDE_DELAY_MS = 700
-
-/** The training kind by `ctpid`; anything but 1 and 2 is special operations. */
-export function kindName(ctpid: number): string {
-  if (ctpid === 1) return '安全教育培训'
-  if (ctpid === 2) return '职业健康培训'
-  return '特种作业培训'
-}
-
-/** The study mode: 1 first training, anything else refresher. */
-export const studyModeName = (iscs: number): string => (iscs === 1 ? '初学' : '复审')
 
 export type PurchasedListState = 'loading' | 'shown' | 'empty' | 'failed'
 

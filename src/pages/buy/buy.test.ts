@@ -1,11 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { StorageKeys } from '@/app/storage-keys'
+import { StorageKeys } from '@/ground/storage-keys'
 import { installTransport } from '@/utils/request'
+import { LOGIN_ROUTE } from '@/ground/screens'
 import { sampleReplies as r } from '@/api/sample-replies'
 import { createFakePlatform, type FakePlatform } from '../../../test/fake-platform'
 import { HttpResponse, useApiServer } from '../../../test/msw'
 import { setUpScreen } from '../../../test/page'
-import { useBuy, type TreeState } from './buy'
+import type { LoadStatus } from '@/components/load'
+import { useBuy } from './buy'
 
 const api = useApiServer()
 let platform: FakePlatform
@@ -48,7 +50,7 @@ async function buyScreen(kind: number | string = 3, tree: unknown = FLAT) {
 type Screen = ReturnType<typeof useBuy>
 
 /** Waits for the category request to end: in `state`, or in any but 'loading'. */
-function listed(screen: Screen, state?: TreeState) {
+function listed(screen: Screen, state?: LoadStatus) {
   return vi.waitFor(
     () =>
       state
@@ -69,7 +71,7 @@ const orderBodies = () => api.seen.filter((s) => s.path === ORDER).map((s) => s.
 
 beforeEach(() => {
   platform = createFakePlatform()
-  installTransport(platform)
+  installTransport(platform, { signInRoute: LOGIN_ROUTE })
   platform.storage.set(StorageKeys.token, 'tok-1')
 })
 
@@ -174,7 +176,7 @@ describe('the category picker', () => {
     async (_case, resolver, state, toasts) => {
       api.on('/api/ctype/getByPid/1', resolver)
       const screen = setUpScreen(platform, '/pages/buy/buy?type=1', useBuy).logic
-      await listed(screen, state as TreeState)
+      await listed(screen, state as LoadStatus)
       expect(screen.columns.value).toEqual([])
       screen.chooseCategory([0])
       screen.choosePayType(2)

@@ -3,11 +3,9 @@ import * as ctype from '@/api/ctype'
 import type { PurchasableCategory, SubCategory } from '@/api/ctype'
 import * as payApi from '@/api/pay'
 import * as userApi from '@/api/user'
-import type { UserRecord } from '@/api/user'
-import { isAccepted } from '@/api/envelope'
-import { StorageKeys } from '@/app/storage-keys'
+import { accepted, useLoad } from '@/components/load'
+import { storeUserInfo } from '@/components/user-info'
 import { passesChecks } from '@/utils/form-checks'
-import { toastMessage } from '@/utils/reply-text'
 import type { PageContext } from '@/platform/page'
 import type { PaymentProvider } from '@/platform/types'
 
@@ -25,9 +23,6 @@ export const PAY_TYPES: readonly { text: string; value: PayType; provider: Payme
 ]
 
 export type PickerName = 'category' | 'studyMode' | 'payType'
-
-/** Where the category list stands: asked for, listed, nothing to list, or not loaded. */
-export type TreeState = 'loading' | 'shown' | 'empty' | 'failed'
 
 /** A category of either level: both carry `label`, `value`, `cost` and `fcost`. */
 export type Category = PurchasableCategory | SubCategory
@@ -81,15 +76,18 @@ export function categoryColumns(
 }
 
 /** The buying screen `/pages/buy/buy?type={kind}`. */
-export function useBuy(page: Pick<PageContext, 'nav' | 'ui' | 'storage' | 'payment' | 'onLoad'>) {
+export function useBuy(
+  page: Pick<PageContext, 'nav' | 'ui' | 'storage' | 'payment' | 'onLoad' | 'whileAlive'>,
+) {
   const { nav, ui, storage, payment } = page
   /** The training kind as the query gave it: it goes into the category path as it came. */
   const type = ref('')
   const kind = computed(() => Number(type.value))
   const headerPicture = computed(() => kindPicture(kind.value))
 
-  const tree = shallowRef<readonly PurchasableCategory[]>([])
-  const treeState = ref<TreeState>('loading')
+  const categories = useLoad(page, () => ctype.getByPid(type.value), { loadOn: 'manual' })
+  const tree = computed<readonly PurchasableCategory[]>(() => categories.data.value ?? [])
+  const treeState = categories.state
   const cascading = computed(() => isCascading(tree.value))
   const columns = computed(() => categoryColumns(tree.value, cascading.value))
 
@@ -108,24 +106,8 @@ export function useBuy(page: Pick<PageContext, 'nav' | 'ui' | 'storage' | 'payme
 
   page.onLoad((query) => {
     type.value = query.type ?? ''
-    void loadCategories()
+    void categories.reload()
   })
-
-  async function loadCategories(): Promise<void> {
-    treeState.value = 'loading'
-    const outcome = await ctype.getByPid(type.value)
-    if (!outcome.ok) {
-      treeState.value = 'failed'
-      return
-    }
-    if (!isAccepted(outcome.body)) {
-      toastMessage(ui, outcome.body)
-      treeState.value = 'failed'
-      return
-    }
-    tree.value = outcome.body.response
-    treeState.value = tree.value.length > 0 ? 'shown' : 'empty'
-  }
 
   function showPicker(name: PickerName): void {
     openPicker.value = name
@@ -206,10 +188,10 @@ export function useBuy(page: Pick<PageContext, 'nav' | 'ui' | 'storage' | 'payme
     } finally {
       ui.hideLoading()
     }
-    if (!outcome.ok) return
-    if (!isAccepted(outcome.body)) return toastMessage(ui, outcome.body)
+    const order = accepted(ui, outcome)
+    if (!order) return
     // Failed or cancelled: the trainee stays with every choice as it was.
-    const result = await payment.requestPayment(provider, outcome.body.response)
+    const result = await payment.requestPayment(provider, order.response)
     if (result !== 'success') return
     // Told at once: the documents screen that follows does not say the payment went through.
     ui.toast('支付成功', { icon: 'success' })
@@ -218,11 +200,9 @@ export function useBuy(page: Pick<PageContext, 'nav' | 'ui' | 'storage' | 'payme
 
   async function afterPayment(): Promise<void> {
     const outcome = await userApi.getCurrentUser()
-    if (!outcome.ok) return
-    if (!isAccepted(outcome.body)) return toastMessage(ui, outcome.body)
-    // The token is kept under its own key only, so that sign-out leaves none behind.
-    const { token: _token, ...user } = outcome.body.response as UserRecord & { token?: unknown }
-    storage.set(StorageKeys.userInfo, user)
+    const reply = accepted(ui, outcome)
+    if (!reply) return
+    storeUserInfo(storage, reply.response)
     nav.replace(materialsRoute(kind.value))
   }
 
@@ -243,7 +223,7 @@ export function useBuy(page: Pick<PageContext, 'nav' | 'ui' | 'storage' | 'payme
     openPicker,
     showPicker,
     closePicker,
-    reloadCategories: loadCategories,
+    reloadCategories: categories.reload,
     chooseCategory,
     chooseStudyMode,
     choosePayType,

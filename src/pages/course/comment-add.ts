@@ -1,8 +1,7 @@
 import { reactive, watch } from 'vue'
 import * as courseApi from '@/api/course'
-import { isAccepted } from '@/api/envelope'
+import { accepted } from '@/components/load'
 import type { PageContext } from '@/platform/page'
-import { toastMessage } from '@/utils/reply-text'
 
 export const RATE_REQUIRED = '课程评分不能为空'
 export const CONTENT_REQUIRED = '课程评论内容不能为空'
@@ -43,8 +42,8 @@ export function useCommentAdd(page: Pick<PageContext, 'nav' | 'ui' | 'query'>) {
       content: form.content,
     })
     sending = false
-    if (!outcome.ok) return
-    if (!isAccepted(outcome.body)) return toastMessage(ui, outcome.body)
+    const reply = accepted(ui, outcome)
+    if (!reply) return
     nav.replace('/pages/course/comment', { id: courseId })
   }
 

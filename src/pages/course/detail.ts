@@ -2,6 +2,7 @@ import { shallowRef } from 'vue'
 import * as courseApi from '@/api/course'
 import type { Course, VideoRow } from '@/api/course'
 import { isAccepted, type Envelope } from '@/api/envelope'
+import { readQuery } from '@/ground/screens'
 import type { PageContext } from '@/platform/page'
 import type { Outcome } from '@/utils/request'
 import { toastMessage } from '@/utils/reply-text'
@@ -61,7 +62,8 @@ export function useCourseDetail(page: Pick<PageContext, 'nav' | 'ui' | 'onLoad'>
     chaptersState.value = rows ? 'shown' : 'failed'
   }
 
-  page.onLoad((query) => {
+  page.onLoad((opened) => {
+    const query = readQuery('/pages/course/detail', opened)
     id.value = query.id ?? ''
     if (id.value === '') {
       courseState.value = 'failed'

@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { StorageKeys } from '@/app/storage-keys'
+import { StorageKeys } from '@/ground/storage-keys'
 import { sampleReplies as r } from '@/api/sample-replies'
 import type { Course } from '@/api/course'
 import { installTransport } from '@/utils/request'
+import { LOGIN_ROUTE } from '@/ground/screens'
 import { createFakePlatform, type FakePlatform } from '../../../test/fake-platform'
 import { useApiServer } from '../../../test/msw'
 import { openScreen, screenProvides, setUpScreen } from '../../../test/page'
@@ -21,7 +22,7 @@ beforeEach(() => {
   platform = createFakePlatform()
   platform.storage.set(StorageKeys.token, 'tok-1')
   platform.storage.set(StorageKeys.iscs, 2)
-  installTransport(platform)
+  installTransport(platform, { signInRoute: LOGIN_ROUTE })
 })
 
 describe('the course list', () => {

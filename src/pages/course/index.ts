@@ -1,6 +1,6 @@
 import * as courseApi from '@/api/course'
 import type { Course } from '@/api/course'
-import { StorageKeys } from '@/app/storage-keys'
+import { StorageKeys } from '@/ground/storage-keys'
 import { usePagedList } from '@/components/paged-list'
 import type { PageContext } from '@/platform/page'
 

@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { StorageKeys } from '@/app/storage-keys'
+import { StorageKeys } from '@/ground/storage-keys'
 import { sampleReplies as r } from '@/api/sample-replies'
 import { installTransport } from '@/utils/request'
+import { LOGIN_ROUTE } from '@/ground/screens'
 import type { FakePlatform } from '../../../test/fake-platform'
 import { createFakePlatform } from '../../../test/fake-platform'
 import { HttpResponse, useApiServer } from '../../../test/msw'
@@ -25,7 +26,7 @@ beforeEach(() => {
   platform = createFakePlatform()
   platform.storage.set(StorageKeys.token, 'tok-1')
   platform.storage.set(StorageKeys.iscs, 2)
-  installTransport(platform)
+  installTransport(platform, { signInRoute: LOGIN_ROUTE })
   api.reply(WATCH, { code: 1, message: '', response: null })
   api.reply(XTIME, { code: 1, message: '', response: null })
 })

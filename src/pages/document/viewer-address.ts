@@ -1,4 +1,4 @@
-import { Web_URL } from '@/app/settings'
+import { Web_URL } from '@/ground/settings'
 import { buildUrl } from '@/platform/url'
 
 /** The packaged PDF viewer page, under the web base address. */

@@ -3,6 +3,7 @@ import { mount } from '@vue/test-utils'
 import type { WrongQuestion } from '@/api/question-answer'
 import { aesEncryptStr } from '@/utils/cipher'
 import { installTransport } from '@/utils/request'
+import { LOGIN_ROUTE } from '@/ground/screens'
 import { createFakePlatform, type FakePlatform } from '../../../test/fake-platform'
 import { HttpResponse, useApiServer } from '../../../test/msw'
 import { openScreen, screenProvides, setUpScreen } from '../../../test/page'
@@ -55,7 +56,7 @@ const pagesAsked = () =>
 
 beforeEach(() => {
   platform = createFakePlatform()
-  installTransport(platform)
+  installTransport(platform, { signInRoute: LOGIN_ROUTE })
 })
 
 describe('the wrong-question list', () => {

@@ -3,18 +3,19 @@ import { effectScope, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import { aesDecryptStr, aesEncryptStr } from '@/utils/cipher'
 import { installTransport } from '@/utils/request'
+import { LOGIN_ROUTE } from '@/ground/screens'
 import { sampleUser } from '@/api/sample-replies'
-import { StorageKeys, examDraftIndex } from '@/app/storage-keys'
+import { StorageKeys, examDraftIndex } from '@/ground/storage-keys'
 import { useExamCountdown } from '@/components/exam-countdown'
 import { freshSheet, questions } from '@/components/exam/sample-paper'
 import type { AnswerSheet } from '@/components/exam/paper-model'
-import { idphotoExam } from '@/pages/face-checks'
-import { signOut } from '@/pages/my/sign-out'
+import { idphotoExam } from '@/components/face-check/face-checks'
+import { signOut } from '@/components/sign-out'
 import { createFakePlatform, type FakePlatform } from '../../../test/fake-platform'
 import { HttpResponse, useApiServer } from '../../../test/msw'
 import { openScreen, screenProvides, setUpScreen } from '../../../test/page'
 import { RESTORED_TEXT, useExamDo } from './do'
-import { DRAFT_DELAY_MS } from './draft'
+import { DRAFT_DELAY_MS } from '@/components/exam/draft'
 import ExamDo from './do.vue'
 import type { DrawingContext, DrawingSurface } from '@/components/exam/DrawingBoard.vue'
 
@@ -85,7 +86,7 @@ beforeEach(() => {
   })
   vi.setSystemTime(NOW)
   platform = createFakePlatform()
-  installTransport(platform)
+  installTransport(platform, { signInRoute: LOGIN_ROUTE })
   platform.storage.set(StorageKeys.token, 'tok-1')
   platform.storage.set(StorageKeys.userInfo, sampleUser)
   scope = effectScope()

@@ -2,8 +2,8 @@ import { computed, ref, shallowRef, toRaw } from 'vue'
 import * as examAnswer from '@/api/exam-answer'
 import * as examPaper from '@/api/exam-paper'
 import { isAccepted } from '@/api/envelope'
-import { AppEvents } from '@/app/events'
-import { StorageKeys, type ExamDraftKey } from '@/app/storage-keys'
+import { AppEvents } from '@/ground/events'
+import { StorageKeys, type ExamDraftKey } from '@/ground/storage-keys'
 import type { ExamCountdownHandle } from '@/components/exam-countdown'
 import type { NumberTag, PopupHead } from '@/components/exam/number-popup'
 import {
@@ -21,7 +21,13 @@ import type { PageContext } from '@/platform/page'
 import { replyText } from '@/utils/reply-text'
 import type { DrawingSurface } from '@/components/exam/DrawingBoard.vue'
 import { useAttachments, useDrawingBoard } from './attachments'
-import { draftWriter, examDraftKey, removeDraft, restoreDraft, type DraftWriter } from './draft'
+import {
+  draftWriter,
+  examDraftKey,
+  removeDraft,
+  restoreDraft,
+  type DraftWriter,
+} from '@/components/exam/draft'
 
 export const RESTORED_TEXT = '已恢复上次未提交的答案'
 

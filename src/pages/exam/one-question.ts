@@ -5,7 +5,7 @@
 import { computed, ref, type Ref } from 'vue'
 import * as collect from '@/api/collect'
 import type { PracticeRecord } from '@/api/exam-types'
-import { StorageKeys } from '@/app/storage-keys'
+import { StorageKeys } from '@/ground/storage-keys'
 import type { NumberTag } from '@/components/exam/number-popup'
 import { QuestionType } from '@/components/exam/paper-model'
 import { answerKeys } from '@/components/exam/practice-card'

@@ -3,6 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { installTransport } from '@/utils/request'
+import { LOGIN_ROUTE } from '@/ground/screens'
 import { aesDecryptStr, aesEncryptStr } from '@/utils/cipher'
 import type { AnswerSheet } from '@/api/exam-types'
 import { createFakePlatform, type FakePlatform } from '../../../test/fake-platform'
@@ -22,7 +23,7 @@ const mounted: VueWrapper[] = []
 
 beforeEach(() => {
   platform = createFakePlatform()
-  installTransport(platform)
+  installTransport(platform, { signInRoute: LOGIN_ROUTE })
 })
 // the popup draws into the document, so each view goes with its test, passed or not
 afterEach(() => {

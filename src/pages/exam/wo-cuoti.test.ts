@@ -2,9 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import type { ChildQuestion } from '@/api/exam-types'
 import type { WrongQuestion } from '@/api/question-answer'
-import { StorageKeys } from '@/app/storage-keys'
+import { StorageKeys } from '@/ground/storage-keys'
 import { aesEncryptStr } from '@/utils/cipher'
 import { installTransport } from '@/utils/request'
+import { LOGIN_ROUTE } from '@/ground/screens'
 import { createFakePlatform, type FakePlatform } from '../../../test/fake-platform'
 import { HttpResponse, useApiServer } from '../../../test/msw'
 import { openScreen, screenProvides, setUpScreen } from '../../../test/page'
@@ -65,7 +66,7 @@ const seen = (logic: ReturnType<typeof useWoCuoti>) =>
 beforeEach(() => {
   platform = createFakePlatform()
   platform.storage.set(StorageKeys.token, 'tok-1')
-  installTransport(platform)
+  installTransport(platform, { signInRoute: LOGIN_ROUTE })
 })
 afterEach(() => vi.useRealTimers())
 

@@ -29,7 +29,7 @@ export const trainingTiles: readonly TrainingTile[] = [
 ]
 
 // A file of its own, not Base64 inside the start script: the picture loads beside the script.
-export { default as logo } from '@/app/icons/logo.png?no-inline'
+export { default as logo } from '@/ground/icons/logo.png?no-inline'
 /** The banner pictures, each with the words it shows, for a screen reader. */
 export const banners = [
   { src: 'static/b1.png', alt: '安全培训 从这里开始' },

@@ -1,7 +1,7 @@
 import * as v from 'valibot'
 import { organisation as organisationSchema } from '@/api/auth'
-import { Privacy_Policy_URL, User_Agreement_URL } from '@/app/settings'
-import { StorageKeys } from '@/app/storage-keys'
+import { Privacy_Policy_URL, User_Agreement_URL } from '@/ground/settings'
+import { StorageKeys } from '@/ground/storage-keys'
 import type { PageContext } from '@/platform/page'
 import { isRecord } from '@/utils/is-record'
 

@@ -1,10 +1,9 @@
-import { ref, shallowRef } from 'vue'
-import { isAccepted } from '@/api/envelope'
+import { computed } from 'vue'
 import * as user from '@/api/user'
 import type { DayRow, MonthReport } from '@/api/user'
 import { axisInput, type AxisInput } from '@/components/charts/chart-input'
+import { useLoad } from '@/components/load'
 import type { PageContext } from '@/platform/page'
-import { replyText } from '@/utils/reply-text'
 
 /** Days shown at a time; a longer month scrolls sideways. */
 export const VISIBLE_DAYS = 8
@@ -19,25 +18,9 @@ export function monthChart(report: MonthReport): AxisInput | undefined {
 }
 
 /** The monthly report: its line chart over the table of days. */
-export function useDayReport(page: Pick<PageContext, 'ui' | 'onLoad'>) {
-  const chart = shallowRef<AxisInput>()
-  const days = ref<DayRow[]>([])
-  const state = ref<'loading' | 'shown' | 'failed'>('loading')
-
-  async function load(): Promise<void> {
-    const outcome = await user.monthReport()
-    if (outcome.ok && isAccepted(outcome.body)) {
-      const report = outcome.body.response
-      chart.value = monthChart(report)
-      days.value = report.dayReportDetailList ?? []
-      state.value = 'shown'
-      return
-    }
-    if (outcome.ok) page.ui.toast(replyText(outcome.body), { icon: 'none' })
-    state.value = 'failed'
-  }
-
-  page.onLoad(() => void load())
-
-  return { chart, days, state }
+export function useDayReport(page: Pick<PageContext, 'ui' | 'onLoad' | 'whileAlive'>) {
+  const report = useLoad(page, () => user.monthReport(), { isEmpty: () => false })
+  const chart = computed(() => (report.data.value ? monthChart(report.data.value) : undefined))
+  const days = computed<DayRow[]>(() => report.data.value?.dayReportDetailList ?? [])
+  return { chart, days, state: report.state }
 }

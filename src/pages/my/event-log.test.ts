@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { installTransport } from '@/utils/request'
-import { StorageKeys } from '@/app/storage-keys'
+import { LOGIN_ROUTE } from '@/ground/screens'
+import { StorageKeys } from '@/ground/storage-keys'
 import { createFakePlatform, type FakePlatform } from '../../../test/fake-platform'
 import { HttpResponse, useApiServer } from '../../../test/msw'
 import { openScreen, screenProvides } from '../../../test/page'
@@ -20,7 +21,7 @@ const entries = [
 beforeEach(() => {
   platform = createFakePlatform()
   platform.storage.set(StorageKeys.token, 'tok-1')
-  installTransport(platform)
+  installTransport(platform, { signInRoute: LOGIN_ROUTE })
 })
 
 async function mountLog(reply: () => Response) {
@@ -61,7 +62,7 @@ describe('the activity log', () => {
       () => HttpResponse.json({ code: 1, response: entries }),
     ]
     const wrapper = await mountLog(() => replies.shift()!())
-    await wrapper.find('.retry').trigger('click')
+    await wrapper.find('.failed-state-retry').trigger('click')
     await flushPromises()
     expect(wrapper.findAll('.entry')).toHaveLength(3)
   })

@@ -1,7 +1,7 @@
 import { reactive, watch } from 'vue'
 import * as user from '@/api/user'
 import { isAccepted } from '@/api/envelope'
-import { PERSONAL_CENTRE_ROUTE } from '@/app/screens'
+import { PERSONAL_CENTRE_ROUTE } from '@/ground/screens'
 import type { PageContext } from '@/platform/page'
 import { toastMessage } from '@/utils/reply-text'
 

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { installTransport } from '@/utils/request'
-import { StorageKeys } from '@/app/storage-keys'
+import { LOGIN_ROUTE } from '@/ground/screens'
+import { StorageKeys } from '@/ground/storage-keys'
 import { sampleReplies as r } from '@/api/sample-replies'
 import { compressedJpeg, createFakePlatform, type FakePlatform } from '../../../test/fake-platform'
 import { HttpResponse, useApiServer } from '../../../test/msw'
@@ -24,7 +25,7 @@ const toastTexts = () => platform.ui.toasts.map((t) => t.text)
 beforeEach(() => {
   platform = createFakePlatform()
   platform.storage.set(StorageKeys.token, 'tok-1')
-  installTransport(platform)
+  installTransport(platform, { signInRoute: LOGIN_ROUTE })
 })
 
 function openTab() {
@@ -41,6 +42,14 @@ describe('the refresh of the personal centre', () => {
     expect(tab.realName.value).toBe('张三')
     expect(tab.portrait.value).toBe('')
     expect(platform.storage.get(StorageKeys.userInfo)).toEqual(r.user)
+  })
+
+  it('stores the record without a token that the server put in it', async () => {
+    api.reply(CURRENT, { code: 1, message: '', response: { ...r.user, token: 'tok-2' } })
+    openTab()
+    await flushPromises()
+    expect(platform.storage.get(StorageKeys.userInfo)).toStrictEqual(r.user)
+    expect(platform.storage.get(StorageKeys.token)).toBe('tok-1')
   })
 
   it.each([

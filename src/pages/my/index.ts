@@ -1,12 +1,11 @@
 import { computed, shallowRef } from 'vue'
 import * as user from '@/api/user'
-import { isAccepted } from '@/api/envelope'
-import type { Route, TabRoute } from '@/app/screens'
-import { StorageKeys } from '@/app/storage-keys'
+import type { Route, TabRoute } from '@/ground/screens'
+import { accepted } from '@/components/load'
+import { storeUserInfo } from '@/components/user-info'
 import type { PageContext } from '@/platform/page'
 import type { ImagePickOptions } from '@/platform/types'
-import { toastMessage } from '@/utils/reply-text'
-import { signOut } from './sign-out'
+import { signOut } from '@/components/sign-out'
 
 /** The portrait comes from the album only; a phone photo is re-encoded to a few hundred KB. */
 export const PORTRAIT_PICK = { source: 'album', quality: 80 } as const satisfies ImagePickOptions
@@ -63,13 +62,11 @@ export function usePersonalCentre(page: Pick<PageContext, 'nav' | 'ui' | 'storag
     const ticket = ++latest
     const outcome = await user.getCurrentUser()
     // An older refresh that answers late does not overwrite a newer one.
-    if (ticket !== latest || !outcome.ok) return
-    if (!isAccepted(outcome.body)) {
-      toastMessage(ui, outcome.body)
-      return
-    }
-    record.value = outcome.body.response
-    storage.set(StorageKeys.userInfo, outcome.body.response)
+    if (ticket !== latest) return
+    const reply = accepted(ui, outcome)
+    if (!reply) return
+    record.value = reply.response
+    storeUserInfo(storage, reply.response)
   }
 
   page.onShow(() => void refresh())

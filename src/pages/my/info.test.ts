@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { installTransport } from '@/utils/request'
-import { StorageKeys } from '@/app/storage-keys'
+import { LOGIN_ROUTE } from '@/ground/screens'
+import { StorageKeys } from '@/ground/storage-keys'
 import { sampleReplies as r } from '@/api/sample-replies'
 import { createFakePlatform, type FakePlatform } from '../../../test/fake-platform'
 import { HttpResponse, useApiServer } from '../../../test/msw'
@@ -25,7 +26,7 @@ const updates = () => api.seen.filter((s) => s.path === UPDATE)
 beforeEach(() => {
   platform = createFakePlatform()
   platform.storage.set(StorageKeys.token, 'tok-1')
-  installTransport(platform)
+  installTransport(platform, { signInRoute: LOGIN_ROUTE })
   platform.nav.start()
   platform.nav.switchTab('/pages/my/index')
 })

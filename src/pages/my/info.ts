@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import * as user from '@/api/user'
 import { isAccepted } from '@/api/envelope'
-import { PERSONAL_CENTRE_ROUTE } from '@/app/screens'
+import { PERSONAL_CENTRE_ROUTE } from '@/ground/screens'
 import type { PageContext } from '@/platform/page'
 import { passesChecks } from '@/utils/form-checks'
 import { toastMessage } from '@/utils/reply-text'

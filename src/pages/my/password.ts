@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { changePassword } from '@/api/user'
 import { passesChecks } from '@/utils/form-checks'
 import { toastMessage } from '@/utils/reply-text'
-import { PERSONAL_CENTRE_ROUTE } from '@/app/screens'
+import { PERSONAL_CENTRE_ROUTE } from '@/ground/screens'
 import type { PageServices } from '@/platform/page'
 
 export function useChangePassword({ nav, ui }: Pick<PageServices, 'nav' | 'ui'>) {

@@ -1,9 +1,8 @@
 import { shallowRef } from 'vue'
-import { isAccepted } from '@/api/envelope'
 import * as user from '@/api/user'
 import type { RankEntry, Ranking } from '@/api/user'
+import { accepted } from '@/components/load'
 import type { PageContext } from '@/platform/page'
-import { replyText } from '@/utils/reply-text'
 
 export interface PodiumPlace {
   place: 1 | 2 | 3
@@ -29,9 +28,8 @@ export function useRank(page: Pick<PageContext, 'ui' | 'onLoad'>) {
   const ranking = shallowRef<Ranking>()
   page.onLoad(async () => {
     const outcome = await user.rank()
-    if (!outcome.ok) return
-    if (isAccepted(outcome.body)) ranking.value = outcome.body.response
-    else page.ui.toast(replyText(outcome.body), { icon: 'none' })
+    const reply = accepted(page.ui, outcome)
+    if (reply) ranking.value = reply.response
   })
   return { ranking }
 }

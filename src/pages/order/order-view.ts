@@ -1,10 +1,9 @@
 import { shallowRef } from 'vue'
-import { isAccepted } from '@/api/envelope'
 import * as orderApi from '@/api/order'
 import type { Order } from '@/api/order'
+import { accepted } from '@/components/load'
 import type { PageContext } from '@/platform/page'
-import { replyText } from '@/utils/reply-text'
-import { readsAsZero } from '@/pages/product/quantity'
+import { readsAsZero } from '@/components/quantity'
 
 /** One order by the `id` of the query: the completion screen and the order detail. */
 export function useOrder(page: Pick<PageContext, 'ui' | 'onLoad'>) {
@@ -12,9 +11,8 @@ export function useOrder(page: Pick<PageContext, 'ui' | 'onLoad'>) {
   page.onLoad(async ({ id }) => {
     if (!id || readsAsZero(id)) return
     const outcome = await orderApi.detail(id)
-    if (!outcome.ok) return
-    if (isAccepted(outcome.body)) order.value = outcome.body.response
-    else page.ui.toast(replyText(outcome.body), { icon: 'none' })
+    const reply = accepted(page.ui, outcome)
+    if (reply) order.value = reply.response
   })
   return { order }
 }

@@ -1,10 +1,10 @@
 import { computed, shallowRef } from 'vue'
-import { isAccepted } from '@/api/envelope'
 import * as orderApi from '@/api/order'
 import type { Address, OrderInfo } from '@/api/order'
+import { readQuery } from '@/ground/screens'
+import { accepted } from '@/components/load'
 import type { PageContext } from '@/platform/page'
-import { replyText } from '@/utils/reply-text'
-import { clampQuantity, pointsFor, readsAsZero, type Quantity } from '@/pages/product/quantity'
+import { clampQuantity, pointsFor, readsAsZero, type Quantity } from '@/components/quantity'
 
 /**
  * The address an order goes to: the one named by `addressId` (none when it is not in the list),
@@ -30,18 +30,13 @@ export function useOrderSubmit(page: Pick<PageContext, 'nav' | 'ui' | 'onLoad'>)
   const num = shallowRef<Quantity>(1)
   let sending = false
 
-  page.onLoad(async (query) => {
-    const { id, num: typed, addressId } = query
+  page.onLoad(async (opened) => {
+    const { id, num: typed, addressId } = readQuery('/pages/order/submit', opened)
     if (!id || !typed || readsAsZero(id) || readsAsZero(typed)) return
     productId.value = id
     num.value = clampQuantity(typed, Number.POSITIVE_INFINITY)
-    const outcome = await orderApi.orderInfo({ id, num: typed })
-    if (!outcome.ok) return
-    if (!isAccepted(outcome.body)) {
-      page.ui.toast(replyText(outcome.body), { icon: 'none' })
-      return
-    }
-    const reply = outcome.body.response
+    const reply = accepted(page.ui, await orderApi.orderInfo({ id, num: typed }))?.response
+    if (!reply) return
     info.value = reply
     address.value = chosenAddress(reply.userAddressVMList, addressId)
     num.value = clampQuantity(typed, reply.productBuyInfoVM.quantity)
@@ -71,12 +66,8 @@ export function useOrderSubmit(page: Pick<PageContext, 'nav' | 'ui' | 'onLoad'>)
         productId: productId.value,
         num: num.value,
       })
-      if (!outcome.ok) return
-      if (isAccepted(outcome.body)) {
-        page.nav.relaunch('/pages/order/complete', { id: outcome.body.response })
-      } else {
-        page.ui.toast(replyText(outcome.body), { icon: 'none' })
-      }
+      const order = accepted(page.ui, outcome)
+      if (order) page.nav.relaunch('/pages/order/complete', { id: order.response })
     } finally {
       sending = false
     }

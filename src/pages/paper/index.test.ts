@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { installTransport } from '@/utils/request'
-import { StorageKeys } from '@/app/storage-keys'
+import { LOGIN_ROUTE } from '@/ground/screens'
+import { StorageKeys } from '@/ground/storage-keys'
 import type { PaperListItem } from '@/api/exam-paper'
 import { sampleReplies as r } from '@/api/sample-replies'
 import { createFakePlatform, type FakePlatform } from '../../../test/fake-platform'
@@ -37,7 +38,7 @@ const openPapers = () => setUpScreen(platform, PAPERS, usePaperList).logic
 beforeEach(() => {
   platform = createFakePlatform()
   platform.storage.set(StorageKeys.token, 'tok-1')
-  installTransport(platform)
+  installTransport(platform, { signInRoute: LOGIN_ROUTE })
 })
 
 describe('the paper list’s paging', () => {

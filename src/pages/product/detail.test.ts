@@ -1,12 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { installTransport } from '@/utils/request'
+import { LOGIN_ROUTE } from '@/ground/screens'
 import { sampleReplies as r } from '@/api/sample-replies'
 import { createFakePlatform, type FakePlatform } from '../../../test/fake-platform'
 import { HttpResponse, useApiServer } from '../../../test/msw'
 import { openScreen, setUpScreen } from '../../../test/page'
 import { useProductDetail } from './detail'
-import { clampQuantity, pointsFor } from './quantity'
+import { clampQuantity, pointsFor } from '@/components/quantity'
 
 const api = useApiServer()
 let platform: FakePlatform
@@ -24,7 +25,7 @@ async function openDetail(reply: object = product, address = `${DETAIL}?id=11`) 
 
 beforeEach(() => {
   platform = createFakePlatform()
-  installTransport(platform)
+  installTransport(platform, { signInRoute: LOGIN_ROUTE })
 })
 
 describe('a typed quantity', () => {

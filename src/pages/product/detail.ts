@@ -1,10 +1,9 @@
 import { computed, shallowRef } from 'vue'
-import { isAccepted } from '@/api/envelope'
 import * as productApi from '@/api/product'
 import type { Product } from '@/api/product'
+import { accepted } from '@/components/load'
 import type { PageContext } from '@/platform/page'
-import { replyText } from '@/utils/reply-text'
-import { clampQuantity, pointsFor, type Quantity } from './quantity'
+import { clampQuantity, pointsFor, type Quantity } from '@/components/quantity'
 
 /** The product page with its exchange sheet. */
 export function useProductDetail(page: Pick<PageContext, 'nav' | 'ui' | 'onLoad'>) {
@@ -15,9 +14,8 @@ export function useProductDetail(page: Pick<PageContext, 'nav' | 'ui' | 'onLoad'
   page.onLoad(async (query) => {
     if (!query.id) return
     const outcome = await productApi.select(query.id)
-    if (!outcome.ok) return
-    if (isAccepted(outcome.body)) product.value = outcome.body.response
-    else page.ui.toast(replyText(outcome.body), { icon: 'none' })
+    const reply = accepted(page.ui, outcome)
+    if (reply) product.value = reply.response
   })
 
   const stock = computed(() => Number(product.value?.quantity ?? 0))

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { installTransport } from '@/utils/request'
-import { StorageKeys } from '@/app/storage-keys'
+import { LOGIN_ROUTE } from '@/ground/screens'
+import { StorageKeys } from '@/ground/storage-keys'
 import type { Product } from '@/api/product'
 import { sampleReplies as r } from '@/api/sample-replies'
 import { createFakePlatform, type FakePlatform } from '../../../test/fake-platform'
@@ -44,7 +45,7 @@ async function openList(rows: Product[] = products(3)) {
 beforeEach(() => {
   platform = createFakePlatform()
   platform.storage.set(StorageKeys.token, 'tok-1')
-  installTransport(platform)
+  installTransport(platform, { signInRoute: LOGIN_ROUTE })
 })
 
 describe('opening the product list', () => {
@@ -67,7 +68,7 @@ describe('opening the product list', () => {
     await flushPromises()
     expect(api.seen.map((s) => s.path)).toEqual([CATEGORIES])
     expect(platform.ui.toasts.map((t) => t.text)).toEqual(toasts)
-    expect(screen.categoriesState.value).toBe('failed')
+    expect(screen.categoriesLoad.state.value).toBe('failed')
   })
 
   it('with one page, shows "noMore" at the bottom and sends nothing', async () => {

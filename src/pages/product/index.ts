@@ -1,25 +1,26 @@
-import { ref, shallowRef } from 'vue'
-import { isAccepted } from '@/api/envelope'
+import { computed, shallowRef } from 'vue'
 import * as product from '@/api/product'
 import type { Product, ProductCategory } from '@/api/product'
 import type { Id } from '@/api/fields'
+import { useLoad, type Load } from '@/components/load'
 import { usePagedList } from '@/components/paged-list'
 import type { PageContext } from '@/platform/page'
-import { replyText } from '@/utils/reply-text'
 
 /** How long the list takes to scroll back to the top after a new sort or category. */
 export const SCROLL_TOP_MS = 300
 
 export type SortTab = 'default' | 'points'
-/** 'failed': the categories did not come, so no page was asked for. */
-export type CategoriesState = 'loading' | 'shown' | 'failed'
 
 /** The points shop's product list: categories first, then the pages, sorted and filtered. */
 export function useProductList(
-  page: Pick<PageContext, 'nav' | 'ui' | 'scroll' | 'onLoad' | 'onReachBottom'>,
+  page: Pick<PageContext, 'nav' | 'ui' | 'scroll' | 'onLoad' | 'onReachBottom' | 'whileAlive'>,
 ) {
-  const categories = ref<ProductCategory[]>([])
-  const categoriesState = shallowRef<CategoriesState>('loading')
+  // No category is no reason to list nothing: the pages are asked for all of them.
+  const categoryLoad = useLoad(page, () => product.category(), {
+    loadOn: 'manual',
+    isEmpty: () => false,
+  })
+  const categories = computed<readonly ProductCategory[]>(() => categoryLoad.data.value ?? [])
   const tab = shallowRef<SortTab>('default')
   const order = shallowRef<1 | 2 | null>(null)
   const productCategoryId = shallowRef<Id | null>(null)
@@ -34,18 +35,15 @@ export function useProductList(
 
   /** The categories, and only once they are in, page 1. */
   async function loadCategories(): Promise<void> {
-    categoriesState.value = 'loading'
-    const outcome = await product.category()
-    if (outcome.ok && isAccepted(outcome.body)) {
-      categories.value = outcome.body.response
-      categoriesState.value = 'shown'
-      await list.reload()
-      return
-    }
-    if (outcome.ok) page.ui.toast(replyText(outcome.body), { icon: 'none' })
-    categoriesState.value = 'failed'
+    await categoryLoad.reload()
+    if (categoryLoad.state.value === 'shown') await list.reload()
   }
   page.onLoad(() => void loadCategories())
+  /** The categories' load, whose "重新加载" asks for page 1 as well. */
+  const categoriesLoad: Load<readonly ProductCategory[]> = {
+    ...categoryLoad,
+    reload: loadCategories,
+  }
 
   function startOver(): Promise<void> {
     page.scroll.toTop(SCROLL_TOP_MS)
@@ -80,13 +78,12 @@ export function useProductList(
 
   return {
     categories,
-    categoriesState,
+    categoriesLoad,
     tab,
     order,
     productCategoryId,
     drawerOpen,
     list,
-    loadCategories,
     sortByDefault,
     sortByPoints,
     chooseCategory,

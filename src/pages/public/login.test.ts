@@ -4,9 +4,10 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { useLogin } from './login'
 import Login from './login.vue'
 import { openScreen, screenProvides, setUpScreen } from '../../../test/page'
-import { signOut } from '../my/sign-out'
+import { signOut } from '@/components/sign-out'
 import { installTransport } from '@/utils/request'
-import { StorageKeys } from '@/app/storage-keys'
+import { LOGIN_ROUTE } from '@/ground/screens'
+import { StorageKeys } from '@/ground/storage-keys'
 import { createFakePlatform, type FakePlatform } from '../../../test/fake-platform'
 import { HttpResponse, useApiServer } from '../../../test/msw'
 
@@ -26,7 +27,7 @@ function signInScreen() {
 
 beforeEach(() => {
   platform = createFakePlatform()
-  installTransport(platform)
+  installTransport(platform, { signInRoute: LOGIN_ROUTE })
 })
 
 describe('sign-in', () => {

@@ -1,6 +1,7 @@
 import { reactive, ref } from 'vue'
-import { ENTRY_ROUTE } from '@/app/screens'
-import { StorageKeys } from '@/app/storage-keys'
+import { ENTRY_ROUTE } from '@/ground/screens'
+import { storeUserInfo } from '@/components/user-info'
+import { StorageKeys } from '@/ground/storage-keys'
 import * as auth from '@/api/auth'
 import { isAccepted } from '@/api/envelope'
 import { passesChecks } from '@/utils/form-checks'
@@ -25,9 +26,7 @@ export function useLogin({ nav, storage, ui }: Pick<PageServices, 'nav' | 'stora
       const { response } = outcome.body
       storage.set(StorageKeys.token, response.token)
       storage.set(StorageKeys.organization, response.organization ?? null)
-      // The token is kept under its own key only, so that sign-out leaves none behind.
-      const { token: _token, ...user } = response
-      storage.set(StorageKeys.userInfo, user)
+      storeUserInfo(storage, response)
       nav.relaunch(ENTRY_ROUTE)
       return
     }

@@ -1,12 +1,13 @@
 import { createDecipheriv } from 'node:crypto'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { clearHandOver, HandOver, putHandOver, takeHandOver } from '@/app/hand-over'
-import { StorageKeys } from '@/app/storage-keys'
+import { clearHandOver, HandOver, putHandOver, takeHandOver } from '@/ground/hand-over'
+import { StorageKeys } from '@/ground/storage-keys'
 import { PlatformKey } from '@/platform'
 import { createPageContext, PageKey } from '@/platform/page'
 import { openScreen } from '../../../test/page'
 import { installTransport } from '@/utils/request'
+import { LOGIN_ROUTE } from '@/ground/screens'
 import { createFakePlatform, type FakePlatform } from '../../../test/fake-platform'
 import { HttpResponse, useApiServer } from '../../../test/msw'
 import { useRegister } from './register'
@@ -59,7 +60,7 @@ function fillIn(screen: Screen, overrides: Record<string, unknown> = {}) {
 
 beforeEach(() => {
   platform = createFakePlatform()
-  installTransport(platform)
+  installTransport(platform, { signInRoute: LOGIN_ROUTE })
   clearHandOver(HandOver.regInfo)
 })
 

@@ -5,7 +5,7 @@ import { delayedLoading } from '@/components/delayed-loading'
 import type { TagKind } from '@/components/exam/paper-model'
 import { usePagedList } from '@/components/paged-list'
 import type { PageContext } from '@/platform/page'
-import { kindName } from '@/pages/buy-list/buy-list'
+import { kindName } from '@/components/training-names'
 
 export const LOADING_TEXT = '加载中'
 /** The indicator stays this long after a page, so a quick load does not flicker. */

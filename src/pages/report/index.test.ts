@@ -3,8 +3,9 @@ import { flushPromises, mount } from '@vue/test-utils'
 import type { AnalysisReport } from '@/api/report'
 import { sampleReplies } from '@/api/sample-replies'
 import AppChart from '@/components/charts/AppChart.vue'
-import { StorageKeys } from '@/app/storage-keys'
+import { StorageKeys } from '@/ground/storage-keys'
 import { installTransport } from '@/utils/request'
+import { LOGIN_ROUTE } from '@/ground/screens'
 import { createFakePlatform, type FakePlatform } from '../../../test/fake-platform'
 import { HttpResponse, useApiServer } from '../../../test/msw'
 import { openScreen, screenProvides } from '../../../test/page'
@@ -88,7 +89,7 @@ describe('the charts of a report', () => {
 describe('the analysis report screen', () => {
   beforeEach(() => {
     platform = createFakePlatform()
-    installTransport(platform)
+    installTransport(platform, { signInRoute: LOGIN_ROUTE })
     platform.storage.set(StorageKeys.token, 'tok-9')
   })
 

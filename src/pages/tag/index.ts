@@ -5,6 +5,7 @@ import type { Id } from '@/api/fields'
 import * as tagApi from '@/api/tag'
 import { usePagedList } from '@/components/paged-list'
 import { toastMessage } from '@/utils/reply-text'
+import { accepted } from '@/components/load'
 import type { PageContext } from '@/platform/page'
 
 /** The statistics shown before any knowledge point is chosen. */
@@ -76,9 +77,9 @@ export function useTagIndex(
 
   async function loadSubjects(): Promise<void> {
     const outcome = await common.categoryList()
-    if (!outcome.ok) return
-    if (!isAccepted(outcome.body)) return toastMessage(ui, outcome.body)
-    subjects.value = outcome.body.response.map((one) => ({ ...one, selected: false }))
+    const reply = accepted(ui, outcome)
+    if (!reply) return
+    subjects.value = reply.response.map((one) => ({ ...one, selected: false }))
   }
 
   /** A chip tapped: it becomes the subject, and its tree opens in the picker once it arrives. */
@@ -127,9 +128,9 @@ export function useTagIndex(
     drawing = true
     const outcome = await tagApi.randomPaper(point.id)
     drawing = false
-    if (!outcome.ok) return
-    if (!isAccepted(outcome.body)) return toastMessage(ui, outcome.body)
-    nav.push('/pages/exam/do', { id: outcome.body.response })
+    const reply = accepted(ui, outcome)
+    if (!reply) return
+    nav.push('/pages/exam/do', { id: reply.response })
   }
 
   /** A done paper tapped: its answer sheet, read-only. */

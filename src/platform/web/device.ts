@@ -1,4 +1,4 @@
-import { appIdentity } from '@/app/settings'
+import { appIdentity } from '@/ground/settings'
 import type { DeviceService } from '../types'
 
 export function createWebDevice(): DeviceService {

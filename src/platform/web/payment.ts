@@ -4,7 +4,7 @@
  * a real provider's order cannot be paid in a browser at all.
  */
 import { createApp, h, reactive, watch, type Component } from 'vue'
-import { Api_URL, Request_Timeout_Ms } from '@/app/settings'
+import { Api_URL, Request_Timeout_Ms } from '@/ground/settings'
 import { postRaw, sessionToken } from '@/utils/http'
 import { isRecord } from '@/utils/is-record'
 import type { Navigator } from '../navigation'

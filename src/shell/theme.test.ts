@@ -14,9 +14,9 @@ function declarations(block: string): [string, string][] {
 const vantRoot = [
   ...read('node_modules/vant/lib/index.css').matchAll(/:root,:host\{([^}]*)\}/g),
 ].flatMap((m) => declarations(m[1]!))
-const themeRoot = [...read(join(srcDir, 'app/theme.css')).matchAll(/:root\s*\{([^}]*)\}/g)].flatMap(
-  (m) => declarations(m[1]!),
-)
+const themeRoot = [
+  ...read(join(srcDir, 'shell/theme.css')).matchAll(/:root\s*\{([^}]*)\}/g),
+].flatMap((m) => declarations(m[1]!))
 const rootVars = new Map([...vantRoot, ...themeRoot])
 
 function resolve(value: string, depth = 0): string {

@@ -1,8 +1,8 @@
-import { LOGIN_ROUTE } from '@/app/screens'
-import { StorageKeys } from '@/app/storage-keys'
+import { LOGIN_ROUTE } from '@/ground/screens'
+import { StorageKeys } from '@/ground/storage-keys'
 import { logout } from '@/api/auth'
 import type { PageServices } from '@/platform/page'
-import { removeAllDrafts } from '@/pages/exam/draft'
+import { removeAllDrafts } from '@/components/exam/draft'
 
 /**
  * "退出登录": after confirmation, ends the session on the server and forgets the token and

@@ -1,9 +1,9 @@
 /** What each face-checked camera screen sends and does after a match. */
-import { AppEvents } from '@/app/events'
-import type { Route } from '@/app/screens'
-import { StorageKeys } from '@/app/storage-keys'
+import { AppEvents } from '@/ground/events'
+import type { Route } from '@/ground/screens'
+import { StorageKeys } from '@/ground/storage-keys'
 import type { StorageService } from '@/platform/types'
-import type { FaceCheckConfig } from '@/components/face-check/face-check'
+import type { FaceCheckConfig } from './face-check'
 
 const EXAM_DO = '/pages/exam/do' satisfies Route
 const COURSE_VIDEO = '/pages/course/video' satisfies Route

@@ -1,4 +1,7 @@
-/** The table of every screen of the app: its route, title and flags. */
+/** Query values as senders give them; an undefined value is left out of the address. */
+export type QueryInput = Readonly<Record<string, string | number | undefined>>
+
+/** The table of every screen of the app: its route, title, flags and the query it reads. */
 export interface ScreenDef {
   route: string
   /** Title bar text; `undefined` shows the app's default title. */
@@ -13,7 +16,19 @@ export interface ScreenDef {
    * (a link of the server, another client's desk). Every other screen has a way in.
    */
   addressOnly?: string
+  /** The query names the screen reads, with what its senders give; see `reads`. */
+  query?: QueryInput
 }
+
+/**
+ * Declares the query of a route: its senders are checked against `Q` and its reader names
+ * only these (`readQuery`). Only the type counts; the value is an empty record.
+ */
+const reads = <Q extends QueryInput>(): Q => ({}) as Q
+
+type Id = string | number
+/** The product and quantity of an order on its way, handed on by the address screens. */
+type PendingOrderQuery = { productId: Id; num: Id }
 
 const FACE = '人脸识别'
 /** The camera screens of the second layout, kept for links that still name them. */
@@ -51,7 +66,7 @@ export const screens = [
   { route: '/pages/public/register' },
   { route: '/pages/public/resetpass' },
   { route: '/pages/course/index', title: '我的课程' },
-  { route: '/pages/course/detail', title: '课程详情' },
+  { route: '/pages/course/detail', title: '课程详情', query: reads<{ id: Id }>() },
   { route: '/pages/document/pdf', title: '文档阅读' },
   { route: '/pages/course/video', title: '课程视频播放' },
   { route: '/pages/course/comment', title: '课程评论' },
@@ -62,14 +77,22 @@ export const screens = [
   { route: '/pages/tag/index', title: '知识点' },
   { route: '/pages/product/index', title: '积分商城' },
   { route: '/pages/product/detail', title: '商品详情' },
-  { route: '/pages/order/submit', title: '订单确认' },
+  {
+    route: '/pages/order/submit',
+    title: '订单确认',
+    query: reads<{ id: Id; num: Id; addressId?: Id }>(),
+  },
   { route: '/pages/order/complete', title: '支付成功' },
   { route: '/pages/order/detail', title: '订单详情' },
   { route: '/pages/list', title: '我的订单' },
   { route: '/pages/kaipiao', title: '开票' },
   { route: '/pages/order/list', title: '我的订单' },
-  { route: '/pages/address/addressManage', title: '新增收货地址' },
-  { route: '/pages/address/address', title: '收货地址' },
+  {
+    route: '/pages/address/addressManage',
+    title: '新增收货地址',
+    query: reads<PendingOrderQuery>(),
+  },
+  { route: '/pages/address/address', title: '收货地址', query: reads<PendingOrderQuery>() },
   { route: '/pages/exam/do', title: '试卷答题' },
   { route: '/pages/exam/shunxu-do', title: '试卷答题' },
   { route: '/pages/exam/shunxu-do-kan', title: '顺序看题' },
@@ -83,7 +106,7 @@ export const screens = [
   { route: '/pages/exam/wo-cuoti', title: '我的错题' },
   { route: '/pages/exam/wo-sc', title: '我的收藏' },
   { route: '/pages/report/index', title: '分析报告' },
-  { route: '/pages/ren-wu' },
+  { route: '/pages/ren-wu', query: reads<{ id: Id; type: Id; name?: string }>() },
   { route: '/pages/buy/buy', title: '购买培训' },
   { route: '/pages/buy-list/buy-list', title: '已买课程', tab: true, exit: true },
 ] as const satisfies readonly ScreenDef[]
@@ -100,3 +123,21 @@ export const NOT_FOUND_ROUTE = '/pages/not-found'
 
 /** The entry shown for an address that names no screen of the table. */
 export const notFoundScreen: ScreenDef = { route: NOT_FOUND_ROUTE, title: '页面不存在' }
+
+type Screen = (typeof screens)[number]
+
+/** What a sender gives in the query of `R`: as declared with the route, any names otherwise. */
+export type QueryOf<R extends string> = R extends Route
+  ? Extract<Screen, { route: R }> extends { query: infer Q }
+    ? Q
+    : QueryInput
+  : QueryInput
+
+/** The query as the screen of `R` reads it: its declared names, each text or missing. */
+export type ReadQuery<R extends Route> = { readonly [K in keyof QueryOf<R>]?: string }
+
+/** The query a screen was opened with, read by the names that its route declares. */
+export const readQuery = <R extends Route>(
+  _route: R,
+  query: Readonly<Record<string, string>>,
+): ReadQuery<R> => query as ReadQuery<R>

@@ -9,6 +9,9 @@ const built = import.meta.glob<{ default: Component }>([
 
 const fileOf = (route: string) => `../pages/${route.replace(/^\/pages\//, '')}.vue`
 
+/** True where the route's file is built; any other route would open the placeholder. */
+export const hasScreenFile = (route: string): boolean => fileOf(route) in built
+
 export function loadScreen(route: string): Promise<{ default: Component }> {
   return (built[fileOf(route)] ?? (() => import('./Placeholder.vue')))()
 }

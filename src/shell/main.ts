@@ -2,8 +2,9 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import { PlatformKey, startPlatform } from '@/platform'
 import { installTransport } from '@/utils/request'
+import { LOGIN_ROUTE } from '@/ground/screens'
 import './theme.css' // last, so that its values win over Vant's own :root block
 
 const platform = startPlatform()
-installTransport(platform)
+installTransport(platform, { signInRoute: LOGIN_ROUTE })
 createApp(App).provide(PlatformKey, platform).mount('#app')

@@ -6,7 +6,12 @@
  */
 import * as v from 'valibot'
 import { answerSheet } from '@/api/exam-types'
-import { examDraftIndex, examDraftPrefix, StorageKeys, type ExamDraftKey } from '@/app/storage-keys'
+import {
+  examDraftIndex,
+  examDraftPrefix,
+  StorageKeys,
+  type ExamDraftKey,
+} from '@/ground/storage-keys'
 import type {
   AnswerFrame,
   AnswerSheet,

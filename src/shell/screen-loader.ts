@@ -1,5 +1,5 @@
 import type { Component } from 'vue'
-import { ENTRY_ROUTE, notFoundScreen, type ScreenDef } from './screens'
+import { ENTRY_ROUTE, notFoundScreen, type ScreenDef } from '@/ground/screens'
 
 type Loader = () => Promise<{ default: Component }>
 

@@ -1,11 +1,11 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { screens, type ScreenDef } from './screens'
+import { screens, type ScreenDef } from '@/ground/screens'
 
 // Paths from the project root, where the test runner starts.
 const SRC = 'src'
-const TABLE_FILE = join(SRC, 'app/screens.ts')
+const TABLE_FILE = join(SRC, 'ground/screens.ts')
 
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((item) => {

@@ -5,7 +5,7 @@
  */
 import { paperIdOf, type AssignedPaper } from '@/api/dashboard'
 import type { Envelope, Reply } from '@/api/envelope'
-import { StorageKeys } from '@/app/storage-keys'
+import { StorageKeys } from '@/ground/storage-keys'
 import type { PageServices } from '@/platform/page'
 
 /** The face-check kind that the start check sends: 1 mock exam, 2 formal exam. */

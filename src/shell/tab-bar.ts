@@ -1,11 +1,11 @@
-import homeIcon from './icons/home.svg'
-import homeActiveIcon from './icons/home-active.svg'
-import taskIcon from './icons/task.svg'
-import taskActiveIcon from './icons/task-active.svg'
-import mineIcon from './icons/mine.svg'
-import mineActiveIcon from './icons/mine-active.svg'
+import homeIcon from '@/ground/icons/home.svg'
+import homeActiveIcon from '@/ground/icons/home-active.svg'
+import taskIcon from '@/ground/icons/task.svg'
+import taskActiveIcon from '@/ground/icons/task-active.svg'
+import mineIcon from '@/ground/icons/mine.svg'
+import mineActiveIcon from '@/ground/icons/mine-active.svg'
 
-import type { TabRoute } from './screens'
+import type { TabRoute } from '@/ground/screens'
 
 export interface TabDef {
   text: string

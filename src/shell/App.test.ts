@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { PlatformKey } from '@/platform'
 import { createFakePlatform } from '../../test/fake-platform'
 import App from './App.vue'
-import type { Route } from './screens'
+import type { Route } from '@/ground/screens'
 
 // Every screen of the table is built by now: the shell's placeholder is shown for this one.
 vi.mock('./screen-loader', async (importOriginal) => {
