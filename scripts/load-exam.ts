@@ -6,9 +6,8 @@
  * Run alone: node --import tsx scripts/load-exam.ts [trainees] [seconds]
  */
 import Database from 'better-sqlite3'
-import { spawn, type ChildProcess } from 'node:child_process'
+import type { ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
@@ -20,6 +19,7 @@ import { databaseFileName } from '../server/src/db'
 import { mockPaperOf } from '../server/src/exam/data'
 import { hashPassword } from '../server/src/secrets'
 import { readSettings } from '../server/src/settings'
+import { freePort, startDemoServer, stopDemoServer } from './demo-process'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 
@@ -57,14 +57,6 @@ export interface ExamLoadFigures {
   lost: number
 }
 
-async function freePort(): Promise<number> {
-  const probe = createServer()
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve))
-  const { port } = probe.address() as { port: number }
-  await new Promise((resolve) => probe.close(resolve))
-  return port
-}
-
 /** Seeds a fresh data folder with `count` trainees; answers their phone numbers and the paper. */
 async function prepare(dataDir: string, count: number, env: Record<string, string>) {
   const settings = readSettings(env, ROOT)
@@ -97,26 +89,6 @@ async function prepare(dataDir: string, count: number, env: Record<string, strin
   } finally {
     await app.close()
   }
-}
-
-async function startServer(env: Record<string, string>): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: ROOT,
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  })
-  const until = Date.now() + 30_000
-  while (Date.now() < until) {
-    if (child.exitCode !== null) throw new Error(`the server stopped with ${child.exitCode}`)
-    try {
-      await fetch(`http://127.0.0.1:${env.DEMO_PORT}/api/dict/dictionary`, { method: 'POST' })
-      return child
-    } catch {
-      await new Promise((resolve) => setTimeout(resolve, 100))
-    }
-  }
-  child.kill('SIGKILL')
-  throw new Error('the server did not answer within 30 s')
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are read field by field
@@ -154,7 +126,7 @@ export async function runExamLoad(trainees: number, seconds: number): Promise<Ex
   let server: ChildProcess | undefined
   try {
     const { phones, paperId } = await prepare(dataDir, trainees, env)
-    server = await startServer(env)
+    server = await startDemoServer(env)
     const base = `http://127.0.0.1:${port}`
     const latencies: number[] = []
     let errors = 0
@@ -211,8 +183,7 @@ export async function runExamLoad(trainees: number, seconds: number): Promise<Ex
     await Promise.all(tokens.map((token, i) => trainee(token, phones[i])))
     const elapsed = (Date.now() - start) / 1000
 
-    server.kill('SIGTERM')
-    await new Promise((resolve) => server?.once('exit', resolve))
+    await stopDemoServer(server)
     server = undefined
 
     const db = new Database(join(dataDir, databaseFileName), { readonly: true })
@@ -248,7 +219,7 @@ export async function runExamLoad(trainees: number, seconds: number): Promise<Ex
       lost,
     }
   } finally {
-    server?.kill('SIGKILL')
+    if (server) await stopDemoServer(server, 'SIGKILL')
     rmSync(dataDir, { recursive: true, force: true })
   }
 }

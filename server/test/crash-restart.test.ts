@@ -1,11 +1,11 @@
 // @vitest-environment node
 import Database from 'better-sqlite3'
-import { spawn, type ChildProcess } from 'node:child_process'
+import type { ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
+import { freePort, startDemoServer, stopDemoServer } from '../../scripts/demo-process'
 import { databaseFileName } from '../src/db'
 import { decipher, encipher, testEnv } from './support'
 
@@ -22,45 +22,19 @@ afterAll(() => {
   rmSync(dataDir, { recursive: true, force: true })
 })
 
-async function freePort(): Promise<number> {
-  const probe = createServer()
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve))
-  const { port } = probe.address() as { port: number }
-  await new Promise((resolve) => probe.close(resolve))
-  return port
-}
-
-/** Starts the server process and waits until it answers. */
-async function start(port: number): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    env: {
-      ...process.env,
-      ...testEnv,
-      DEMO_PORT: String(port),
-      DEMO_DATA_DIR: dataDir,
-      DEMO_CLIENT_DIR: join(dataDir, 'no-client'),
-      DEMO_PUBLIC_URL: `http://127.0.0.1:${port}`,
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
+const start = async (port: number) => {
+  running = await startDemoServer({
+    ...testEnv,
+    DEMO_PORT: String(port),
+    DEMO_DATA_DIR: dataDir,
+    DEMO_CLIENT_DIR: join(dataDir, 'no-client'),
+    DEMO_PUBLIC_URL: `http://127.0.0.1:${port}`,
   })
-  running = child
-  const until = Date.now() + 30_000
-  while (Date.now() < until) {
-    if (child.exitCode !== null) throw new Error(`the server stopped with ${child.exitCode}`)
-    try {
-      await fetch(`http://127.0.0.1:${port}/api/dict/dictionary`, { method: 'POST' })
-      return child
-    } catch {
-      await new Promise((resolve) => setTimeout(resolve, 100))
-    }
-  }
-  throw new Error('the server did not answer within 30 s')
+  return running
 }
 
 async function kill(child: ChildProcess): Promise<void> {
-  const exited = new Promise((resolve) => child.once('exit', resolve))
-  child.kill('SIGKILL')
-  await exited
+  await stopDemoServer(child, 'SIGKILL')
   running = undefined
 }
 
