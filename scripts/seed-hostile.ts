@@ -12,7 +12,7 @@ import { databaseFileName, type Db } from '../server/src/db'
 import type { StoredQuestion } from '../server/src/exam/questions'
 import { xssVectors } from '../test/fixtures/xss-vectors'
 
-/** The shown texts of each table, keyed by its integer primary key. */
+/** The shown texts of each table (every one of these has a rowid). */
 const shownTexts: Record<string, readonly string[]> = {
   categories: ['label'],
   subjects: ['name'],
@@ -24,7 +24,7 @@ const shownTexts: Record<string, readonly string[]> = {
   documents: ['title', 'real_name'],
   document_pages: ['text'],
   messages: ['title', 'content', 'sender'],
-  organizations: ['name', 'about'],
+  organizations: ['name'],
   orders: ['subject'],
   point_ledger: ['source'],
   shop_categories: ['name'],
@@ -42,11 +42,19 @@ export function placeHostileContent(db: Db, vectors: readonly string[] = xssVect
   const next = () => `${vectors[n % vectors.length]}#${++n}`
   db.transaction(() => {
     for (const [table, columns] of Object.entries(shownTexts)) {
-      const ids = db.prepare(`SELECT id FROM ${table}`).pluck().all() as number[]
+      const ids = db.prepare(`SELECT rowid FROM ${table}`).pluck().all() as number[]
       const update = db.prepare(
-        `UPDATE ${table} SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`,
+        `UPDATE ${table} SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE rowid = ?`,
       )
       for (const id of ids) update.run(...columns.map(next), id)
+    }
+    // The organisation's about lines are a JSON list of texts.
+    const about = db.prepare('UPDATE organizations SET about = ? WHERE id = ?')
+    for (const row of db.prepare('SELECT id, about FROM organizations').all() as {
+      id: number
+      about: string
+    }[]) {
+      about.run(JSON.stringify((JSON.parse(row.about) as string[]).map(next)), row.id)
     }
     const dictionary = db.prepare('UPDATE dict_items SET dict_value = ? WHERE rowid = ?')
     for (const rowid of db.prepare('SELECT rowid FROM dict_items').pluck().all()) {
