@@ -153,7 +153,7 @@ async function watchBreaches(page: Page): Promise<Breach> {
       reportBlocked(text: string): void
       __xss(n: number): void
     }
-    const top = window.top as typeof own
+    const top = window.top as unknown as typeof own
     own.__xss = (n) => top.reportXss(n)
     document.addEventListener('securitypolicyviolation', (event) => {
       const target = event.target as Node

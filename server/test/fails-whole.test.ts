@@ -98,7 +98,6 @@ const cases: Case[] = [
     act: submitSheet,
     // The wrong book is written after the sheet and the attempt.
     broken: ['wrong_answers', 'INSERT'],
-    // The limits' counters live outside the database; the dashboard's assignment is made already.
     async done(sheet, reply) {
       expect(reply).toMatchObject({ code: 1, message: '交卷成功' })
       const records = await call('/api/exam/paper/answer/page', { pageSize: 10 })
