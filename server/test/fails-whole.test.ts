@@ -149,6 +149,19 @@ const cases: Case[] = [
     },
   },
   {
+    name: 'an order of a training',
+    prepare: async () => ({ categoryId: 311, type: 2, payType: 1 }),
+    act: (order) => call('/api/mobile/pay/order', order),
+    broken: ['orders', 'INSERT'],
+    async done(_order, reply) {
+      expect(reply).toMatchObject({ code: 1, message: '下单成功' })
+      const paid = await call('/api/mobile/pay/sandbox/confirm', {
+        orderNo: reply.response.orderNo,
+      })
+      expect(paid).toMatchObject({ code: 1, message: '支付成功' })
+    },
+  },
+  {
     name: 'an order of the points shop',
     async prepare() {
       const address = {
@@ -158,6 +171,8 @@ const cases: Case[] = [
         receivePostcode: '518000',
       }
       expect(await call('/api/order/address/add', address)).toMatchObject({ code: 1 })
+      // The trainee's gains are booked when the balance is read, before any order.
+      expect((await call('/api/user/point')).code).toBe(1)
       const [{ id: addressId }] = (await call('/api/order/address/list')).response
       const products = (await call('/api/product/page', { pageSize: 50 })).response.list as Json[]
       const cheap = products.filter((p) => p.quantity > 0).sort((a, b) => a.price - b.price)[0]
@@ -167,8 +182,6 @@ const cases: Case[] = [
       call('/api/order/submit', { addressId, productId, num }),
     // The points are charged after the stock is taken and the order written.
     broken: ['point_ledger', 'INSERT'],
-    // Opening the shop books the trainee's gains before the order's own transaction.
-    untouched: ['point_ledger'],
     async done(order, reply) {
       expect(reply).toMatchObject({ code: 1, message: '兑换成功' })
       const orders = (await call('/api/order/page', { pageSize: 10 })).response.list as Json[]
