@@ -19,7 +19,7 @@ import { decoyHash, hashPassword, isCurrentHash, verifyPassword } from '../secre
 import { insertUser, passwordVersionOf, upgradePasswordHash, userById, userByPhone } from './data'
 import { userRecord } from './records'
 import { endSession, startSession, storeNewPassword } from './sessions'
-import { issueSmsCode, spendSmsCode } from './sms'
+import { checkSmsCode, issueSmsCode, spendSmsCode, spentCode } from './sms'
 
 const wrongCredentials = '用户名或密码错误'
 const badPhone = '手机号格式不正确'
@@ -120,9 +120,12 @@ const register = defineRoute({
     if (!jpegBytesOf(reg.face)) return refusal(badFace)
 
     // Only the owner of the number, who has its code, learns whether it is registered.
-    const codeRefusal = spendSmsCode(db, settings, reg.phone, reg.code, now())
-    if (codeRefusal) return refusal(codeRefusal)
-    if (userByPhone(db, reg.phone)) return refusal('该手机号已注册')
+    const code = checkSmsCode(db, settings, reg.phone, reg.code, now())
+    if ('refusal' in code) return refusal(code.refusal)
+    if (userByPhone(db, reg.phone)) {
+      code.spend()
+      return refusal('该手机号已注册')
+    }
     const face = await decodeJpeg(reg.face)
     if (!face) return refusal(badFace)
 
@@ -132,21 +135,27 @@ const register = defineRoute({
     makePrivateDir(paths.faces)
     writeFileSync(facePath, face, { mode: privateFileMode })
     const organizationId = defaultOrganizationId(db)
+    let outcome: 'done' | 'spent'
     try {
-      insertUser(db, {
-        organizationId,
-        phone: reg.phone,
-        passwordHash,
-        realName: reg.realName,
-        sex: Number(reg.sex),
-        deptName: reg.deptName,
-        scode: reg.scode.toUpperCase(),
-        dept: reg.dept,
-        education: reg.education,
-        township: reg.township,
-        facePath: faceName,
-        createdAt: now(),
-      })
+      // The code is spent with the account: a failed write leaves it good for another try.
+      outcome = db.transaction(() => {
+        if (!code.spend()) return 'spent' as const
+        insertUser(db, {
+          organizationId,
+          phone: reg.phone,
+          passwordHash,
+          realName: reg.realName,
+          sex: Number(reg.sex),
+          deptName: reg.deptName,
+          scode: reg.scode.toUpperCase(),
+          dept: reg.dept,
+          education: reg.education,
+          township: reg.township,
+          facePath: faceName,
+          createdAt: now(),
+        })
+        return 'done' as const
+      })()
     } catch (error) {
       // No account, so no face either.
       rmSync(facePath, { force: true })
@@ -155,6 +164,10 @@ const register = defineRoute({
         return refusal('该手机号已注册')
       }
       throw error
+    }
+    if (outcome === 'spent') {
+      rmSync(facePath, { force: true })
+      return refusal(spentCode)
     }
     return success(organizationRecord(db, organizationId, uploadUrl(settings)), '注册成功')
   },

@@ -38,6 +38,34 @@ const refusals = {
   spentDay: '验证码错误次数过多，请明天再试',
 } as const
 
+/**
+ * Checks the code typed for `phone`: the refusal text when it does not pass, or the spending of
+ * the code, which the caller runs in the transaction that records what the code was for, so that
+ * a write failing there leaves the code good for another try.
+ */
+export function checkSmsCode(
+  db: Db,
+  settings: Settings,
+  phone: string,
+  typed: string,
+  now: number,
+): { refusal: string } | { spend: () => boolean } {
+  const reserved = reserveSmsTry(db, phone, {
+    now,
+    dayStart: dayBefore(now),
+    maxTries: smsMaxFailures,
+    triesPerDay: settings.limits.smsTriesPerDay,
+  })
+  if (reserved.kind !== 'reserved') return { refusal: refusals[reserved.kind] }
+  if (!sameDigest(codeDigest(settings.serverSecret, phone, typed), reserved.codeHash)) {
+    return { refusal: '验证码错误' }
+  }
+  return {
+    spend: () =>
+      spendSmsCodeRow(db, { phone, sentAt: reserved.sentAt, failureId: reserved.failureId, now }),
+  }
+}
+
 /** Checks and spends the code typed for `phone`; the refusal text when it does not pass. */
 export function spendSmsCode(
   db: Db,
@@ -46,21 +74,10 @@ export function spendSmsCode(
   typed: string,
   now: number,
 ): string | undefined {
-  const reserved = reserveSmsTry(db, phone, {
-    now,
-    dayStart: dayBefore(now),
-    maxTries: smsMaxFailures,
-    triesPerDay: settings.limits.smsTriesPerDay,
-  })
-  if (reserved.kind !== 'reserved') return refusals[reserved.kind]
-  if (!sameDigest(codeDigest(settings.serverSecret, phone, typed), reserved.codeHash)) {
-    return '验证码错误'
-  }
-  const spent = spendSmsCodeRow(db, {
-    phone,
-    sentAt: reserved.sentAt,
-    failureId: reserved.failureId,
-    now,
-  })
-  return spent ? undefined : refusals.expired
+  const checked = checkSmsCode(db, settings, phone, typed, now)
+  if ('refusal' in checked) return checked.refusal
+  return checked.spend() ? undefined : refusals.expired
 }
+
+/** The refusal of a code that another request spent first. */
+export const spentCode = refusals.expired
