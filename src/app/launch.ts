@@ -1,4 +1,8 @@
 /** Removes the launch screen of index.html; the first screen calls it once it has drawn. */
 export function hideLaunchScreen(): void {
-  document.getElementById('launch')?.remove()
+  const launch = document.getElementById('launch')
+  if (!launch) return
+  launch.remove()
+  // The phone's own launch screen goes with it.
+  document.dispatchEvent(new Event('launchend'))
 }

@@ -4,6 +4,7 @@ import { PlatformKey, startPlatform } from '@/platform'
 import { installTransport } from '@/utils/request'
 import './theme.css' // last, so that its values win over Vant's own :root block
 
-const platform = startPlatform()
-installTransport(platform)
-createApp(App).provide(PlatformKey, platform).mount('#app')
+void startPlatform().then((platform) => {
+  installTransport(platform)
+  createApp(App).provide(PlatformKey, platform).mount('#app')
+})

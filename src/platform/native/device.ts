@@ -3,21 +3,32 @@ import { createWebDevice } from '../web/device'
 import type { DeviceService } from '../types'
 import type { Navigator } from '../navigation'
 
-// Capacitor's native bridge puts its global on the page before the app runs; reading it
-// keeps the Capacitor modules out of the start bundle of the browser app.
-const bridge = (): CapacitorGlobal | undefined =>
+// Capacitor's native bridge puts its global on the page before the app runs.
+export const bridge = (): CapacitorGlobal | undefined =>
   (globalThis as { Capacitor?: CapacitorGlobal }).Capacitor
 
 const appPlugin = () => import('@capacitor/app').then((m) => m.App)
 
-export function isNativeApp(): boolean {
-  return bridge()?.isNativePlatform() === true
-}
-
 export function createNativeDevice(): DeviceService {
   const web = createWebDevice()
+  // The installed build's number, read once; the built-in one until the plugin answers.
+  let build: number | undefined
+  void appPlugin()
+    .then((app) => app.getInfo())
+    .then((info) => {
+      const number = Number(info.build)
+      if (Number.isInteger(number) && number > 0) build = number
+    })
+    .catch(() => undefined)
   return {
     ...web,
+    openInBrowser(url) {
+      // The system browser, outside the app and its storage; a new tab without the plugin.
+      void import('@capacitor/browser')
+        .then((m) => m.Browser.open({ url }))
+        .catch(() => web.openInBrowser(url))
+    },
+    versionCode: () => build ?? web.versionCode(),
     exitApp: () => void appPlugin().then((app) => app.exitApp()),
     platform: () => (bridge()?.getPlatform() === 'ios' ? 'ios' : 'android'),
   }
