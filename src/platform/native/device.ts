@@ -7,14 +7,15 @@ import type { Navigator } from '../navigation'
 export const bridge = (): CapacitorGlobal | undefined =>
   (globalThis as { Capacitor?: CapacitorGlobal }).Capacitor
 
-const appPlugin = () => import('@capacitor/app').then((m) => m.App)
+// A plugin is a proxy that answers every name, `then` too: it is never a promise's value.
+const appModule = () => import('@capacitor/app')
 
 export function createNativeDevice(): DeviceService {
   const web = createWebDevice()
   // The installed build's number, read once; the built-in one until the plugin answers.
   let build: number | undefined
-  void appPlugin()
-    .then((app) => app.getInfo())
+  void appModule()
+    .then((m) => m.App.getInfo())
     .then((info) => {
       const number = Number(info.build)
       if (Number.isInteger(number) && number > 0) build = number
@@ -29,12 +30,12 @@ export function createNativeDevice(): DeviceService {
         .catch(() => web.openInBrowser(url))
     },
     versionCode: () => build ?? web.versionCode(),
-    exitApp: () => void appPlugin().then((app) => app.exitApp()),
+    exitApp: () => void appModule().then((m) => m.App.exitApp()),
     platform: () => (bridge()?.getPlatform() === 'ios' ? 'ios' : 'android'),
   }
 }
 
 /** Android's back button becomes the system back action of the navigator. */
 export function bindNativeBackButton(nav: Navigator): void {
-  void appPlugin().then((app) => app.addListener('backButton', () => nav.systemBack()))
+  void appModule().then((m) => m.App.addListener('backButton', () => nav.systemBack()))
 }

@@ -29,7 +29,8 @@ interface ProviderPlugin {
 
 interface Bridge {
   isPluginAvailable(name: string): boolean
-  registerPlugin<T>(name: string): T
+  /** The plugin's proxy, made once for the app. */
+  plugin<T>(name: string): T
 }
 
 const isSandbox = (orderInfo: PaymentOrderInfo) =>
@@ -42,7 +43,6 @@ export function createNativePayment(
   ui: Pick<UiService, 'toast'>,
   sandbox: PaymentService,
 ): PaymentService {
-  const plugins = new Map<string, ProviderPlugin>()
   return {
     async requestPayment(provider, orderInfo) {
       if (isSandbox(orderInfo)) return sandbox.requestPayment(provider, orderInfo)
@@ -51,9 +51,8 @@ export function createNativePayment(
         ui.toast(UNSUPPORTED_PAYMENT, { icon: 'none' })
         return 'failure'
       }
-      if (!plugins.has(name)) plugins.set(name, bridge.registerPlugin<ProviderPlugin>(name))
       try {
-        const reply = await plugins.get(name)!.pay({ orderInfo })
+        const reply = await bridge.plugin<ProviderPlugin>(name).pay({ orderInfo })
         // Only a result the plugin names counts; a paid order is never guessed.
         return RESULTS.includes(reply?.result) ? reply.result : 'failure'
       } catch {

@@ -31,7 +31,9 @@ export async function goNative(platform: Platform, photos: TempFiles): Promise<v
   platform.payment = createNativePayment(
     {
       isPluginAvailable: (name) => capacitor.isPluginAvailable(name),
-      registerPlugin: (name) => capacitor.registerPlugin(name),
+      // Registered once: a second registration is refused with a warning.
+      plugin: <T>(name: string) =>
+        (capacitor.Plugins[name] as T | undefined) ?? capacitor.registerPlugin<T & object>(name),
     },
     platform.ui,
     platform.payment,
