@@ -33,7 +33,8 @@ export async function goNative(platform: Platform, photos: TempFiles): Promise<v
       isPluginAvailable: (name) => capacitor.isPluginAvailable(name),
       // Registered once: a second registration is refused with a warning.
       plugin: <T>(name: string) =>
-        (capacitor.Plugins[name] as T | undefined) ?? capacitor.registerPlugin<T & object>(name),
+        ((capacitor as { Plugins?: Record<string, unknown> }).Plugins?.[name] as T | undefined) ??
+        capacitor.registerPlugin<T & object>(name),
     },
     platform.ui,
     platform.payment,
