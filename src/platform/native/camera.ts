@@ -35,22 +35,21 @@ export function failureOfPlugin(error: unknown): CameraFailure {
   return /permission|denied|not authori[sz]ed/i.test(text) ? 'denied' : 'unavailable'
 }
 
-/** The plugin's permission state as the interface tells it. */
-export function permissionOf(
-  state: string | undefined,
-  platform: 'android' | 'ios',
-): CameraPermission {
+/**
+ * The plugin's permission state as the interface tells it. A 'denied' after the request is
+ * final on both systems (iOS asks once; Android answers so once the trainee has refused):
+ * only the settings screen undoes it. A 'prompt' left the question open.
+ */
+export function permissionOf(state: string | undefined): CameraPermission {
   if (state === 'granted' || state === 'limited') return 'granted'
-  // iOS asks once: a refusal stays until the trainee changes it in the settings.
-  if (state === 'denied') return platform === 'ios' ? 'denied-forever' : 'denied'
-  return 'denied'
+  return state === 'denied' ? 'denied-forever' : 'denied'
 }
 
 interface Running {
   aspect: CameraStartOptions['aspect']
 }
 
-export function createNativeCamera(files: TempFiles, platform: 'android' | 'ios'): CameraService {
+export function createNativeCamera(files: TempFiles): CameraService {
   const listeners = new Set<CameraStateListener>()
   let running: Running | undefined
   let generation = 0
@@ -76,7 +75,7 @@ export function createNativeCamera(files: TempFiles, platform: 'android' | 'ios'
   async function requestPermission(): Promise<CameraPermission> {
     try {
       const status = await Camera.requestPermissions({ permissions: ['camera'] })
-      return permissionOf(status.camera, platform)
+      return permissionOf(status.camera)
     } catch {
       return 'denied'
     }

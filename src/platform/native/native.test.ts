@@ -128,8 +128,17 @@ describe('the camera preview', () => {
     await expect(platform.camera.snapshot()).rejects.toThrow()
   })
 
+  it.each([
+    ['granted', 'granted'],
+    ['prompt', 'denied'],
+    ['denied', 'denied-forever'],
+  ] as const)('tells a camera permission %s as %s', async (cameraPermission, answer) => {
+    const platform = await phone({ cameraPermission })
+    expect(await platform.camera.requestPermission()).toBe(answer)
+  })
+
   it('opens the app settings screen where a refusal for good is undone', async () => {
-    const platform = await phone({ cameraPermission: 'denied', platform: 'ios' })
+    const platform = await phone({ cameraPermission: 'denied' })
     expect(await platform.camera.requestPermission()).toBe('denied-forever')
     platform.camera.openSettings()
     await vi.waitFor(() => expect(callsOf('NativeSettings', 'open')).toHaveLength(1))

@@ -24,8 +24,7 @@ export async function goNative(platform: Platform, photos: TempFiles): Promise<v
   platform.storage = createStorage(secure.area)
   platform.device = createNativeDevice()
   bindNativeBackButton(platform.nav)
-  const kind = capacitor.getPlatform() === 'ios' ? 'ios' : 'android'
-  platform.camera = createNativeCamera(photos, kind)
+  platform.camera = createNativeCamera(photos)
   platform.imagePicker = createNativeImagePicker(photos, platform.ui)
   // The demo server's sandbox orders keep the browser's sheet.
   platform.payment = createNativePayment(
