@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { contentSecurityPolicy } from './build/content-security-policy.ts'
 import { precompress } from './build/precompress.ts'
+import { serviceWorker } from './build/service-worker.ts'
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), '')
@@ -13,6 +14,7 @@ export default defineConfig(({ mode }) => {
     base: './',
     plugins: [
       vue(),
+      serviceWorker(),
       precompress(),
       Components({ resolvers: [VantResolver()], dts: false }),
       {

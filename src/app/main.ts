@@ -7,4 +7,7 @@ import './theme.css' // last, so that its values win over Vant's own :root block
 void startPlatform().then((platform) => {
   installTransport(platform)
   createApp(App).provide(PlatformKey, platform).mount('#app')
+  // The installable web app (offline start and updates) in a production build.
+  if (import.meta.env.PROD)
+    void import('@/platform/web/service-worker').then((m) => m.startWebApp(platform))
 })
