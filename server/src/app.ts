@@ -1,6 +1,12 @@
 import fastifyRateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
-import { cacheControlOf, chooseEncoding, loadCompressedCopies } from './client-files'
+import {
+  cacheControlOf,
+  chooseEncoding,
+  loadCompressedCopies,
+  loadWebpCopies,
+  takesWebp,
+} from './client-files'
 import Fastify, {
   type FastifyInstance,
   type FastifyReply,
@@ -221,6 +227,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   })
   if (options.clientDir) {
     const { copies, refused } = loadCompressedCopies(options.clientDir)
+    const webpCopies = loadWebpCopies(options.clientDir)
     if (refused.length > 0) {
       app.log.warn({ refused }, 'compressed copies that do not match their source are not served')
     }
@@ -228,6 +235,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     app.addHook('onRequest', async (request, reply) => {
       if (request.method !== 'GET' && request.method !== 'HEAD') return
       const path = pathOf(request)
+      const webp = webpCopies.get(path)
+      if (webp) {
+        reply.header('vary', 'Accept')
+        if (!takesWebp(request.headers.accept)) return
+        return reply.type('image/webp').header('cache-control', cacheControlOf(path)).send(webp)
+      }
       const entry = copies.get(path === '/' ? '/index.html' : path)
       if (!entry) return
       const encoding = chooseEncoding(request.headers['accept-encoding'], entry)

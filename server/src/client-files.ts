@@ -109,3 +109,31 @@ export function chooseEncoding(
   if (copies.gzip && takes('gzip')) return 'gzip'
   return undefined
 }
+
+/**
+ * The client's pictures that have a WebP copy beside them ("/static/b1.png" → its
+ * "b1.webp"), sent instead to a browser that says it takes WebP.
+ */
+export function loadWebpCopies(root: string): Map<string, Buffer> {
+  const copies = new Map<string, Buffer>()
+  for (const path of filesUnder(root)) {
+    if (!/\.(png|jpe?g)$/.test(path)) continue
+    try {
+      const webp = readFileSync(path.replace(/\.(png|jpe?g)$/, '.webp'))
+      // RIFF....WEBP: a whole file, not a truncated or foreign one.
+      if (
+        webp.toString('latin1', 0, 4) === 'RIFF' &&
+        webp.toString('latin1', 8, 12) === 'WEBP' &&
+        webp.readUInt32LE(4) + 8 === webp.length
+      ) {
+        copies.set('/' + relative(root, path).split(sep).join('/'), webp)
+      }
+    } catch {
+      // no copy: the picture as it is
+    }
+  }
+  return copies
+}
+
+export const takesWebp = (accept: string | undefined): boolean =>
+  /(^|,)\s*image\/webp\b(?!;q=0(\.0*)?\b)/i.test(accept ?? '')

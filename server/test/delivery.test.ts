@@ -9,6 +9,13 @@ import { chooseEncoding } from '../src/client-files'
 import { startServer, type TestServer } from './support'
 
 const script = `export const screens = [${Array.from({ length: 400 }, (_, i) => `"screen-${i}"`).join(',')}]`
+const png = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex')
+const webp = Buffer.concat([
+  Buffer.from('RIFF'),
+  Buffer.from([22, 0, 0, 0]),
+  Buffer.from('WEBPVP8L'),
+  Buffer.alloc(14),
+])
 const page = `<!doctype html><title>Velmora</title>${'<p>首页</p>'.repeat(200)}`
 
 describe('the built client as delivered', () => {
@@ -28,6 +35,11 @@ describe('the built client as delivered', () => {
     writeFileSync(join(dir, 'assets/index-Bx3kP9aQ.js'), script)
     writeFileSync(join(dir, 'assets/broken-Zr4mT7wE.js'), script)
     writeFileSync(join(dir, 'assets/stale-Qw8nV2yU.js'), script)
+    mkdirSync(join(dir, 'static'))
+    writeFileSync(join(dir, 'static/b1.png'), png)
+    writeFileSync(join(dir, 'static/b1.webp'), webp)
+    writeFileSync(join(dir, 'static/b2.png'), png)
+    writeFileSync(join(dir, 'static/b2.webp'), webp.subarray(0, 20))
     precompressFolder(dir)
     // A truncated copy, and one of an older build beside a newer source.
     writeFileSync(join(dir, 'assets/broken-Zr4mT7wE.js.br'), Buffer.from([0x1b, 0x2f, 0x00]))
@@ -83,6 +95,29 @@ describe('the built client as delivered', () => {
     expect(reply.headers['content-encoding']).toBeUndefined()
     expect(reply.body).toBe(body)
   })
+
+  it.each([
+    ['takes WebP', '/static/b1.png', 'image/avif,image/webp,*/*', 'image/webp', webp, true],
+    ['takes no WebP', '/static/b1.png', 'image/png,*/*;q=0.8', 'image/png', png, true],
+    ['refuses WebP', '/static/b1.png', 'image/webp;q=0, image/png', 'image/png', png, true],
+    [
+      'takes WebP, but the copy is truncated',
+      '/static/b2.png',
+      'image/webp',
+      'image/png',
+      png,
+      false,
+    ],
+  ])(
+    'sends a picture to a browser that %s in the format it reads',
+    async (_, url, accept, type, bytes, varies) => {
+      const reply = await client.app.inject({ method: 'GET', url, headers: { accept } })
+      expect(reply.statusCode).toBe(200)
+      expect(reply.headers['content-type']).toBe(type)
+      expect(reply.rawPayload.equals(bytes)).toBe(true)
+      expect(/Accept\b/.test(String(reply.headers.vary))).toBe(varies)
+    },
+  )
 
   it('takes the gzip copy when only the Brotli one is broken', async () => {
     const reply = await get('/assets/broken-Zr4mT7wE.js', 'br, gzip')
