@@ -3,7 +3,14 @@
  * "/hybrid/html/1.html"). Anything else — `javascript:`, `file:`, `data:`, `blob:`, an address
  * with credentials in it — is refused, since a route parameter can carry any text.
  */
-import { Web_URL } from '@/app/settings'
+import {
+  Api_URL,
+  Download_URL,
+  Privacy_Policy_URL,
+  User_Agreement_URL,
+  Web_URL,
+} from '@/app/settings'
+import { originOf } from '@/utils/origin'
 
 export type WebAddress =
   | {
@@ -12,8 +19,18 @@ export type WebAddress =
       src: string
       /** The app's own origin: shown without its scripts reaching the app's storage. */
       own: boolean
+      /** Not one of the configured servers: opened outside the app, never framed in it. */
+      external: boolean
     }
   | { ok: false }
+
+export const EXTERNAL_ADDRESS_TEXT = '该网页不属于本应用，将在浏览器中打开'
+
+/** The origins of the servers the app is configured with. */
+function configuredServers(): Set<string> {
+  const addresses = [Api_URL, Web_URL, Download_URL, User_Agreement_URL, Privacy_Policy_URL]
+  return new Set(addresses.map(originOf).filter((o): o is string => o !== undefined))
+}
 
 export const REFUSED_ADDRESS_TEXT = '无法打开该地址：只能显示 http 或 https 网页'
 
@@ -26,7 +43,11 @@ export function ownPageSrc(path: string): string {
 }
 
 /** `appOrigin`: the origin the app runs at, whose pages count as its own. */
-export function webAddress(text: unknown, appOrigin?: string): WebAddress {
+export function webAddress(
+  text: unknown,
+  appOrigin?: string,
+  servers: ReadonlySet<string> = configuredServers(),
+): WebAddress {
   if (typeof text !== 'string' || text.trim() === '') return { ok: false }
   let url: URL
   try {
@@ -38,8 +59,10 @@ export function webAddress(text: unknown, appOrigin?: string): WebAddress {
   }
   if (url.username !== '' || url.password !== '') return { ok: false }
   if (url.origin === PATH_BASE) {
-    return { ok: true, src: ownPageSrc(url.pathname + url.search + url.hash), own: true }
+    const src = ownPageSrc(url.pathname + url.search + url.hash)
+    return { ok: true, src, own: true, external: false }
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return { ok: false }
-  return { ok: true, src: url.href, own: appOrigin !== undefined && url.origin === appOrigin }
+  const own = appOrigin !== undefined && url.origin === appOrigin
+  return { ok: true, src: url.href, own, external: !own && !servers.has(url.origin) }
 }

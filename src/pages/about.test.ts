@@ -13,7 +13,7 @@ import WebViewByUrl from './my/webView.vue'
 import { legalPagePath } from './webview'
 import { Privacy_Policy_URL, User_Agreement_URL } from '@/app/settings'
 import { StorageKeys } from '@/app/storage-keys'
-import { REFUSED_ADDRESS_TEXT } from '@/components/web-address'
+import { EXTERNAL_ADDRESS_TEXT, REFUSED_ADDRESS_TEXT } from '@/components/web-address'
 
 let platform: FakePlatform
 
@@ -125,11 +125,20 @@ describe('the web views', () => {
     expect(frame.attributes('sandbox')).not.toContain('allow-same-origin')
   })
 
-  it('frames a web page with the origin it has', () => {
-    const url = encodeURIComponent('https://www.velmora.example/privacy.html')
+  it('frames a page of a configured server with the origin it has', () => {
+    const url = encodeURIComponent('http://api.test/privacy.html')
     const frame = mountScreen(`/pages/my/webView?url=${url}`, WebViewByUrl).find('iframe')
-    expect(frame.attributes('src')).toBe('https://www.velmora.example/privacy.html')
+    expect(frame.attributes('src')).toBe('http://api.test/privacy.html')
     expect(frame.attributes('sandbox')).toContain('allow-same-origin')
+  })
+
+  it('opens a page from outside the servers in the browser from a tap, never in a frame', async () => {
+    const url = encodeURIComponent('https://www.velmora.example/privacy.html')
+    const wrapper = mountScreen(`/pages/my/webView?url=${url}`, WebViewByUrl)
+    expect(wrapper.find('iframe').exists()).toBe(false)
+    expect(wrapper.text()).toContain(EXTERNAL_ADDRESS_TEXT)
+    await wrapper.get('button').trigger('click')
+    expect(platform.device.opened).toEqual(['https://www.velmora.example/privacy.html'])
   })
 
   it.each(['javascript:alert(document.cookie)', 'file:///etc/passwd', ''])(
