@@ -6,6 +6,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { contentSecurityPolicy } from './build/content-security-policy.ts'
 import { precompress } from './build/precompress.ts'
 import { serviceWorker } from './build/service-worker.ts'
+import { prepaint } from './build/prepaint.ts'
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), '')
@@ -14,6 +15,7 @@ export default defineConfig(({ mode }) => {
     base: './',
     plugins: [
       vue(),
+      prepaint(),
       serviceWorker(),
       precompress(),
       Components({ resolvers: [VantResolver()], dts: false }),
