@@ -1,8 +1,9 @@
 /**
  * The home tab's first view, painted from HTML made at build time before any script runs:
- * the title bar and the first banner picture, where the app draws them. It lies over the
- * page until the first screen has drawn (app/launch.ts removes it), so the app takes over
- * under it without a flash; being out of the page's flow, its going shifts nothing. Shown
+ * the title bar and the first banner picture, where the app draws them. It is the launch
+ * screen's content, so it lies over the page until the first screen has drawn (app/launch.ts
+ * removes the launch screen) and the app takes over under it without a flash; being out of
+ * the page's flow, its going shifts nothing. Shown
  * only when the app opens on the home tab (public/start-screen.js says so before the paint);
  * any other address keeps the launch screen.
  */
@@ -33,7 +34,7 @@ export function prepaintHtml(): string {
 
 /** Kept beside index.html's launch rules; the numbers are the title bar's and the banner's. */
 export const PREPAINT_CSS = `.prepaint{display:none;position:fixed;inset:0;z-index:3000;background:#f7f8fa}
-.home-start .prepaint{display:block}.home-start .launch{display:none}
+.home-start .prepaint{display:block}.home-start .launch>img{display:none}
 .prepaint-bar{height:46px;line-height:46px;text-align:center;background:#fff;color:#323233;font-size:16px;font-weight:600;border-bottom:1px solid #ebedf0;box-sizing:border-box}
 .prepaint-band{background:#fff;padding:12px 0 24px;display:flex;justify-content:center}
 .prepaint-band img{width:88%;height:150px;object-fit:cover;border-radius:10px;box-shadow:0 6px 14px rgba(0,0,0,.18)}`
@@ -50,7 +51,7 @@ export function prepaint(): Plugin {
             '</head>',
             `<style>${PREPAINT_CSS}</style><script src="start-screen.js"></script></head>`,
           )
-          .replace('<div id="app"></div>', `<div id="app"></div>${prepaintHtml()}`)
+          .replace(/(<div id="launch"[^>]*>)/, `$1${prepaintHtml()}`)
       },
     },
   }

@@ -14,6 +14,14 @@ export async function setUpSystemChrome(): Promise<void> {
 export function hideLaunchScreenWithPage(): void {
   const hide = () => void SplashScreen.hide({ fadeOutDuration: 200 }).catch(() => undefined)
   if (!document.getElementById('launch')) return hide()
-  document.addEventListener('launchend', hide, { once: true })
-  setTimeout(hide, 5000)
+  const watch = new MutationObserver(() => {
+    if (document.getElementById('launch')) return
+    watch.disconnect()
+    hide()
+  })
+  watch.observe(document.body, { childList: true })
+  setTimeout(() => {
+    watch.disconnect()
+    hide()
+  }, 5000)
 }
