@@ -46,12 +46,15 @@ export function prepaint(): Plugin {
       order: 'post',
       handler(html, ctx) {
         if (!ctx.filename.endsWith('index.html') || ctx.filename.includes('hybrid')) return html
-        return html
-          .replace(
-            '</head>',
-            `<style>${PREPAINT_CSS}</style><script src="start-screen.js"></script></head>`,
-          )
-          .replace(/(<div id="launch"[^>]*>)/, `$1${prepaintHtml()}`)
+        return (
+          html
+            // Before the stylesheet: a script after it would wait for it, and the paint with it.
+            .replace(
+              /(<script type="module")/,
+              `<style>${PREPAINT_CSS}</style><script src="start-screen.js"></script>\n    $1`,
+            )
+            .replace(/(<div id="launch"[^>]*>)/, `$1${prepaintHtml()}`)
+        )
       },
     },
   }
