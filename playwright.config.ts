@@ -53,6 +53,9 @@ export default defineConfig({
       ],
     },
     permissions: ['camera'],
+    // The build's service worker would answer before the journeys' own routes; the
+    // installable app's journey allows it.
+    serviceWorkers: 'block',
     trace: 'off',
   },
   webServer: {

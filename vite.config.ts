@@ -4,6 +4,9 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { contentSecurityPolicy } from './build/content-security-policy.ts'
+import { precompress } from './build/precompress.ts'
+import { serviceWorker } from './build/service-worker.ts'
+import { prepaint } from './build/prepaint.ts'
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), '')
@@ -12,6 +15,9 @@ export default defineConfig(({ mode }) => {
     base: './',
     plugins: [
       vue(),
+      prepaint(),
+      serviceWorker(),
+      precompress(),
       Components({ resolvers: [VantResolver()], dts: false }),
       {
         // Vant's icon font is embedded as woff2, with a fallback on a foreign CDN that the

@@ -29,6 +29,7 @@ async function main() {
   }
 
   const extras = [
+    './bench-delivery.ts',
     './bench-cipher.ts',
     './bench-face.ts',
     './bench-tasks.ts',

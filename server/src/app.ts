@@ -1,5 +1,12 @@
 import fastifyRateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
+import {
+  cacheControlOf,
+  chooseEncoding,
+  loadCompressedCopies,
+  loadWebpCopies,
+  takesWebp,
+} from './client-files'
 import Fastify, {
   type FastifyInstance,
   type FastifyReply,
@@ -7,7 +14,7 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify'
 import { readFile } from 'node:fs/promises'
-import { join } from 'node:path'
+import { join, relative, sep } from 'node:path'
 import { contentSecurityPolicy } from '../../build/content-security-policy'
 import { purgeExpiredRows, registeredRoutes, seedDatabase } from './areas'
 import { createPayloadCipher } from './cipher'
@@ -137,8 +144,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (origin !== undefined && allowedOrigins.has(origin)) {
       reply.header('access-control-allow-origin', origin)
     }
+    const vary = reply.getHeader('vary')
     reply
-      .header('vary', 'Origin')
+      .header('vary', vary ? `${String(vary)}, Origin` : 'Origin')
       .header('x-content-type-options', safetyHeaders['x-content-type-options'])
       .header('referrer-policy', safetyHeaders['referrer-policy'])
     if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store')
@@ -227,11 +235,42 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
   })
   if (options.clientDir) {
+    const { copies, refused } = loadCompressedCopies(options.clientDir)
+    const webpCopies = loadWebpCopies(options.clientDir)
+    if (refused.length > 0) {
+      app.log.warn({ refused }, 'compressed copies that do not match their source are not served')
+    }
+    // The build's precompressed copy, when the client takes its encoding.
+    app.addHook('onRequest', async (request, reply) => {
+      if (request.method !== 'GET' && request.method !== 'HEAD') return
+      const path = pathOf(request)
+      const webp = webpCopies.get(path)
+      if (webp) {
+        reply.header('vary', 'Accept')
+        if (!takesWebp(request.headers.accept)) return
+        return reply.type('image/webp').header('cache-control', cacheControlOf(path)).send(webp)
+      }
+      const entry = copies.get(path === '/' ? '/index.html' : path)
+      if (!entry) return
+      const encoding = chooseEncoding(request.headers['accept-encoding'], entry)
+      reply.header('vary', 'Accept-Encoding')
+      if (!encoding) return
+      return reply
+        .type(entry.type)
+        .header('content-encoding', encoding)
+        .header('cache-control', cacheControlOf(path))
+        .send(entry[encoding])
+    })
     await app.register(fastifyStatic, {
       root: options.clientDir,
       prefix: '/',
       decorateReply: false,
       dotfiles: 'deny',
+      cacheControl: false,
+      setHeaders(res, path) {
+        const address = '/' + relative(options.clientDir!, path).split(sep).join('/')
+        res.setHeader('cache-control', cacheControlOf(address))
+      },
     })
   }
   return app

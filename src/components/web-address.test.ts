@@ -2,8 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { webAddress } from './web-address'
 
 const APP = 'http://127.0.0.1:8360'
-
-const SERVERS = ['https://www.velmora.example', 'http://example.com']
+const SERVERS = new Set(['https://www.velmora.example'])
 
 describe('the web view address rule', () => {
   it.each([
@@ -11,24 +10,27 @@ describe('the web view address rule', () => {
       'https://www.velmora.example/agreement.html',
       'https://www.velmora.example/agreement.html',
       false,
+      false,
     ],
-    ['http://example.com/a?b=1#c', 'http://example.com/a?b=1#c', false],
-    ['HTTP://Example.COM/x', 'http://example.com/x', false],
-    ['/hybrid/html/1.html', 'hybrid/html/1.html', true],
-    ['/hybrid/html/web/viewer.html?file=a.pdf', 'hybrid/html/web/viewer.html?file=a.pdf', true],
-    ['hybrid/html/2.html', 'hybrid/html/2.html', true],
-    [`${APP}/hybrid/html/1.html`, `${APP}/hybrid/html/1.html`, true],
-  ])('shows %s as %s (own page: %s)', (address, src, own) => {
-    expect(webAddress(address, APP, SERVERS)).toEqual({ ok: true, src, own })
+    ['http://example.com/a?b=1#c', 'http://example.com/a?b=1#c', false, true],
+    ['HTTPS://Example.COM/x', 'https://example.com/x', false, true],
+    ['https://www.velmora.example.evil.com/', 'https://www.velmora.example.evil.com/', false, true],
+    ['/hybrid/html/1.html', 'hybrid/html/1.html', true, false],
+    [
+      '/hybrid/html/web/viewer.html?file=a.pdf',
+      'hybrid/html/web/viewer.html?file=a.pdf',
+      true,
+      false,
+    ],
+    ['hybrid/html/2.html', 'hybrid/html/2.html', true, false],
+    [`${APP}/hybrid/html/1.html`, `${APP}/hybrid/html/1.html`, true, false],
+  ])('shows %s as %s (own page: %s, outside the servers: %s)', (address, src, own, external) => {
+    expect(webAddress(address, APP, SERVERS)).toEqual({ ok: true, src, own, external })
   })
 
-  it.each([
-    ['https://elsewhere.example/page', 'https://elsewhere.example/page'],
-    // another port or scheme is another server
-    ['https://example.com/a', 'https://example.com/a'],
-    ['https://www.velmora.example:8443/x', 'https://www.velmora.example:8443/x'],
-  ])('offers %s to the browser instead of framing it', (address, src) => {
-    expect(webAddress(address, APP, SERVERS)).toEqual({ ok: true, external: true, src })
+  it('takes the configured servers when none are given', () => {
+    expect(webAddress('http://api.test/page', APP)).toMatchObject({ external: false })
+    expect(webAddress('https://elsewhere.example/', APP)).toMatchObject({ external: true })
   })
 
   it.each([
@@ -46,10 +48,10 @@ describe('the web view address rule', () => {
     '',
     '   ',
   ])('refuses %j', (address) => {
-    expect(webAddress(address, APP, SERVERS)).toEqual({ ok: false })
+    expect(webAddress(address, APP)).toEqual({ ok: false })
   })
 
   it.each([undefined, null, 42, ['https://example.com']])('refuses the non-text %j', (value) => {
-    expect(webAddress(value, APP, SERVERS)).toEqual({ ok: false })
+    expect(webAddress(value, APP)).toEqual({ ok: false })
   })
 })

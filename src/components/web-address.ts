@@ -12,6 +12,7 @@ import {
   User_Agreement_URL,
   Web_URL,
 } from '@/ground/settings'
+import { originOf } from '@/utils/origin'
 
 export type WebAddress =
   | {
@@ -20,6 +21,8 @@ export type WebAddress =
       src: string
       /** The app's own origin: shown without its scripts reaching the app's storage. */
       own: boolean
+      /** Not one of the configured servers: opened outside the app, never framed in it. */
+      external: boolean
     }
   | {
       ok: true
@@ -29,20 +32,13 @@ export type WebAddress =
     }
   | { ok: false }
 
-/** The origins of the configured servers, whose pages the web view frames. */
-export function configuredOrigins(): string[] {
-  const origins: string[] = []
-  for (const address of [Api_URL, Download_URL, Web_URL, User_Agreement_URL, Privacy_Policy_URL]) {
-    try {
-      if (address !== '') origins.push(new URL(address).origin)
-    } catch {
-      // a relative setting: the app's own origin, framed anyway
-    }
-  }
-  return origins
-}
+export const EXTERNAL_ADDRESS_TEXT = '该网页不属于本应用，将在浏览器中打开'
 
-export const EXTERNAL_ADDRESS_TEXT = '该网页不在本应用内显示，请在浏览器中打开'
+/** The origins of the servers the app is configured with. */
+function configuredServers(): Set<string> {
+  const addresses = [Api_URL, Web_URL, Download_URL, User_Agreement_URL, Privacy_Policy_URL]
+  return new Set(addresses.map(originOf).filter((o): o is string => o !== undefined))
+}
 
 export const REFUSED_ADDRESS_TEXT = '无法打开该地址：只能显示 http 或 https 网页'
 
@@ -54,14 +50,11 @@ export function ownPageSrc(path: string): string {
   return Web_URL !== '' ? `${Web_URL}${path}` : path.replace(/^\/+/, '')
 }
 
-/**
- * `appOrigin`: the origin the app runs at, whose pages count as its own; `framed`: the other
- * origins whose pages are shown in the frame.
- */
+/** `appOrigin`: the origin the app runs at, whose pages count as its own. */
 export function webAddress(
   text: unknown,
   appOrigin?: string,
-  framed: readonly string[] = configuredOrigins(),
+  servers: ReadonlySet<string> = configuredServers(),
 ): WebAddress {
   if (typeof text !== 'string' || text.trim() === '') return { ok: false }
   let url: URL
@@ -74,10 +67,10 @@ export function webAddress(
   }
   if (url.username !== '' || url.password !== '') return { ok: false }
   if (url.origin === PATH_BASE) {
-    return { ok: true, src: ownPageSrc(url.pathname + url.search + url.hash), own: true }
+    const src = ownPageSrc(url.pathname + url.search + url.hash)
+    return { ok: true, src, own: true, external: false }
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return { ok: false }
   const own = appOrigin !== undefined && url.origin === appOrigin
-  if (!own && !framed.includes(url.origin)) return { ok: true, external: true, src: url.href }
-  return { ok: true, src: url.href, own }
+  return { ok: true, src: url.href, own, external: !own && !servers.has(url.origin) }
 }

@@ -125,17 +125,20 @@ describe('the web views', () => {
     expect(frame.attributes('sandbox')).not.toContain('allow-same-origin')
   })
 
-  it('offers a page of no configured server to the browser instead of framing it', () => {
+  it('frames a page of a configured server with the origin it has', () => {
+    const url = encodeURIComponent('http://api.test/privacy.html')
+    const frame = mountScreen(`/pages/my/webView?url=${url}`, WebViewByUrl).find('iframe')
+    expect(frame.attributes('src')).toBe('http://api.test/privacy.html')
+    expect(frame.attributes('sandbox')).toContain('allow-same-origin')
+  })
+
+  it('opens a page from outside the servers in the browser from a tap, never in a frame', async () => {
     const url = encodeURIComponent('https://www.velmora.example/privacy.html')
     const wrapper = mountScreen(`/pages/my/webView?url=${url}`, WebViewByUrl)
     expect(wrapper.find('iframe').exists()).toBe(false)
     expect(wrapper.text()).toContain(EXTERNAL_ADDRESS_TEXT)
-    const link = wrapper.find('a')
-    expect(link.attributes()).toMatchObject({
-      href: 'https://www.velmora.example/privacy.html',
-      target: '_blank',
-      rel: 'noopener noreferrer',
-    })
+    await wrapper.get('button').trigger('click')
+    expect(platform.device.opened).toEqual(['https://www.velmora.example/privacy.html'])
   })
 
   it.each(['javascript:alert(document.cookie)', 'file:///etc/passwd', ''])(

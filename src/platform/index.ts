@@ -7,9 +7,8 @@ import { createVantUi } from './web/ui'
 import { createWebDevice } from './web/device'
 import { bindBrowserHistory } from './web/history'
 import { createWebImagePicker } from './web/image-picker'
-import { createTempFiles } from './web/temp-files'
+import { createTempFiles, type TempFiles } from './web/temp-files'
 import { lazyCamera, lazyImages, lazyPayment, lazyVideo } from './lazy'
-import { bindNativeBackButton, createNativeDevice, isNativeApp } from './native/device'
 import type { Platform } from './types'
 
 export type { Platform } from './types'
@@ -26,26 +25,38 @@ function localArea(): Storage {
   }
 }
 
-/** The services of the phone or browser that the app runs in, with the first screen open. */
-export function startPlatform(): Platform {
-  const native = isNativeApp()
-  const device = native ? createNativeDevice() : createWebDevice()
+// Capacitor's native bridge puts its global on the page before the app runs; reading it
+// keeps the Capacitor modules out of the start bundle of the browser app.
+const isNativeApp = () =>
+  (
+    globalThis as { Capacitor?: { isNativePlatform?(): boolean } }
+  ).Capacitor?.isNativePlatform?.() === true
+
+/**
+ * The services of the phone or browser that the app runs in, with the first screen open.
+ * Inside the app the phone's own implementations (native/) take their places first.
+ */
+export async function startPlatform(): Promise<Platform> {
+  const { platform, photos } = startWebPlatform()
+  if (isNativeApp()) await import('./native/start').then((m) => m.goNative(platform, photos))
+  bindBrowserHistory(platform.nav)
+  return platform
+}
+
+function startWebPlatform(): { platform: Platform; photos: TempFiles } {
+  const device = createWebDevice()
   const nav = new Navigator({
     screens,
     entryRoute: ENTRY_ROUTE,
     notFound: notFoundScreen,
-    exitApp: () => device.exitApp(),
+    // The platform's device at the time: the phone's own inside the app.
+    exitApp: () => platform.device.exitApp(),
   })
-  // The WebView's getUserMedia serves the app too. A native camera-preview plugin
-  // (drawn under the WebView, with beauty levels and the Android permission screen)
-  // would come in here as native/camera.ts implementing the same CameraService.
   const photos = createTempFiles()
   const images = lazyImages(() => import('./web/images').then((m) => m.createWebImages(photos)))
   const storage = createStorage(localArea())
-  // The sandbox sheet serves the app's WebView too. The providers' own payment sheets
-  // would come in here as native/payment.ts implementing the same PaymentService.
   const payment = lazyPayment(() =>
-    import('./web/payment').then((m) => m.createWebPayment(storage, nav)),
+    import('./web/payment').then((m) => m.createWebPayment(platform.storage, nav)),
   )
   const platform: Platform = {
     nav,
@@ -62,9 +73,7 @@ export function startPlatform(): Platform {
     // place, seeking off as the interface says) would come in here as native/video.ts.
     video: lazyVideo(() => import('./web/video-player').then((m) => m.createWebVideo())),
   }
-  if (native) bindNativeBackButton(nav)
-  bindBrowserHistory(nav)
-  return platform
+  return { platform, photos }
 }
 
 export function usePlatform(): Platform {

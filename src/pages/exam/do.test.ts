@@ -300,6 +300,9 @@ describe('submitting the sheet', () => {
       '/pages/record/index',
     ])
     expect(platform.storage.get(DRAFT)).toBe('')
+    expect(
+      [StorageKeys.startImg, StorageKeys.submitImg].map((k) => platform.storage.get(k)),
+    ).toEqual(['', ''])
   })
 
   it('stops the clock for the submission', async () => {
@@ -337,6 +340,7 @@ describe('submitting the sheet', () => {
     expect(platform.routes().at(-1)).toBe('/pages/exam/do?id=12')
     expect(logic.answer.value?.questionAnswerFrameList[0]?.contentKey).toBe('A')
     expect(platform.storage.get(DRAFT)).not.toBe('')
+    expect(platform.storage.get(StorageKeys.startImg)).toBe('c3RhcnQ=')
 
     logic.openSubmitFaceCheck()
     await faceMatches()

@@ -3,27 +3,39 @@ import { createWebDevice } from '../web/device'
 import type { DeviceService } from '../types'
 import type { Navigator } from '../navigation'
 
-// Capacitor's native bridge puts its global on the page before the app runs; reading it
-// keeps the Capacitor modules out of the start bundle of the browser app.
-const bridge = (): CapacitorGlobal | undefined =>
+// Capacitor's native bridge puts its global on the page before the app runs.
+export const bridge = (): CapacitorGlobal | undefined =>
   (globalThis as { Capacitor?: CapacitorGlobal }).Capacitor
 
-const appPlugin = () => import('@capacitor/app').then((m) => m.App)
-
-export function isNativeApp(): boolean {
-  return bridge()?.isNativePlatform() === true
-}
+// A plugin is a proxy that answers every name, `then` too: it is never a promise's value.
+const appModule = () => import('@capacitor/app')
 
 export function createNativeDevice(): DeviceService {
   const web = createWebDevice()
+  // The installed build's number, read once; the built-in one until the plugin answers.
+  let build: number | undefined
+  void appModule()
+    .then((m) => m.App.getInfo())
+    .then((info) => {
+      const number = Number(info.build)
+      if (Number.isInteger(number) && number > 0) build = number
+    })
+    .catch(() => undefined)
   return {
     ...web,
-    exitApp: () => void appPlugin().then((app) => app.exitApp()),
+    openInBrowser(url) {
+      // The system browser, outside the app and its storage; a new tab without the plugin.
+      void import('@capacitor/browser')
+        .then((m) => m.Browser.open({ url }))
+        .catch(() => web.openInBrowser(url))
+    },
+    versionCode: () => build ?? web.versionCode(),
+    exitApp: () => void appModule().then((m) => m.App.exitApp()),
     platform: () => (bridge()?.getPlatform() === 'ios' ? 'ios' : 'android'),
   }
 }
 
 /** Android's back button becomes the system back action of the navigator. */
 export function bindNativeBackButton(nav: Navigator): void {
-  void appPlugin().then((app) => app.addListener('backButton', () => nav.systemBack()))
+  void appModule().then((m) => m.App.addListener('backButton', () => nav.systemBack()))
 }
