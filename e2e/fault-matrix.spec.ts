@@ -21,6 +21,7 @@ import {
   watch,
   type Watch,
 } from './faults'
+import { buyerIds, submissions, typed, type Ids, type Submission } from './submissions'
 
 /** One line per screen: the cells that failed, by fault. */
 type Table = Map<string, Map<string, string>>
@@ -50,9 +51,10 @@ async function faultRoute(page: Page, seen: Watch, table: Table, address: string
     let faulted = 0
     seen.errors.length = 0
     await shownToasts(page)
-    await page.route(API, (r) => {
+    await page.route(API, async (r) => {
       faulted++
-      return fault.answer(r)
+      // the screen may have gone (or cancelled the request) before a late answer
+      await fault.answer(r).catch(() => undefined)
     })
     await page.evaluate((hash) => (location.hash = hash), `#${address}`)
     await page.locator(`section.page[data-route="${route}"]`).waitFor({ timeout: 5000 })
@@ -107,6 +109,68 @@ function printTable(title: string, table: Table): string[] {
   return failing
 }
 
+/**
+ * Types or answers what `submission` needs once, then taps its control once per fault with
+ * only its request faulted: what was typed must stay, and the fault's effect show.
+ */
+async function faultSubmission(
+  page: Page,
+  seen: Watch,
+  table: Table,
+  ids: Ids,
+  submission: Submission,
+) {
+  const row = new Map<string, string>()
+  table.set(submission.name, row)
+  const address = submission.address(ids)
+  await page.evaluate((hash) => (location.hash = hash), `#${address}`)
+  await submission.fill(page)
+  const before = await typed(page)
+  // sign-in last: it takes the screen and what was typed away, as it must
+  const order = [
+    ...faults.filter((f) => !('signIn' in f.effect)),
+    ...faults.filter((f) => 'signIn' in f.effect),
+  ]
+  for (const fault of order) {
+    if (fault.name === 'bad cipher' && !submission.readsReply) {
+      row.set(fault.name, '-')
+      continue
+    }
+    let faulted = 0
+    seen.errors.length = 0
+    await shownToasts(page)
+    await page.route(submission.path, async (r) => {
+      faulted++
+      await fault.answer(r).catch(() => undefined)
+    })
+    await submission.control(page).click()
+    await settled(page, seen)
+    await page.unroute(submission.path)
+    const wrong: string[] = []
+    if (faulted !== 1) wrong.push(`${faulted} requests`)
+    if (seen.errors.length) wrong.push(`error: ${seen.errors.join('; ')}`)
+    if (
+      await expect
+        .poll(() => loadingShown(page), { timeout: 2500 })
+        .toBe(false)
+        .then(
+          () => false,
+          () => true,
+        )
+    )
+      wrong.push('loading shown')
+    const top = await topRoute(page)
+    wrong.push(...missedEffect(fault.effect, await shownToasts(page), top))
+    if (!('signIn' in fault.effect)) {
+      if (top !== address.split('?')[0]) wrong.push(`left for ${top}`)
+      else if (JSON.stringify(await typed(page)) !== JSON.stringify(before))
+        wrong.push('typed lost')
+    }
+    row.set(fault.name, wrong.length ? `FAIL ${wrong.join(', ')}` : 'ok')
+  }
+  await home(page)
+}
+
 /** A fresh trainee who has paid for a kind-3 training, watched from the start. */
 async function buyer(page: Page) {
   const seen = watch(page)
@@ -125,6 +189,17 @@ async function runMatrix(page: Page, seen: Watch, title: string, addresses: stri
   for (const address of addresses) await faultRoute(page, seen, table, address)
   expect(printTable(title, table)).toEqual([])
 }
+
+test('every submitting control under every fault of its request', async ({ page }) => {
+  test.setTimeout(280_000)
+  const { seen, cid } = await buyer(page)
+  const ids = await buyerIds(page, cid)
+  const table: Table = new Map()
+  for (const submission of submissions) {
+    await test.step(submission.name, () => faultSubmission(page, seen, table, ids, submission))
+  }
+  expect(printTable('submitting controls × faults', table)).toEqual([])
+})
 
 test.describe('every screen under every fault of its loading requests', () => {
   test.describe.configure({ timeout: 280_000 })
