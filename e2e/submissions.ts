@@ -4,7 +4,7 @@
  * double-tap journey.
  */
 import type { Locator, Page } from '@playwright/test'
-import { ask, demoTrainee, expect, firstOf, freshPhone, topScreen } from './support'
+import { ask, demoTrainee, expect, expectTopRoute, firstOf, freshPhone, topScreen } from './support'
 
 /** Ids of the signed-in buyer's records that the addresses need. */
 export interface Ids {
@@ -133,7 +133,6 @@ export const submissions: Submission[] = [
     fill: (page) => expect(button(page, '提交订单')).toBeVisible(),
     control: (page) => button(page, '提交订单'),
     path: /\/api\/order\/submit$/,
-    readsReply: true,
   },
   {
     name: 'favourite',
@@ -156,8 +155,14 @@ export const typed = (page: Page): Promise<string[]> =>
       ),
     )
 
-/** The ids of a buyer's records, one of each, made through the API where none exists yet. */
+/**
+ * The ids of a buyer's records, one of each, made through the API where none exists yet;
+ * the task hub's card is opened once, as it stores the study mode that practice reads.
+ */
 export async function buyerIds(page: Page, cid: string): Promise<Ids> {
+  await page.evaluate(() => (location.hash = '#/pages/buy-list/buy-list'))
+  await screen(page).locator('.card', { hasText: '复审' }).click()
+  await expectTopRoute(page, '/pages/ren-wu')
   const course = firstOf(
     await ask(page, '/api/course/page', { pageIndex: 1, pageSize: 10, ctype: cid }),
   )
