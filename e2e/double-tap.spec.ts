@@ -16,7 +16,8 @@ const REFUSAL = '请勿重复提交（演练）'
 /** Two taps on the control's centre, as a quick finger gives them: 40 ms apart. */
 async function doubleTap(page: Page, submission: Submission) {
   const control = submission.control(page)
-  await control.scrollIntoViewIfNeeded()
+  // waits until the control is visible, still and the one to receive the tap
+  await control.click({ trial: true })
   const box = (await control.boundingBox())!
   const [x, y] = [box.x + box.width / 2, box.y + box.height / 2]
   await page.mouse.click(x, y)
