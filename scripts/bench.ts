@@ -36,6 +36,7 @@ async function main() {
     './bench-exam.ts',
     './bench-review.ts',
     './bench-viewer.ts',
+    './bench-memory.ts',
   ]
   for (const extra of extras) {
     if (!existsSync(new URL(extra, import.meta.url))) continue
