@@ -101,10 +101,17 @@ export async function recordToasts(page: Page) {
     ;(window as unknown as { shownToasts: string[] }).shownToasts = shown
     new MutationObserver(() => {
       for (const el of document.querySelectorAll('.van-toast__text')) {
+        // a closed toast stays in the page, hidden, with its old text
+        if (el.getClientRects().length === 0) continue
         const text = el.textContent ?? ''
         if (!shown.includes(text)) shown.push(text)
       }
-    }).observe(document.body, { childList: true, subtree: true, characterData: true })
+    }).observe(document.body, {
+      childList: true,
+      subtree: true,
+      characterData: true,
+      attributes: true,
+    })
   })
 }
 

@@ -20,6 +20,12 @@ import {
 } from './bench-support'
 
 const CYCLES = 30
+/**
+ * Cycles after which the figures are read. Growth is judged from the 10th cycle on: the first
+ * ones fill caches that stay (compiled code, fonts, a chart library's shared state).
+ */
+const SAMPLES = [1, 10, 20, 30]
+const FROM = 10
 const TIME_LIMIT_MS = 280_000
 const HOME = '/pages/index/index'
 /** Growth after the first cycle that still counts as noise. */
@@ -67,9 +73,8 @@ async function openAndClose(page: Page, address: string) {
   await top(page)
     .and(page.locator(`[data-route="${route}"]`))
     .waitFor()
-  // the screen's own start: its replies, its first frames, its media
-  await page.waitForLoadState('networkidle')
-  await page.waitForTimeout(300)
+  // the screen's own start: its replies, its first frames, its media (a video never idles)
+  await page.waitForTimeout(600)
   await page.evaluate(() => history.back())
   await top(page)
     .and(page.locator(`[data-route="${HOME}"]`))
@@ -112,7 +117,7 @@ async function addresses(page: Page): Promise<[string, string][]> {
   ]
 }
 
-type Row = { name: string; firstCycle: Figures; lastCycle: Figures }
+type Row = { name: string; samples: Figures[] }
 
 async function measure({ context }: BenchBrowser): Promise<Row[]> {
   await context.grantPermissions(['camera'])
@@ -124,10 +129,12 @@ async function measure({ context }: BenchBrowser): Promise<Row[]> {
   await signIn(page, env.DEMO_USER_PHONE!, env.DEMO_USER_PASSWORD!)
   const rows: Row[] = []
   for (const [name, address] of await addresses(page)) {
-    await openAndClose(page, address)
-    const firstCycle = await figures(page, cdp)
-    for (let i = 1; i < CYCLES; i++) await openAndClose(page, address)
-    rows.push({ name, firstCycle, lastCycle: await figures(page, cdp) })
+    const samples: Figures[] = []
+    for (let cycle = 1; cycle <= CYCLES; cycle++) {
+      await openAndClose(page, address)
+      if (SAMPLES.includes(cycle)) samples.push(await figures(page, cdp))
+    }
+    rows.push({ name, samples })
   }
   return rows
 }
@@ -138,7 +145,9 @@ const signed = (n: number, show: (n: number) => string = String) => `${n >= 0 ? 
 function print(title: string, rows: Row[]) {
   console.log(title)
   const missed: string[] = []
-  for (const { name, firstCycle: a, lastCycle: b } of rows) {
+  for (const { name, samples } of rows) {
+    const a = samples[SAMPLES.indexOf(FROM)]!
+    const b = samples.at(-1)!
     const grew = {
       heap: b.heap - a.heap,
       listeners: b.listeners - a.listeners,
@@ -146,16 +155,18 @@ function print(title: string, rows: Row[]) {
       timers: b.timers - a.timers,
     }
     console.log(
-      `  ${name.padEnd(22)} heap ${mb(a.heap)} → ${mb(b.heap)} (${signed(grew.heap, mb)}), ` +
-        `listeners ${a.listeners} → ${b.listeners}, nodes ${a.nodes} → ${b.nodes}, ` +
-        `live timers ${a.timers} → ${b.timers}`,
+      `  ${name.padEnd(22)} heap ${samples.map((f) => mb(f.heap)).join(' → ')} ` +
+        `(${signed(grew.heap, mb)} from cycle ${FROM}), ` +
+        `listeners ${samples.map((f) => f.listeners).join('→')}, ` +
+        `nodes ${samples.map((f) => f.nodes).join('→')}, ` +
+        `live timers ${samples.map((f) => f.timers).join('→')}`,
     )
     for (const key of Object.keys(NOISE) as (keyof Figures)[]) {
       if (grew[key] > NOISE[key]) missed.push(`${name}: ${key} grew ${grew[key]}`)
     }
   }
   console.log(
-    `  aim: after the first cycle, growth within ${mb(NOISE.heap)} of heap, ${NOISE.listeners} listeners, ` +
+    `  figures after cycles ${SAMPLES.join(', ')}; aim: from cycle ${FROM} to ${CYCLES}, growth within ${mb(NOISE.heap)} of heap, ${NOISE.listeners} listeners, ` +
       `${NOISE.nodes} nodes, ${NOISE.timers} timers`,
   )
   if (missed.length) {
