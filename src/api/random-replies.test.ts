@@ -21,7 +21,7 @@ const areas = import.meta.glob<Record<string, unknown>>(
 const REQUEST_BUILDERS = new Set(['auth.registrationRecord'])
 
 type Operation = (...args: unknown[]) => unknown
-const functions: [string, Operation][] = Object.entries(areas).flatMap(([file, mod]) =>
+const functions: (readonly [string, Operation])[] = Object.entries(areas).flatMap(([file, mod]) =>
   Object.entries(mod)
     .filter(([, value]) => typeof value === 'function')
     .map(([name, value]) => [`${file.slice(2, -3)}.${name}`, value as Operation] as const)

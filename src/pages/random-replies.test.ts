@@ -16,11 +16,12 @@ const modules = import.meta.glob<Record<string, unknown>>(['./**/*.ts', '!./**/*
 
 type ScreenLogic = (page: PageContext) => unknown
 /** Each screen logic (`useX(page)`) with the route of its file. */
-const logics: [string, string, ScreenLogic][] = Object.entries(modules).flatMap(([file, mod]) =>
-  Object.entries(mod)
-    .filter(([name, value]) => /^use[A-Z]/.test(name) && typeof value === 'function')
-    .filter(([, value]) => (value as ScreenLogic).length === 1)
-    .map(([name, value]) => [name, `/pages/${file.slice(2, -3)}`, value as ScreenLogic] as const),
+const logics: (readonly [string, string, ScreenLogic])[] = Object.entries(modules).flatMap(
+  ([file, mod]) =>
+    Object.entries(mod)
+      .filter(([name, value]) => /^use[A-Z]/.test(name) && typeof value === 'function')
+      .filter(([, value]) => (value as ScreenLogic).length === 1)
+      .map(([name, value]) => [name, `/pages/${file.slice(2, -3)}`, value as ScreenLogic] as const),
 )
 
 /** Real time, for the work that no fake clock drives (WebCrypto deciphers on another thread). */
