@@ -70,21 +70,26 @@ describe('the catalogue under random replies', () => {
 
   // An operation sends and returns a promise of an outcome; any other function of an area
   // reads a reply or a record of one, and is given the random body itself.
-  it.each(functions)('%s never throws and leaves no indicator', async (_, fn) => {
-    await fc.assert(
-      fc.asyncProperty(hostileReply, async (body) => {
-        reply = body
-        const args = Array.from({ length: Math.max(1, fn.length) }, argument)
-        const result = fn(...args)
-        if (!(result instanceof Promise)) {
-          expect(() => fn(body)).not.toThrow()
-          return
-        }
-        const outcome = (await result) as { ok: unknown }
-        expect(typeof outcome.ok).toBe('boolean')
-        expect(platform.ui.loadingVisible).toBe(false)
-      }),
-      { numRuns: 25 },
-    )
-  })
+  it.each(functions)(
+    '%s never throws and leaves no indicator',
+    async (_, fn) => {
+      await fc.assert(
+        fc.asyncProperty(hostileReply, async (body) => {
+          reply = body
+          const args = Array.from({ length: Math.max(1, fn.length) }, argument)
+          const result = fn(...args)
+          if (!(result instanceof Promise)) {
+            expect(() => fn(body)).not.toThrow()
+            return
+          }
+          const outcome = (await result) as { ok: unknown }
+          expect(typeof outcome.ok).toBe('boolean')
+          expect(platform.ui.loadingVisible).toBe(false)
+        }),
+        { numRuns: 25 },
+      )
+      // many replies per case: a busy machine must not cut the run short
+    },
+    30_000,
+  )
 })

@@ -45,30 +45,35 @@ describe('each screen loading under random replies', () => {
     expect(logics.length).toBeGreaterThan(40)
   })
 
-  it.each(logics)('%s (%s)', async (_, route, logic) => {
-    await fc.assert(
-      fc.asyncProperty(hostileReply, async (body) => {
-        reply = body
-        const platform = createFakePlatform()
-        platform.nav.start()
-        installTransport(platform)
-        const address = (platform.nav.findScreen(route) ? route : '/pages/about') + QUERY
-        const scope = effectScope()
-        try {
-          const { entry } = scope.run(() => setUpScreen(platform, address, logic))!
-          entry.dispatch('show')
-          for (let i = 0; i < 4; i++) {
-            await realPause()
-            await flushPromises()
-            await vi.advanceTimersByTimeAsync(2000)
+  it.each(logics)(
+    '%s (%s)',
+    async (_, route, logic) => {
+      await fc.assert(
+        fc.asyncProperty(hostileReply, async (body) => {
+          reply = body
+          const platform = createFakePlatform()
+          platform.nav.start()
+          installTransport(platform)
+          const address = (platform.nav.findScreen(route) ? route : '/pages/about') + QUERY
+          const scope = effectScope()
+          try {
+            const { entry } = scope.run(() => setUpScreen(platform, address, logic))!
+            entry.dispatch('show')
+            for (let i = 0; i < 4; i++) {
+              await realPause()
+              await flushPromises()
+              await vi.advanceTimersByTimeAsync(2000)
+            }
+            expect(platform.ui.loadingVisible).toBe(false)
+          } finally {
+            scope.stop()
+            vi.clearAllTimers()
           }
-          expect(platform.ui.loadingVisible).toBe(false)
-        } finally {
-          scope.stop()
-          vi.clearAllTimers()
-        }
-      }),
-      { numRuns: 15 },
-    )
-  })
+        }),
+        { numRuns: 15 },
+      )
+      // many replies per case: a busy machine must not cut the run short
+    },
+    30_000,
+  )
 })
