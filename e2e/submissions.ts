@@ -4,7 +4,16 @@
  * double-tap journey.
  */
 import type { Locator, Page } from '@playwright/test'
-import { ask, demoTrainee, expect, expectTopRoute, firstOf, freshPhone, topScreen } from './support'
+import {
+  ask,
+  demoTrainee,
+  expect,
+  expectTopRoute,
+  firstOf,
+  freshPhone,
+  pick,
+  topScreen,
+} from './support'
 
 /** Ids of the signed-in buyer's records that the addresses need. */
 export interface Ids {
@@ -133,6 +142,18 @@ export const submissions: Submission[] = [
     fill: (page) => expect(button(page, '提交订单')).toBeVisible(),
     control: (page) => button(page, '提交订单'),
     path: /\/api\/order\/submit$/,
+  },
+  {
+    name: 'payment order',
+    address: () => '/pages/buy/buy?type=3',
+    fill: async (page) => {
+      await pick(page, 'category')
+      await pick(page, 'studyMode', '复审')
+      await pick(page, 'payType')
+    },
+    control: (page) => button(page, '支付'),
+    path: /\/api\/mobile\/pay\/order$/,
+    readsReply: true,
   },
   {
     name: 'favourite',
