@@ -1,7 +1,9 @@
 import type { Page } from '@playwright/test'
 import {
+  ask,
   expect,
   expectTopRoute,
+  firstOf,
   freshTrainee,
   orderSpecialOperations,
   takePhoto,
@@ -99,38 +101,6 @@ async function visit(page: Page, seen: Watch, address: string) {
     check(seen.refused, 'refused requests').toEqual([])
     check(await shownToasts(page), 'toasts').not.toContain(NETWORK_TOAST)
   })
-}
-
-interface Envelope {
-  code: number
-  message: string
-  response: unknown
-}
-
-/** Asks the demo server as the signed-in trainee, for the ids a caller would pass. */
-async function ask(page: Page, path: string, data?: unknown): Promise<unknown> {
-  const token = await page.evaluate(() => {
-    const stored = localStorage.getItem('kvt-user-mobile-token') ?? ''
-    try {
-      return String(JSON.parse(stored))
-    } catch {
-      return stored
-    }
-  })
-  const reply = await page.request.post(path, { headers: { token }, data: data ?? {} })
-  const body = (await reply.json()) as Envelope
-  expect(body.code, `${path}: ${body.message}`).toBe(1)
-  return body.response
-}
-
-/** A reply row as the test reads it: only its ids, put into addresses. */
-type Row = Record<string, string | number>
-
-/** The first row of a list reply, bare or paged. */
-function firstOf(response: unknown): Row {
-  const rows = Array.isArray(response) ? response : (response as { list: Row[] }).list
-  expect(rows.length, 'rows in the reply').toBeGreaterThan(0)
-  return rows[0] as Row
 }
 
 /** A fresh trainee who has paid for a kind-3 training, watched from the start. */

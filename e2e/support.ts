@@ -242,3 +242,35 @@ export async function readyForTheFormalExam(page: Page) {
   await expectTopRoute(page, '/pages/ren-wu')
   return trainee
 }
+
+interface Envelope {
+  code: number
+  message: string
+  response: unknown
+}
+
+/** Asks the demo server as the signed-in trainee, for the ids a caller would pass. */
+export async function ask(page: Page, path: string, data?: unknown): Promise<unknown> {
+  const token = await page.evaluate(() => {
+    const stored = localStorage.getItem('kvt-user-mobile-token') ?? ''
+    try {
+      return String(JSON.parse(stored))
+    } catch {
+      return stored
+    }
+  })
+  const reply = await page.request.post(path, { headers: { token }, data: data ?? {} })
+  const body = (await reply.json()) as Envelope
+  expect(body.code, `${path}: ${body.message}`).toBe(1)
+  return body.response
+}
+
+/** A reply row as a journey reads it: only its ids, put into addresses. */
+export type Row = Record<string, string | number>
+
+/** The first row of a list reply, bare or paged. */
+export function firstOf(response: unknown): Row {
+  const rows = Array.isArray(response) ? response : (response as { list: Row[] }).list
+  expect(rows.length, 'rows in the reply').toBeGreaterThan(0)
+  return rows[0] as Row
+}

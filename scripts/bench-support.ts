@@ -136,6 +136,8 @@ export async function inBrowser<T>(
   executablePath: string,
   limitMs: number,
   work: (bench: BenchBrowser) => Promise<T>,
+  /** More Chromium switches, such as a fake camera. */
+  extraArgs: string[] = [],
 ): Promise<T> {
   let server: DemoServer | undefined
   let browser: Browser | undefined
@@ -150,6 +152,7 @@ export async function inBrowser<T>(
           '--no-first-run',
           '--disable-background-networking',
           '--disable-sync',
+          ...extraArgs,
         ],
       })
       const context = await browser.newContext({

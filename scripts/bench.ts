@@ -38,6 +38,7 @@ async function main() {
     './bench-review.ts',
     './bench-viewer.ts',
     './load-exam.ts',
+    './bench-memory.ts',
   ]
   for (const extra of extras) {
     if (!existsSync(new URL(extra, import.meta.url))) continue

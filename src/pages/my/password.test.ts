@@ -81,4 +81,14 @@ describe('changing the password', () => {
     expect(screen.form).toEqual(filled)
     expect(platform.routes().at(-1)).toBe('/pages/my/password')
   })
+
+  it('sends once when tapped again while the first change is on its way, and again after it', async () => {
+    api.reply('/api/user/changePassword', { code: 0, message: '旧密码错误' })
+    const screen = changeScreen()
+    Object.assign(screen.form, filled)
+    await Promise.all([screen.formSubmit(), screen.formSubmit()])
+    expect(api.seen).toHaveLength(1)
+    await screen.formSubmit()
+    expect(api.seen).toHaveLength(2)
+  })
 })

@@ -8,8 +8,11 @@ import type { PageServices } from '@/platform/page'
 export function useChangePassword({ nav, ui }: Pick<PageServices, 'nav' | 'ui'>) {
   // members in the order the server reads them
   const form = reactive({ oldPassword: '', newPassword: '', confirmPassword: '' })
+  // the change is sent without the app-wide mask: a second tap must not send it again
+  let sending = false
 
   async function formSubmit(): Promise<void> {
+    if (sending) return
     const ok = passesChecks(ui, [
       [form.oldPassword === '', '请输入旧密码'],
       [form.newPassword === '', '请输入新密码'],
@@ -17,14 +20,19 @@ export function useChangePassword({ nav, ui }: Pick<PageServices, 'nav' | 'ui'>)
       [form.confirmPassword !== form.newPassword, '两次输入的新密码不一样，请重新输入新密码'],
     ])
     if (!ok) return
-    const outcome = await changePassword({ ...form })
-    if (!outcome.ok) return
-    if (outcome.body.code === 1) {
-      await ui.modal({ title: '提示', content: '密码修改成功', showCancel: false })
-      nav.relaunch(PERSONAL_CENTRE_ROUTE)
-      return
+    sending = true
+    try {
+      const outcome = await changePassword({ ...form })
+      if (!outcome.ok) return
+      if (outcome.body.code === 1) {
+        await ui.modal({ title: '提示', content: '密码修改成功', showCancel: false })
+        nav.relaunch(PERSONAL_CENTRE_ROUTE)
+        return
+      }
+      toastMessage(ui, outcome.body)
+    } finally {
+      sending = false
     }
-    toastMessage(ui, outcome.body)
   }
 
   return { form, formSubmit }

@@ -1,0 +1,312 @@
+import type { Page } from '@playwright/test'
+import {
+  ask,
+  expect,
+  expectTopRoute,
+  firstOf,
+  freshTrainee,
+  orderSpecialOperations,
+  takePhoto,
+  test,
+  topScreen,
+} from './support'
+import {
+  API,
+  faults,
+  loadingShown,
+  missedEffect,
+  recordToasts,
+  settled,
+  shownToasts,
+  watch,
+  type Watch,
+} from './faults'
+import { buyerIds, submissions, typed, type Ids, type Submission } from './submissions'
+
+/** One line per screen: the cells that failed, by fault. */
+type Table = Map<string, Map<string, string>>
+
+const topRoute = (page: Page) =>
+  topScreen(page)
+    .getAttribute('data-route', { timeout: 2000 })
+    .catch(() => null)
+
+/** Back to the home tab with the network as it is, whatever the fault left on top. */
+async function home(page: Page) {
+  await page.unroute(API)
+  await page.evaluate(() => (location.hash = '#/pages/index/index'))
+  await expectTopRoute(page, '/pages/index/index')
+}
+
+/**
+ * Opens `address` once per fault with every API request answered by that fault, and notes
+ * what went wrong: a page error, a loading indicator left, the promised effect missing, a
+ * back control that does nothing.
+ */
+async function faultRoute(page: Page, seen: Watch, table: Table, address: string) {
+  const route = address.split('?')[0]!
+  const row = new Map<string, string>()
+  table.set(address, row)
+  for (const fault of faults) {
+    let faulted = 0
+    seen.errors.length = 0
+    await shownToasts(page)
+    await page.route(API, async (r) => {
+      faulted++
+      // the screen may have gone (or cancelled the request) before a late answer
+      await fault.answer(r).catch(() => undefined)
+    })
+    await page.evaluate((hash) => (location.hash = hash), `#${address}`)
+    await page.locator(`section.page[data-route="${route}"]`).waitFor({ timeout: 5000 })
+    await settled(page, seen)
+    const wrong: string[] = []
+    if (faulted === 0) {
+      row.set(fault.name, '-')
+      await home(page)
+      continue
+    }
+    if (seen.errors.length) wrong.push(`error: ${seen.errors.join('; ')}`)
+    if (
+      await expect
+        .poll(() => loadingShown(page), { timeout: 2500 })
+        .toBe(false)
+        .then(
+          () => false,
+          () => true,
+        )
+    )
+      wrong.push('loading shown')
+    const top = await topRoute(page)
+    wrong.push(...missedEffect(fault.effect, await shownToasts(page), top))
+    if (!('signIn' in fault.effect) && top === route) {
+      const back = topScreen(page).locator('.title-bar-button')
+      if ((await back.count()) > 0) {
+        await back.click()
+        if ((await topRoute(page)) === route) wrong.push('back does nothing')
+      }
+    }
+    row.set(fault.name, wrong.length ? `FAIL ${wrong.join(', ')}` : 'ok')
+    await home(page)
+  }
+}
+
+function printTable(title: string, table: Table): string[] {
+  const names = faults.map((f) => f.name)
+  const width = Math.max(...[...table.keys()].map((a) => a.split('?')[0]!.length))
+  const lines = [`${'screen'.padEnd(width)} | ${names.join(' | ')}`]
+  const failing: string[] = []
+  for (const [address, row] of table) {
+    const cells = names.map((n) => {
+      const cell = row.get(n) ?? '?'
+      if (cell.startsWith('FAIL')) failing.push(`${address} × ${n}: ${cell.slice(5)}`)
+      return (cell.startsWith('FAIL') ? 'FAIL' : cell).padEnd(n.length)
+    })
+    lines.push(`${address.split('?')[0]!.padEnd(width)} | ${cells.join(' | ')}`)
+  }
+  console.log(
+    `\n${title}\n${lines.join('\n')}\n${failing.length} failing cells\n${failing.join('\n')}`,
+  )
+  return failing
+}
+
+/**
+ * Types or answers what `submission` needs once, then taps its control once per fault with
+ * only its request faulted: what was typed must stay, and the fault's effect show.
+ */
+async function faultSubmission(
+  page: Page,
+  seen: Watch,
+  table: Table,
+  ids: Ids,
+  submission: Submission,
+) {
+  const row = new Map<string, string>()
+  table.set(submission.name, row)
+  const address = submission.address(ids)
+  await page.evaluate((hash) => (location.hash = hash), `#${address}`)
+  await submission.fill(page)
+  const before = await typed(page)
+  // sign-in last: it takes the screen and what was typed away, as it must
+  const order = [
+    ...faults.filter((f) => !('signIn' in f.effect)),
+    ...faults.filter((f) => 'signIn' in f.effect),
+  ]
+  for (const fault of order) {
+    if (fault.name === 'bad cipher' && !submission.readsReply) {
+      row.set(fault.name, '-')
+      continue
+    }
+    let faulted = 0
+    seen.errors.length = 0
+    await shownToasts(page)
+    await page.route(submission.path, async (r) => {
+      faulted++
+      await fault.answer(r).catch(() => undefined)
+    })
+    await submission.control(page).click()
+    await settled(page, seen)
+    await page.unroute(submission.path)
+    const wrong: string[] = []
+    if (faulted !== 1) wrong.push(`${faulted} requests`)
+    if (seen.errors.length) wrong.push(`error: ${seen.errors.join('; ')}`)
+    if (
+      await expect
+        .poll(() => loadingShown(page), { timeout: 2500 })
+        .toBe(false)
+        .then(
+          () => false,
+          () => true,
+        )
+    )
+      wrong.push('loading shown')
+    const top = await topRoute(page)
+    wrong.push(...missedEffect(fault.effect, await shownToasts(page), top))
+    if (!('signIn' in fault.effect)) {
+      if (top !== address.split('?')[0]) wrong.push(`left for ${top}`)
+      else if (JSON.stringify(await typed(page)) !== JSON.stringify(before))
+        wrong.push('typed lost')
+    }
+    row.set(fault.name, wrong.length ? `FAIL ${wrong.join(', ')}` : 'ok')
+  }
+  await home(page)
+}
+
+/** A fresh trainee who has paid for a kind-3 training, watched from the start. */
+async function buyer(page: Page) {
+  const seen = watch(page)
+  await freshTrainee(page)
+  await recordToasts(page)
+  const sheet = await orderSpecialOperations(page)
+  await sheet.getByRole('button', { name: '确认支付' }).click()
+  await expectTopRoute(page, '/pages/my/carrrr')
+  const purchase = firstOf(await ask(page, '/api/ctype/myOrderList'))
+  await home(page)
+  return { seen, cid: String(purchase.cid), kind: String(purchase.ctpid) }
+}
+
+async function runMatrix(page: Page, seen: Watch, title: string, addresses: string[]) {
+  const table: Table = new Map()
+  for (const address of addresses) await faultRoute(page, seen, table, address)
+  expect(printTable(title, table)).toEqual([])
+}
+
+test('every submitting control under every fault of its request', async ({ page }) => {
+  test.setTimeout(280_000)
+  const { seen, cid } = await buyer(page)
+  const ids = await buyerIds(page, cid)
+  const table: Table = new Map()
+  for (const submission of submissions) {
+    await test.step(submission.name, () => faultSubmission(page, seen, table, ids, submission))
+  }
+  expect(printTable('submitting controls × faults', table)).toEqual([])
+})
+
+test.describe('every screen under every fault of its loading requests', () => {
+  test.describe.configure({ timeout: 280_000 })
+
+  test('the account, personal and shop screens', async ({ page }) => {
+    const { seen } = await buyer(page)
+    const product = firstOf(await ask(page, '/api/product/page', { pageIndex: 1, pageSize: 10 }))
+    await ask(page, '/api/order/address/add', {
+      receiveName: '王小明',
+      receivePhone: '13800000000',
+      receiveAddress: '深圳市南山区科技园 1 号',
+      receivePostcode: '518000',
+    })
+    const place = firstOf(await ask(page, '/api/order/address/list'))
+    const order = { addressId: place.id, productId: product.id, num: 1 }
+    const orderId = String(await ask(page, '/api/order/submit', order))
+    const bill = firstOf(await ask(page, '/api/mobile/pay/pageBill', { pageIndex: 1 }))
+    await runMatrix(page, seen, 'account, personal and shop screens × faults', [
+      '/pages/about',
+      '/pages/webview?type=1',
+      '/pages/my/info',
+      '/pages/my/card',
+      '/pages/my/carrrr',
+      '/pages/my/event-log',
+      '/pages/my/day-report',
+      '/pages/my/rank',
+      '/pages/my/point',
+      '/pages/my/message',
+      '/pages/my/about',
+      '/pages/buy/buy?type=3',
+      '/pages/list',
+      `/pages/kaipiao?id=${bill.orderId}`,
+      '/pages/product/index',
+      `/pages/product/detail?id=${product.id}`,
+      `/pages/order/submit?id=${product.id}&num=1&addressId=${place.id}`,
+      `/pages/address/address?productId=${product.id}&num=1`,
+      `/pages/address/addressManage?productId=${product.id}&num=1`,
+      `/pages/order/complete?id=${orderId}`,
+      `/pages/order/detail?id=${orderId}`,
+      '/pages/order/list',
+      '/pages/public/register',
+    ])
+  })
+
+  test('the learning, practice and review screens', async ({ page }) => {
+    const { seen, cid, kind } = await buyer(page)
+    const course = firstOf(
+      await ask(page, '/api/course/page', { pageIndex: 1, pageSize: 10, ctype: cid }),
+    )
+    const video = firstOf(await ask(page, `/api/course/video/list/${course.id}`))
+    const doc = firstOf(await ask(page, '/api/document/resource/page', { pageIndex: 1 }))
+    const paper = firstOf(await ask(page, '/api/exam/paper/page', { paperType: 1, pageIndex: 1 }))
+    await runMatrix(page, seen, 'learning, practice and review screens × faults', [
+      `/pages/ren-wu?id=${cid}&type=${kind}`,
+      `/pages/moni-middle?id=${cid}`,
+      `/pages/course/index?id=${cid}`,
+      `/pages/course/detail?id=${course.id}`,
+      `/pages/course/video?id=${video.id}`,
+      `/pages/course/comment?id=${course.id}`,
+      '/pages/document/index',
+      `/pages/document/search?content=${encodeURIComponent('安全')}`,
+      `/pages/document/pdf?id=${doc.id}`,
+      '/pages/paper/index',
+      '/pages/record/index',
+      '/pages/error/index',
+      '/pages/tag/index',
+      `/pages/exam/shunxu-do?id=${cid}&type=2`,
+      `/pages/exam/shunxu-do-kan?id=${cid}`,
+      `/pages/exam/search?id=${cid}`,
+      `/pages/exam/do?id=${paper.id}`,
+      '/pages/exam/wo-sc',
+      '/pages/exam/wo-cuoti',
+      '/pages/buy-list/buy-list',
+      '/pages/my/index',
+    ])
+  })
+
+  test('the screens of a handed-in sheet', async ({ page }) => {
+    const { seen, cid } = await buyer(page)
+    await page.evaluate((hash) => (location.hash = hash), `#/pages/moni-middle?id=${cid}`)
+    await topScreen(page).getByRole('button', { name: '开始考试' }).click()
+    await expectTopRoute(page, '/pages/idphoto-exam-do')
+    await takePhoto(page)
+    await expectTopRoute(page, '/pages/exam/do')
+    const singles = topScreen(page)
+      .locator('.exam-do__section', { hasText: '单选题' })
+      .locator('.question-view')
+    for (const question of await singles.all()) await question.locator('.option').first().click()
+    await topScreen(page)
+      .locator('.exam-do__foot')
+      .getByRole('button', { name: '提交试卷' })
+      .click()
+    await expectTopRoute(page, '/pages/idphoto-exam')
+    await takePhoto(page)
+    await page.locator('.van-dialog:visible').getByRole('button', { name: '确定' }).click()
+    await expectTopRoute(page, '/pages/record/index')
+    const sheet = firstOf(await ask(page, '/api/exam/paper/answer/page', { pageIndex: 1 }))
+    const paper = firstOf(await ask(page, '/api/exam/paper/page', { paperType: 1, pageIndex: 1 }))
+    await home(page)
+    await runMatrix(page, seen, 'screens of a handed-in sheet × faults', [
+      `/pages/exam/read?id=${sheet.id}`,
+      `/pages/exam/edit?id=${sheet.id}`,
+      `/pages/report/index?id=${sheet.id}`,
+      '/pages/reg-face',
+      '/pages/idphoto',
+      `/pages/exam-face?id=${paper.id}`,
+      `/pages/idphoto-exam?id=${paper.id}`,
+    ])
+  })
+})

@@ -1,0 +1,148 @@
+/**
+ * Faults a bad network or a failing server gives, injected by route interception, and the
+ * effect the app promises for each. Shared by the fault matrix and the double-tap journey.
+ */
+import type { Page, Route } from '@playwright/test'
+
+export const NETWORK_TOAST = '网络异常，请稍后重试'
+export const SESSION_TOAST = '登录已过期，请重新登录'
+export const SERVER_MESSAGE = '服务器维护中（演练）'
+export const LOGIN_ROUTE = '/pages/public/login'
+
+/** What the trainee must see after the fault. */
+export type Effect =
+  | { toast: string }
+  /** The reply said nothing to tell: no toast that claims a network fault. */
+  | { quiet: true }
+  | { signIn: true }
+
+export interface Fault {
+  name: string
+  answer(route: Route): Promise<void>
+  effect: Effect
+}
+
+const json = (route: Route, body: unknown, status = 200) =>
+  route.fulfill({ status, contentType: 'application/json', body: JSON.stringify(body) })
+
+/** A Base64 text of the right length that no key of ours deciphers to JSON. */
+const NOT_DECIPHERABLE = 'q83vASNFZ4mrze8BI0VniQ=='
+
+export const faults: Fault[] = [
+  {
+    name: 'offline',
+    answer: (route) => route.abort('internetdisconnected'),
+    effect: { toast: NETWORK_TOAST },
+  },
+  {
+    // the app gives up after 60 s; the journey ends the wait early as the browser would then
+    name: 'time-out',
+    answer: async (route) => {
+      await new Promise((done) => setTimeout(done, 300))
+      await route.abort('timedout')
+    },
+    effect: { toast: NETWORK_TOAST },
+  },
+  {
+    name: 'HTTP 500',
+    answer: (route) => route.fulfill({ status: 500, body: 'Internal Server Error' }),
+    effect: { toast: NETWORK_TOAST },
+  },
+  {
+    name: '500+text',
+    answer: (route) => json(route, { code: 500, message: SERVER_MESSAGE }),
+    effect: { toast: SERVER_MESSAGE },
+  },
+  {
+    name: '500 bare',
+    answer: (route) => json(route, { code: 500 }),
+    effect: { quiet: true },
+  },
+  {
+    name: 'code 401',
+    answer: (route) => json(route, { code: 401, message: 'token invalid' }),
+    effect: { signIn: true },
+  },
+  {
+    name: 'not JSON',
+    answer: (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: '<html>502 Bad Gateway' }),
+    effect: { toast: NETWORK_TOAST },
+  },
+  {
+    name: 'bad cipher',
+    answer: (route) => json(route, { code: 1, message: '', response: NOT_DECIPHERABLE }),
+    effect: { toast: NETWORK_TOAST },
+  },
+]
+
+export const API = /\/api\//
+
+/** Page errors, and the API requests of the app that are still open. */
+export interface Watch {
+  errors: string[]
+  inFlight: number
+}
+
+export function watch(page: Page): Watch {
+  const seen: Watch = { errors: [], inFlight: 0 }
+  const isApi = (url: string) => API.test(new URL(url).pathname)
+  page.on('pageerror', (error) => seen.errors.push(error.message))
+  page.on('request', (r) => void (isApi(r.url()) && seen.inFlight++))
+  page.on('requestfinished', (r) => void (isApi(r.url()) && seen.inFlight--))
+  page.on('requestfailed', (r) => void (isApi(r.url()) && seen.inFlight--))
+  return seen
+}
+
+/** Toasts come and go: a watcher in the page keeps every text that one showed. */
+export async function recordToasts(page: Page) {
+  await page.evaluate(() => {
+    const shown: string[] = []
+    ;(window as unknown as { shownToasts: string[] }).shownToasts = shown
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('.van-toast__text')) {
+        // a closed toast stays in the page, hidden, with its old text
+        if (el.getClientRects().length === 0) continue
+        const text = el.textContent ?? ''
+        if (!shown.includes(text)) shown.push(text)
+      }
+    }).observe(document.body, {
+      childList: true,
+      subtree: true,
+      characterData: true,
+      attributes: true,
+    })
+  })
+}
+
+export const shownToasts = (page: Page): Promise<string[]> =>
+  page.evaluate(() => (window as unknown as { shownToasts: string[] }).shownToasts.splice(0))
+
+/** Waits until no API request is open and a reply's toast had its moment to show. */
+export async function settled(page: Page, seen: Watch) {
+  const until = Date.now() + 8000
+  while (seen.inFlight > 0 && Date.now() < until) await page.waitForTimeout(50)
+  await page.waitForTimeout(200)
+}
+
+/** A loading indicator still shown: the app-wide one, or a spinner of the top screen. */
+export const loadingShown = (page: Page): Promise<boolean> =>
+  page.evaluate(() =>
+    [
+      ...document.querySelectorAll(
+        '.van-toast--loading, section.page:not([style*="none"]) .van-loading',
+      ),
+    ].some((el) => el.getClientRects().length > 0),
+  )
+
+/** What is wrong with the effect of `fault`, given the toasts shown and the route on top. */
+export function missedEffect(effect: Effect, toasts: string[], top: string | null): string[] {
+  if ('signIn' in effect) {
+    const missed: string[] = []
+    if (top !== LOGIN_ROUTE) missed.push(`on ${top}, not sign-in`)
+    if (!toasts.includes(SESSION_TOAST)) missed.push('no session toast')
+    return missed
+  }
+  if ('toast' in effect) return toasts.includes(effect.toast) ? [] : [`no toast "${effect.toast}"`]
+  return toasts.includes(NETWORK_TOAST) ? ['a network toast'] : []
+}
