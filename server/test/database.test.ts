@@ -6,6 +6,7 @@ import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { buildApp } from '../src/app'
 import { openDatabase, readMigrations, type Db } from '../src/db'
+import { paperQuestions } from '../src/exam/seed'
 import { readSettings } from '../src/settings'
 import { encipher, faceJpeg, startServer, testEnv } from './support'
 
@@ -15,6 +16,9 @@ beforeEach(() => {
 })
 afterEach(() => rmSync(dir, { recursive: true, force: true }))
 
+const examSeed = JSON.parse(
+  readFileSync(new URL('../seed/exam.json', import.meta.url), 'utf8'),
+) as Record<'bank' | 'formalBank', Parameters<typeof paperQuestions>[0]>
 const firstRelease = readFileSync(new URL('./fixtures/schema-v1.sql', import.meta.url), 'utf8')
 // The steps after the first release, as the migrations folder has them.
 const laterSteps = readMigrations().slice(1)
@@ -112,6 +116,71 @@ describe('schema steps', () => {
       { id: 1, category_id: 110 },
       { id: 2, category_id: 202 },
     ])
+    db.close()
+  })
+
+  it('gives the formal papers on file questions of their own, and drops what pointed at the shared ones', () => {
+    const file = join(dir, 'step8.sqlite')
+    const old = new Database(file)
+    old.exec(firstRelease)
+    // steps 002 to 008: formal and mock papers made of the same questions
+    for (const step of laterSteps.slice(0, 7)) old.exec(step)
+    old.pragma('user_version = 8')
+    const now = Date.now()
+    old.exec(`INSERT INTO organizations (name, logo_path, logo_width, logo_height)
+        VALUES ('机构', 'org/logo.png', 1, 1);
+      INSERT INTO users (organization_id, phone, password_hash, real_name, sex, created_at)
+        VALUES (1, '13700001111', 'x', '学员', 1, 0), (1, '13700002222', 'x', '学员', 1, 0);
+      INSERT INTO categories VALUES (110, 1, NULL, '主要负责人', 0, 0, 1);
+      INSERT INTO papers (id, category_id, kind, name, score, suggest_time, drawn_for)
+        VALUES (1, 110, 'formal', '正式考试', 100, 90, NULL),
+          (2, 110, 'mock', '模拟考试', 100, 90, NULL);
+      INSERT INTO subjects VALUES (1, '安全生产法律法规', 0);
+      INSERT INTO tags (id, subject_id, parent_id, name, sort) VALUES (1, 1, NULL, '安全生产法', 0);`)
+    const shared = paperQuestions(examSeed.bank)
+    const insert = old.prepare(
+      'INSERT INTO questions (paper_id, section, section_name, item_order, body) VALUES (?, ?, ?, ?, ?)',
+    )
+    for (const paper of [1, 2])
+      for (const row of shared)
+        insert.run(paper, row.section, row.sectionName, row.itemOrder, JSON.stringify(row.question))
+    // question 1 is formal paper 1's first, question 23 mock paper 2's first
+    const mock = shared.length + 1
+    old.exec(`INSERT INTO attempts VALUES (1, 1, 1, 0, 5400000, 60000),
+          (2, 1, 1, ${now}, ${now + 5400000}, NULL), (3, 2, 1, 0, 5400000, NULL),
+          (4, 1, 2, ${now}, ${now + 5400000}, NULL);
+      INSERT INTO answer_sheets (id, attempt_id, user_id, paper_id, status, user_score,
+          paper_score, question_correct, question_count, do_time, iscs, frames, started_at,
+          submitted_at, created_at)
+        VALUES (1, 1, 1, 1, 2, 0, 100, 0, 1, 60, '1', '[]', '', '', 60000);
+      INSERT INTO wrong_answers (user_id, sheet_id, question_id, child_order, answer, created_at)
+        VALUES (1, 1, 1, NULL, 'B', 60000), (1, 1, ${mock}, NULL, 'B', 60000);
+      INSERT INTO wrong_book (user_id, question_id, wrong_count, created_at, updated_at)
+        VALUES (1, 1, 1, 0, 0), (1, ${mock}, 1, 0, 0);
+      INSERT INTO favourites (user_id, question_id, created_at) VALUES (1, 1, 0), (1, ${mock}, 0);
+      INSERT INTO question_tags VALUES (1, 1), (${mock}, 1);`)
+    old.close()
+
+    const db = openDatabase(file)
+    const bodies = (paperId: number) =>
+      (
+        db
+          .prepare('SELECT body FROM questions WHERE paper_id = ? ORDER BY item_order')
+          .all(paperId) as { body: string }[]
+      ).map((row) => JSON.parse(row.body) as unknown)
+    expect(bodies(1)).toEqual(paperQuestions(examSeed.formalBank).map((row) => row.question))
+    expect(bodies(2)).toEqual(shared.map((row) => row.question))
+    const questionsOf = (table: string) =>
+      db.prepare(`SELECT question_id FROM ${table} ORDER BY question_id`).all()
+    for (const table of ['wrong_answers', 'wrong_book', 'favourites', 'question_tags'])
+      expect(questionsOf(table)).toEqual([{ question_id: mock }])
+    // the submitted attempt, the one left to run out and the mock one stay; the formal one in time goes
+    expect(db.prepare('SELECT id FROM attempts ORDER BY id').all()).toEqual([
+      { id: 1 },
+      { id: 3 },
+      { id: 4 },
+    ])
+    expect(db.prepare('SELECT id FROM answer_sheets').all()).toEqual([{ id: 1 }])
     db.close()
   })
 

@@ -169,6 +169,153 @@ describe('the keys of a formal paper', () => {
   })
 })
 
+/** The wording of a question: its title, its option texts and its key set (or blank answers). */
+interface Wording {
+  title: string
+  options: string[]
+  keys: string[]
+}
+
+/** The formal papers' questions as stored, children each a question of their own. */
+function formalWordings(): Wording[] {
+  type Stored = {
+    title: string
+    items: { content: string }[]
+    correctKeys: string[]
+    blanks: string[]
+    children: Stored[]
+  }
+  const rows = server.app.db
+    .prepare(
+      `SELECT q.body FROM questions q JOIN papers p ON p.id = q.paper_id
+       WHERE p.kind = 'formal' AND p.drawn_for IS NULL`,
+    )
+    .all() as { body: string }[]
+  const flat = (q: Stored): Wording[] => [
+    {
+      title: q.title,
+      options: q.items.map((item) => item.content),
+      keys: [...q.correctKeys, ...q.blanks],
+    },
+    ...q.children.flatMap(flat),
+  ]
+  return rows.flatMap((row) => flat(JSON.parse(row.body) as Stored))
+}
+
+/** Every question frame in a reply, however deep: anything with a title and a question type. */
+function framesIn(value: unknown, found: Json[] = []): Json[] {
+  if (Array.isArray(value)) for (const item of value) framesIn(item, found)
+  else if (value !== null && typeof value === 'object') {
+    const record = value as Json
+    if (typeof record.title === 'string' && typeof record.questionType === 'number')
+      found.push(record)
+    for (const member of Object.values(record)) framesIn(member, found)
+  }
+  return found
+}
+
+const sameList = (a: readonly string[], b: readonly string[]) =>
+  a.length === b.length && a.every((text, i) => text === b[i])
+
+/**
+ * The formal questions whose wording a reply carries: the title anywhere in its text, or a
+ * question frame with the same options and the same keys. True/false options alone are shared
+ * by every such question and tell nothing.
+ */
+function formalWordingIn(replies: readonly unknown[], formal: readonly Wording[]): string[] {
+  const text = JSON.stringify(replies)
+  const frames = framesIn(replies)
+  const frameOptions = frames.map((frame) =>
+    ((frame.questionItemFrames ?? []) as Json[]).map((item) => String(item.content)),
+  )
+  return formal
+    .filter(
+      (q) =>
+        text.includes(JSON.stringify(q.title).slice(1, -1)) ||
+        (!sameList(q.options, ['正确', '错误']) &&
+          q.options.length > 0 &&
+          frameOptions.some((options) => sameList(options, q.options))),
+    )
+    .map((q) => `${q.title} ${q.keys.join('')}`)
+}
+
+/** A reply's response, deciphered when it is cipher text. */
+function readable(reply: Json): unknown {
+  if (typeof reply.response !== 'string') return reply.response
+  try {
+    return decipher(reply.response)
+  } catch {
+    return reply.response
+  }
+}
+
+describe('the wording of a formal paper', () => {
+  it('is in no mock paper, practice bank, search, review or favourite before the sheet is in', async () => {
+    const as = await earned()
+    const formal = formalWordings()
+    expect(formal.length).toBeGreaterThan(20)
+    const replies: unknown[] = []
+    const call = async (path: string, body?: unknown) => {
+      const reply = (await server.post(path, body, as)).json
+      replies.push(readable(reply))
+      return reply
+    }
+    const ids = (query: string) =>
+      (server.app.db.prepare(query).all() as { id: number }[]).map((row) => row.id)
+
+    // every mock paper, and the review of a mock sheet with wrong answers for the wrong book
+    const mockIds = ids("SELECT id FROM papers WHERE kind = 'mock' AND drawn_for IS NULL")
+    for (const id of mockIds) await call(`/api/exam/paper/select/${id}`)
+    const mock = (await server.post('/api/dashboard/indexmn', { type: 311 }, as)).json.response
+    const sheet = sheetOf(await open(mock.paperId, as))
+    expect(await submit(sheet, as)).toMatchObject({ code: 1 })
+    const records = await call('/api/exam/paper/answer/page', { pageSize: 10 })
+    await call(`/api/exam/paper/answer/judge/select/${records.response.list[0].id}`)
+    await call('/api/question/answer/page', { pageSize: 100 })
+
+    // both practice banks, record by record, and their searches
+    for (const bank of [1, 2]) {
+      const listed = await call(`/api/sort/navList/311/2/${bank}`)
+      for (let at = 0; at < listed.response.length; at++)
+        await call(`/api/sort/list/311/${at}/2/${bank}`)
+    }
+    await call('/api/sort/seeQuestion/311/2/null')
+    await call('/api/sort/seeQuestion/311/2/')
+    for (const word of ['标志', '事故', '灭火', '高处', '危险化学品', '安全'])
+      await call(`/api/sort/seeQuestion/311/2/${encodeURIComponent(word)}`)
+
+    // favourites: the formal questions are refused, the mock ones kept and listed
+    const formalIds = ids(
+      "SELECT q.id FROM questions q JOIN papers p ON p.id = q.paper_id WHERE p.kind = 'formal'",
+    )
+    for (const id of [...formalIds.slice(0, 30), ...ids('SELECT id FROM questions LIMIT 5')])
+      await call('/api/collect/insert', { id })
+    await call('/api/collect/page', { pageSize: 100 })
+
+    // the knowledge points and a strengthening paper drawn from each
+    const subjects = (await call('/api/common/category/list')).response as Json[]
+    for (const subject of subjects) await call(`/api/tag/select/${subject.id}`)
+    for (const tagId of ids('SELECT id FROM tags')) {
+      await call('/api/tag/tagInfo', { categoryId: subjects[0].id, tagId })
+      const drawn = await call(`/api/tag/paper/random/${tagId}`)
+      if (drawn.code === 1) await call(`/api/exam/paper/select/${drawn.response}`)
+    }
+
+    expect(framesIn(replies).length).toBeGreaterThan(200)
+    expect(formalWordingIn(replies, formal)).toEqual([])
+
+    // once the formal sheet is in, its review shows every formal question of that paper
+    expect(await submit(sheetOf(await open(formalPaperId(), as)), as)).toMatchObject({ code: 1 })
+    const after = (await server.post('/api/exam/paper/answer/page', { pageSize: 1 }, as)).json
+    const review = await server.post(
+      `/api/exam/paper/answer/judge/select/${after.response.list[0].id}`,
+      undefined,
+      as,
+    )
+    expect(formalWordingIn([readable(review.json)], formal).length).toBeGreaterThanOrEqual(20)
+  })
+})
+
 describe('live sessions', () => {
   it('end the oldest past the cap', async () => {
     const local = await startServer({ DEMO_SESSIONS_PER_USER: '2' })

@@ -5,8 +5,10 @@ import { readSeed } from '../db'
 import { allPapers, hasPapers, hasQuestions, insertPaper, insertQuestion, paperNamed } from './data'
 import type { PaperQuestion, QuestionType, StoredQuestion } from './questions'
 
-// A formal and a mock paper for each category that can be bought, each made of the question bank
-// in six sections (one per question type), and a long mixed paper to measure the screens with.
+// A formal and a mock paper for each category that can be bought, each made of a question bank in
+// six sections (one per question type), and a long mixed paper to measure the screens with. Formal
+// papers have a bank of their own: a mock paper's reviewed sheet shows its keys, and would show
+// the formal ones if both were made of the same questions.
 const BankQuestion = Type.Object({
   title: Type.String(),
   options: Type.Optional(Type.Array(Type.String(), { minItems: 2 })),
@@ -34,6 +36,15 @@ const Composite = Type.Composite([
 ])
 type BankEntry = Static<typeof BankQuestion> & { children?: Static<typeof Child>[] }
 
+const QuestionBank = Type.Object({
+  single: Type.Array(BankQuestion, { minItems: 1 }),
+  multiple: Type.Array(BankQuestion, { minItems: 1 }),
+  judge: Type.Array(BankQuestion, { minItems: 1 }),
+  fill: Type.Array(BankQuestion, { minItems: 1 }),
+  short: Type.Array(BankQuestion, { minItems: 1 }),
+  composite: Type.Array(Composite, { minItems: 1 }),
+})
+
 const ExamSeed = Type.Object({
   papers: Type.Array(
     Type.Object({
@@ -45,14 +56,8 @@ const ExamSeed = Type.Object({
       suggestTime: Type.Integer({ minimum: 1 }),
     }),
   ),
-  bank: Type.Object({
-    single: Type.Array(BankQuestion, { minItems: 1 }),
-    multiple: Type.Array(BankQuestion, { minItems: 1 }),
-    judge: Type.Array(BankQuestion, { minItems: 1 }),
-    fill: Type.Array(BankQuestion, { minItems: 1 }),
-    short: Type.Array(BankQuestion, { minItems: 1 }),
-    composite: Type.Array(Composite, { minItems: 1 }),
-  }),
+  bank: QuestionBank,
+  formalBank: QuestionBank,
   benchmark: Type.Object({
     category: Type.Integer(),
     kind: Type.Union([Type.Literal('formal'), Type.Literal('mock')]),
@@ -61,7 +66,7 @@ const ExamSeed = Type.Object({
     repeat: Type.Integer({ minimum: 1 }),
   }),
 })
-type Bank = Static<typeof ExamSeed>['bank']
+type Bank = Static<typeof QuestionBank>
 
 // The sections of a paper of 100 points: how many questions of each type, and their scores.
 const layout: {
@@ -131,14 +136,15 @@ export function paperQuestions(bank: Bank, repeat = 1): Omit<PaperQuestion, 'id'
 
 /** The papers, into a database that has none yet (after the ctype seed). */
 export function seedExam(db: Db, ctx: SeedContext): void {
-  const { papers, bank, benchmark } = readSeed('exam.json', ExamSeed)
+  const { papers, bank, formalBank, benchmark } = readSeed('exam.json', ExamSeed)
   if (!hasPapers(db)) seedPapers(db, papers, ctx.now)
   if (hasQuestions(db)) return
   db.transaction(() => {
     // Databases seeded before papers had questions keep their rows and get the questions now.
     for (const paper of allPapers(db)) {
       if (paper.name === benchmark.name) continue
-      for (const row of paperQuestions(bank)) insertQuestion(db, paper.id, row)
+      const rows = paperQuestions(paper.kind === 'formal' ? formalBank : bank)
+      for (const row of rows) insertQuestion(db, paper.id, row)
     }
     const long = paperQuestions(bank, benchmark.repeat)
     const id =
