@@ -33,7 +33,9 @@ export interface Endpoint {
 /** Declares an endpoint; its `:name` segments and `params` must agree. */
 export function endpoint<const E extends Endpoint>(entry: E): E {
   const inPath = pathParameters(entry.path).sort().join()
-  const declared = Object.keys(entry.params?.properties ?? {}).sort().join()
+  const declared = Object.keys(entry.params?.properties ?? {})
+    .sort()
+    .join()
   if (inPath !== declared) throw new Error(`${entry.path}: its :parameters and params differ`)
   if ((entry.body === 'none') !== (entry.request === undefined)) {
     throw new Error(`${entry.path}: a request schema goes with every body kind but none`)

@@ -35,10 +35,10 @@ export const Whole = (missingMessage?: string) =>
     missingMessage === undefined ? {} : { missingMessage },
   )
 
-/** The paging members of a list request: the server's paging reads whatever comes. */
+/** The paging members of a list request: the server's paging reads whatever comes (10 rows by default). */
 export const pagingFields = {
-  pageIndex: Type.Number(),
-  pageSize: Type.Number(),
+  pageIndex: Type.Optional(Type.Unknown()),
+  pageSize: Type.Optional(Type.Unknown()),
 }
 
 /** A member the app sends and the server does not check. */
@@ -54,10 +54,11 @@ export type Id = Static<ReturnType<typeof Id>>
 export const Shown = () => Type.Union([Type.Number(), Type.String()])
 export type Shown = Static<ReturnType<typeof Shown>>
 
-/** Only shown, and absent when missing, null or of no shown kind. */
-export const ShownOrAbsent = () => Type.Optional(Shown())
-/** A text only shown: a number comes as its text; absent when missing or null. */
-export const TextOrAbsent = () => Type.Optional(Type.String())
+/** Only shown, and nothing to show when missing, null or of no shown kind. */
+export const ShownOrAbsent = () =>
+  Type.Optional(Type.Union([Type.Number(), Type.String(), Type.Null()]))
+/** A text only shown: a number comes as its text; nothing to show when missing or null. */
+export const TextOrAbsent = () => Type.Optional(Type.Union([Type.String(), Type.Null()]))
 /**
  * A code that a screen branches on, with an "any other value" case: numeric text is its
  * number; absent (that other case) when missing, null or not a number.
@@ -73,7 +74,11 @@ export const OrAbsent = <S extends TSchema>(schema: S) =>
 
 /** The paging convention's `response`; an entry that cannot be read is left out. */
 export const Paged = <S extends TSchema>(item: S) =>
-  Type.Object({ list: Type.Array(item), pageNum: Type.Optional(Type.Unknown()), pages: Type.Number() })
+  Type.Object({
+    list: Type.Array(item),
+    pageNum: Type.Optional(Type.Unknown()),
+    pages: Type.Number(),
+  })
 
 /** For replies that no screen reads beyond `code` and `message`. */
 export const Unread = () => Type.Unknown()

@@ -13,7 +13,11 @@ export function success(response: unknown = null, message = '操作成功'): Sen
   return { code: 1, message, response }
 }
 
-export const refusal = (message: string, code = 0): Sent<null> => ({ code, message, response: null })
+export const refusal = (message: string, code = 0): Sent<null> => ({
+  code,
+  message,
+  response: null,
+})
 
 /** "2026-03-02 08:00:00": a time in a reply, in UTC as every time the server shows. */
 export const shownTime = (ms: number) => new Date(ms).toISOString().slice(0, 19).replace('T', ' ')

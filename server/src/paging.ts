@@ -1,4 +1,3 @@
-import { Type } from '@sinclair/typebox'
 import type { Db } from './db'
 import type { Query } from './sql'
 
@@ -10,10 +9,7 @@ export const defaultPageSize = 10
 export const maxPageSize = 50_000
 
 /** The paging members of a list request's schema: spread them into its `Type.Object`. */
-export const pagingFields = {
-  pageIndex: Type.Optional(Type.Unknown()),
-  pageSize: Type.Optional(Type.Unknown()),
-}
+export { pagingFields } from '../../contract/fields'
 
 export interface Page<T> {
   list: T[]

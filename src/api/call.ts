@@ -11,7 +11,13 @@ import {
   type ReplyOf,
   type RequestOf,
 } from '@contract/endpoint'
-import { fileRequest, post, postWithLoading, type CallOptions, type UploadFile } from '@/utils/request'
+import {
+  fileRequest,
+  post,
+  postWithLoading,
+  type CallOptions,
+  type UploadFile,
+} from '@/utils/request'
 import type { Reply } from './envelope'
 import { bare, decipheredAs, envelope, readAs } from './reply'
 import { sendEnciphered } from './shared'
@@ -44,10 +50,13 @@ function send(entry: Endpoint, path: string, body: unknown, how: How) {
   return entry.body === 'enciphered' ? sendEnciphered(poster, path, record) : poster(path, record)
 }
 
-export function call<E extends Endpoint>(entry: E, input: Input<E>, how: How = {}): Reply<ReplyOf<E>> {
+export function call<E extends Endpoint>(
+  entry: E,
+  input: Input<E>,
+  how: How = {},
+): Reply<ReplyOf<E>> {
   const path = fillPath(entry.path, input.params)
-  const read =
-    entry.replyForm === 'enciphered' ? decipheredAs(entry.reply) : readAs(entry.reply)
+  const read = entry.replyForm === 'enciphered' ? decipheredAs(entry.reply) : readAs(entry.reply)
   return envelope(send(entry, path, input.body, how), read) as Reply<ReplyOf<E>>
 }
 
@@ -57,7 +66,11 @@ export function callBare<E extends Endpoint>(entry: E, input: Input<E>, how: How
 }
 
 /** A form upload of `file` under "file", read as the entry's reply. */
-export function upload<E extends Endpoint>(entry: E, file: UploadFile, loading = true): Reply<ReplyOf<E>> {
+export function upload<E extends Endpoint>(
+  entry: E,
+  file: UploadFile,
+  loading = true,
+): Reply<ReplyOf<E>> {
   return envelope(fileRequest(entry.path, file, { loading }), readAs(entry.reply)) as Reply<
     ReplyOf<E>
   >

@@ -71,7 +71,6 @@ export const SESSION_EXPIRED_TEXT = '登录已过期，请重新登录'
 /** A body that could not be read as JSON; never leaves this module. */
 const NOT_JSON = Symbol('not JSON')
 
-
 function parseJson(text: string): unknown {
   try {
     return JSON.parse(text) as unknown
