@@ -118,6 +118,8 @@ export const course = {
     }),
     reply: Unread(),
   }),
+  /** In the catalogue, though no screen calls it and the demo server has no such route. */
+  category: endpoint({ path: '/api/course/category', body: 'none', reply: Unread() }),
   /** Study time at the end of an unlearned video. */
   xtimeCreate: endpoint({
     path: '/api/xtime/create',

@@ -27,10 +27,21 @@ export interface How extends CallOptions {
   loading?: boolean
 }
 
+/** What the app may send for a request record: a number where the server takes text. */
+export type Sendable<T> = T extends readonly unknown[]
+  ? T
+  : T extends object
+    ? { [K in keyof T]: T[K] extends string ? T[K] | number : T[K] }
+    : T
+
 type Input<E extends Endpoint> = (E['params'] extends TObject
   ? { params: ParamsOf<E> }
   : { params?: undefined }) &
-  (E['body'] extends 'none' | 'multipart' ? { body?: undefined } : { body: RequestOf<E> })
+  (E['body'] extends 'none' | 'multipart'
+    ? { body?: undefined }
+    : E['sendsWhole'] extends true
+      ? { body: object }
+      : { body: Sendable<RequestOf<E>> })
 
 /** The members the contract names, in its order; a list or a whole record as it is. */
 function ordered(entry: Endpoint, body: unknown): unknown {

@@ -207,9 +207,9 @@ export function createTransport(
       options.loading === false
         ? guarded(() => upload(path, file))
         : withLoading(() => upload(path, file)),
-    tellFailure: () => {
+    tellFailure: (text) => {
       try {
-        tellFailure()
+        tellFailure(text)
       } catch {
         // nothing more to tell with
       }

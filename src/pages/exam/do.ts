@@ -176,7 +176,7 @@ export function useExamDo(page: ExamDoPage) {
     }
     draft?.cancel()
     if (draftKey) removeDraft(storage, draftKey)
-    await ui.modal({ content: `考试结果：${outcome.body.response}分`, showCancel: false })
+    await ui.modal({ content: `考试结果：${outcome.body.response ?? ''}分`, showCancel: false })
     nav.replace('/pages/record/index')
   }
 
