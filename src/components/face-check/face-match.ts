@@ -3,6 +3,7 @@
  * transport: the camera screens handle every reply themselves, 400 and 401 included,
  * so that a lost session asks the trainee before leaving the camera for sign-in.
  */
+import { codeOf } from '@contract/envelope'
 import { directPaths } from '@/api/paths'
 import { Api_URL, Request_Timeout_Ms } from '@/app/settings'
 import { postRaw, sessionToken } from '@/utils/http'
@@ -39,8 +40,8 @@ export async function sendFaceMatch(
     return { kind: 'failed' }
   }
   if (!isRecord(envelope)) return { kind: 'failed' }
-  const { code } = envelope
-  if (code === 1 || code === '1') return { kind: 'match' }
-  if ([400, 401, '400', '401'].includes(code as number | string)) return { kind: 'signed-out' }
+  const code = codeOf(envelope)
+  if (code === 1) return { kind: 'match' }
+  if (code === 400 || code === 401) return { kind: 'signed-out' }
   return { kind: 'no-match', message: replyText(envelope) }
 }
