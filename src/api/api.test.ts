@@ -950,8 +950,7 @@ describe('the materials uploader', () => {
   })
 
   it.each<[string, phtos.MaterialsDetail, boolean]>([
-    ['nothing', null, false],
-    ['the empty text', '', false],
+    ['nothing', undefined, false],
     ['an empty record', {}, false],
     ['a record', r.materials, true],
   ])('counts %s as materials on file: %s', (_, detail, onFile) => {

@@ -8,7 +8,7 @@ import * as examAnswer from './exam-answer'
 import * as message from './message'
 import * as pay from './pay'
 import * as phtos from './phtos'
-import { isAccepted } from './envelope'
+import { isAccepted, type Reply } from './envelope'
 import { sampleAnswerSheet, sampleReplies as r } from './sample-replies'
 
 const api = useApiServer()
@@ -33,7 +33,7 @@ const [record] = r.examRecords.list
 
 // Replies as real servers send them: each row comes through, read as far as its value allows.
 describe('replies with odd members', () => {
-  it.each([
+  it.each<[string, string, () => Reply<unknown>, unknown, unknown]>([
     [
       'a bill with openStatus null',
       '/api/mobile/pay/pageBill',
