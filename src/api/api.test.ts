@@ -1,4 +1,7 @@
+// @vitest-environment node
+// (node: the demo server's route list is read here too)
 import { beforeEach, describe, expect, expectTypeOf, it } from 'vitest'
+import { registeredRoutes } from '../../server/src/areas'
 import { useApiServer } from '../../test/msw'
 import { createFakePlatform, type FakePlatform } from '../../test/fake-platform'
 import { installTransport, type Outcome } from '@/utils/request'
@@ -712,6 +715,33 @@ describe('the API catalogue', () => {
           JSON.stringify(body.enciphered),
         )
       }
+    },
+  )
+
+  // Each operation's path matches a route of the demo server; a `:name` segment takes any value.
+  const served = registeredRoutes().map(
+    (route) => new RegExp(`^${route.path.replace(/\/:[A-Za-z][A-Za-z0-9]*/g, '/[^/]*')}$`),
+  )
+  /** Catalogue operations that no screen calls, which the demo server leaves out. */
+  const notServed = new Set([
+    'course.category',
+    'user.joinTeam',
+    'common.organizationList',
+    'common.degreeList',
+    'common.typeEnumList',
+    'common.organizationByDomain',
+    'dashboard.paper',
+    'dashboard.course',
+    'dashboard.product',
+    'dashboard.task',
+    'document.tree',
+    'examAnswer.scrawlH5Upload',
+    'questionAnswer.select',
+  ])
+  it.each(rows.filter(([name]) => !notServed.has(name)))(
+    '%s is served by the demo server',
+    (_name, _call, path) => {
+      expect(served.some((route) => route.test(path))).toBe(true)
     },
   )
 
