@@ -5,12 +5,13 @@ import { ctype } from '../../contract/ctype'
 import { exam } from '../../contract/exam'
 import { message } from '../../contract/message'
 import { pay } from '../../contract/pay'
+import { report } from '../../contract/report'
 import { user } from '../../contract/user'
 import { phtos } from '../../contract/phtos'
 import { registeredRoutes } from '../src/areas'
 import { replyFault } from './contract-check'
 
-const contracts = { course, ctype, exam, message, pay, phtos, user }
+const contracts = { course, ctype, exam, message, pay, phtos, report, user }
 /** Catalogue entries that no screen calls and the demo server leaves out. */
 const notServed = new Set<unknown>([course.category])
 
