@@ -8,10 +8,11 @@ import { pay } from '../../contract/pay'
 import { report } from '../../contract/report'
 import { user } from '../../contract/user'
 import { phtos } from '../../contract/phtos'
+import { dashboard } from '../../contract/dashboard'
 import { registeredRoutes } from '../src/areas'
 import { replyFault } from './contract-check'
 
-const contracts = { course, ctype, exam, message, pay, phtos, report, user }
+const contracts = { course, ctype, dashboard, exam, message, pay, phtos, report, user }
 /** Catalogue entries that no screen calls and the demo server leaves out. */
 const notServed = new Set<unknown>([course.category])
 

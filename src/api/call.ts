@@ -27,14 +27,11 @@ export interface How extends CallOptions {
   loading?: boolean
 }
 
-/**
- * What the app may send for a request record: a number where the server takes text, and
- * null for a text not given (the server answers with that member's own refusal text).
- */
+/** What the app may send for a request record: a number where the server takes text. */
 export type Sendable<T> = T extends readonly unknown[]
   ? T
   : T extends object
-    ? { [K in keyof T]: T[K] extends string ? T[K] | number | null : T[K] }
+    ? { [K in keyof T]: T[K] extends string ? T[K] | number : T[K] }
     : T
 
 type Input<E extends Endpoint> = (E['params'] extends TObject

@@ -12,9 +12,6 @@ export const directPaths = {
   forgetPassword: '/api/user/forgetPassword',
   /** Answers with a bare array, not an envelope. */
   dictionary: '/api/dict/dictionary',
-  indexzs: '/api/dashboard/indexzs',
-  indexmn: '/api/dashboard/indexmn',
-  faceMatch: '/api/dashboard/faceMatch',
   sortNavList: (id: Segment, iscs: Segment, type: Segment) =>
     `/api/sort/navList/${id}/${iscs}/${type}`,
   /** The reply's `response` is enciphered. */

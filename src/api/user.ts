@@ -90,8 +90,15 @@ export const event = () => call(endpoints.event, {})
 export const changePicture = (file: UploadFile): Reply<string> =>
   envelope(fileRequest('/api/upload/picture', file), plain(v.string()))
 
+// A member not given goes as null, which the server answers with that member's refusal text.
 export const feedback = (record: Feedback) =>
-  call(endpoints.feedback, { body: record }, { loading: true })
+  call(
+    endpoints.feedback,
+    { body: record as Sendable<RequestOf<typeof endpoints.feedback>> },
+    {
+      loading: true,
+    },
+  )
 
 export const point = (): Reply<PointStatement> =>
   envelope(post('/api/user/point'), plain(pointStatement))

@@ -4,7 +4,7 @@
  * so that a lost session asks the trainee before leaving the camera for sign-in.
  */
 import { codeOf } from '@contract/envelope'
-import { directPaths } from '@/api/paths'
+import { dashboard } from '@contract/dashboard'
 import { Api_URL, Request_Timeout_Ms } from '@/app/settings'
 import { postRaw, sessionToken } from '@/utils/http'
 import { isRecord } from '@/utils/is-record'
@@ -25,7 +25,7 @@ export async function sendFaceMatch(
   body: Record<string, unknown>,
 ): Promise<FaceMatchVerdict> {
   const reply = await postRaw(
-    Api_URL + directPaths.faceMatch,
+    Api_URL + dashboard.faceMatch.path,
     {
       headers: { token: sessionToken(storage), 'Content-Type': 'application/json' },
       body: JSON.stringify(body),
