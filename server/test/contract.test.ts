@@ -9,12 +9,13 @@ import { report } from '../../contract/report'
 import { user } from '../../contract/user'
 import { phtos } from '../../contract/phtos'
 import { dashboard } from '../../contract/dashboard'
+import { document } from '../../contract/document'
 import { registeredRoutes } from '../src/areas'
 import { replyFault } from './contract-check'
 
-const contracts = { course, ctype, dashboard, exam, message, pay, phtos, report, user }
+const contracts = { course, ctype, dashboard, document, exam, message, pay, phtos, report, user }
 /** Catalogue entries that no screen calls and the demo server leaves out. */
-const notServed = new Set<unknown>([course.category])
+const notServed = new Set<unknown>([course.category, document.tree])
 
 describe('the contract', () => {
   const served = new Map(registeredRoutes().map((route) => [route.path, route]))
