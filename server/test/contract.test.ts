@@ -8,12 +8,25 @@ import { pay } from '../../contract/pay'
 import { report } from '../../contract/report'
 import { user } from '../../contract/user'
 import { phtos } from '../../contract/phtos'
+import { product } from '../../contract/product'
 import { dashboard } from '../../contract/dashboard'
 import { document } from '../../contract/document'
 import { registeredRoutes } from '../src/areas'
 import { replyFault } from './contract-check'
 
-const contracts = { course, ctype, dashboard, document, exam, message, pay, phtos, report, user }
+const contracts = {
+  course,
+  ctype,
+  dashboard,
+  document,
+  exam,
+  message,
+  pay,
+  phtos,
+  product,
+  report,
+  user,
+}
 /** Catalogue entries that no screen calls and the demo server leaves out. */
 const notServed = new Set<unknown>([course.category, document.tree])
 
