@@ -50,7 +50,12 @@ export default defineConfig(({ mode }) => {
         ],
       },
     ],
-    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    resolve: {
+      alias: {
+        '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
+        '@': fileURLToPath(new URL('./src', import.meta.url)),
+      },
+    },
     // During `npm run dev` the demo server answers the API on its own port.
     server: { proxy: { '/api': demo, '/uploads': demo, '/download': demo } },
     build: {

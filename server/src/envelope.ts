@@ -1,17 +1,23 @@
-/** The reply of every endpoint but the dictionary. */
-export interface Envelope {
+import type { Envelope } from '../../contract/envelope'
+
+/** The reply of every endpoint but the dictionary, as this server writes it: every member present. */
+export interface Sent<T = unknown> extends Envelope<T> {
   code: number
   message: string
-  response: unknown
+  response: T
 }
 
-export const success = (response: unknown = null, message = '操作成功'): Envelope => ({
-  code: 1,
-  message,
-  response,
-})
+export function success(): Sent<null>
+export function success<T>(response: T, message?: string): Sent<T>
+export function success(response: unknown = null, message = '操作成功'): Sent {
+  return { code: 1, message, response }
+}
 
-export const refusal = (message: string, code = 0): Envelope => ({ code, message, response: null })
+export const refusal = (message: string, code = 0): Sent<null> => ({
+  code,
+  message,
+  response: null,
+})
 
 /** "2026-03-02 08:00:00": a time in a reply, in UTC as every time the server shows. */
 export const shownTime = (ms: number) => new Date(ms).toISOString().slice(0, 19).replace('T', ' ')
@@ -27,4 +33,4 @@ export const texts = {
 } as const
 
 /** The answer to a request over a rate limit: a code of its own, so no screen takes it for success. */
-export const limitedReply = (): Envelope => refusal(texts.tooMany, 429)
+export const limitedReply = (): Sent<null> => refusal(texts.tooMany, 429)

@@ -1,36 +1,14 @@
 import { Type, type TObject, type TSchema } from '@sinclair/typebox'
+
+export { Text, Whole } from '../../contract/fields'
 import type { FastifyServerOptions } from 'fastify'
 
-// Field schemas of request bodies, and the two Ajv keywords that they carry:
+// The field schemas of request bodies live with the endpoints' contracts; here is what only the
+// server needs, and the two Ajv keywords that the fields carry:
 // - `missingMessage`: the refusal text when the field is absent, null or empty (read by the
 //   route layer, never by Ajv);
 // - `asText`: a finite number where text is expected is taken as its decimal text, in place,
 //   because some clients send the phone number or a dictionary key as a number.
-
-/** A text field, required and non-empty; a finite number is turned into its decimal text. */
-export const Text = (missingMessage?: string) =>
-  Type.Unsafe<string>({
-    anyOf: [{ type: 'string', minLength: 1 }, { type: 'number' }],
-    asText: true,
-    ...(missingMessage === undefined ? {} : { missingMessage }),
-  })
-
-/** The longest decimal text taken for a whole number: any 15 digits are a safe integer. */
-const wholeDigits = 15
-
-/**
- * A whole number from 0 (an id, a kind, a study mode), as a JSON number or as its decimal text:
- * the client sends ids taken from a route's query as text, and path segments are text anyway.
- * The handler reads it with `wholeOf`; whether the number means anything is its business.
- */
-export const Whole = (missingMessage?: string) =>
-  Type.Union(
-    [
-      Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER }),
-      Type.String({ pattern: `^\\d{1,${wholeDigits}}$` }),
-    ],
-    missingMessage === undefined ? {} : { missingMessage },
-  )
 
 /** The number of a `Whole` field. */
 export const wholeOf = (value: number | string): number => Number(value)

@@ -1,4 +1,4 @@
-import { Type } from '@sinclair/typebox'
+import type { Paged } from '../../contract/envelope'
 import type { Db } from './db'
 import type { Query } from './sql'
 
@@ -10,13 +10,10 @@ export const defaultPageSize = 10
 export const maxPageSize = 50_000
 
 /** The paging members of a list request's schema: spread them into its `Type.Object`. */
-export const pagingFields = {
-  pageIndex: Type.Optional(Type.Unknown()),
-  pageSize: Type.Optional(Type.Unknown()),
-}
+export { pagingFields } from '../../contract/fields'
 
-export interface Page<T> {
-  list: T[]
+/** The paging convention's `response` as this server writes it; the app reads the same `Paged`. */
+export interface Page<T> extends Paged<T> {
   /** The page delivered. */
   pageNum: number
   /** The page count: 0 when there are no rows. */

@@ -6,10 +6,11 @@ import type {
   FastifyRequest,
   FastifySchemaValidationError,
 } from 'fastify'
+import type { Endpoint, ReplyOf, RequestOf } from '../../contract/endpoint'
 import { findSession, type Session } from './account/sessions'
 import type { PayloadCipher } from './cipher'
 import type { ServerContext } from './context'
-import { limitedReply, refusal, texts } from './envelope'
+import { limitedReply, refusal, texts, type Sent } from './envelope'
 import { missingMessageOf, type UploadedFile } from './fields'
 import type { Settings } from './settings'
 
@@ -25,7 +26,8 @@ import type { Settings } from './settings'
  * - `multipart`: a form upload; file parts arrive as `UploadedFile`, other parts as text.
  * - `none`: whatever is sent is ignored.
  */
-export type BodyKind = 'json' | 'enciphered' | 'multipart' | 'none'
+export type { BodyKind } from '../../contract/endpoint'
+import type { BodyKind } from '../../contract/endpoint'
 
 /** What a handler is given. */
 export interface Call<Body, Signed extends boolean, Params = Record<string, never>> {
@@ -80,6 +82,8 @@ export interface Route {
   readonly badRequest?: (message: string, settings: Settings) => unknown
   readonly bodyLimit: BodyLimit
   readonly limit?: RouteLimit
+  /** The shared declaration the route was made from; its reply schema is what code 1 carries. */
+  readonly contract?: Endpoint
   // Method syntax: a handler of typed fields stands in for one of unknown fields.
   handler(call: Call<unknown, boolean, unknown>): Promise<unknown>
 }
@@ -96,6 +100,24 @@ export const pathParameters = (path: string): string[] =>
 export const defaultBodyLimit = 16 * 1024
 
 type NoParams = TObject<Record<string, never>>
+
+type ParamsStatic<E extends Endpoint> = E['params'] extends TObject
+  ? Static<E['params']>
+  : Record<string, never>
+
+/**
+ * A route made from its contract entry, which gives the path, the parameters, the body kind
+ * and schema; the handler's success is typed by the entry's reply.
+ */
+export function defineRoute<const E extends Endpoint, Signed extends boolean>(
+  route: Omit<RouteBase<Signed>, 'path'> & {
+    contract: E
+    limit?: RouteLimit<keyof RequestOf<E> & string>
+    handler: (
+      call: Call<RequestOf<E>, Signed, ParamsStatic<E>>,
+    ) => Promise<Sent<ReplyOf<E>> | Sent<null>>
+  },
+): Route
 
 export function defineRoute<
   S extends TObject | TArray,
@@ -120,7 +142,24 @@ export function defineRoute<Signed extends boolean, P extends TObject = NoParams
     handler: (call: Call<undefined, Signed, Static<P>>) => Promise<unknown>
   },
 ): Route
-export function defineRoute(route: Omit<Route, 'bodyLimit'> & { bodyLimit?: BodyLimit }): Route {
+export function defineRoute(
+  given:
+    | (Omit<Route, 'bodyLimit'> & { bodyLimit?: BodyLimit })
+    | (Omit<Route, 'bodyLimit' | 'path' | 'body' | 'schema' | 'params'> & {
+        contract: Endpoint
+        bodyLimit?: BodyLimit
+      }),
+): Route {
+  const route =
+    'contract' in given && given.contract
+      ? {
+          ...given,
+          path: given.contract.path,
+          body: given.contract.body,
+          schema: given.contract.request,
+          params: given.contract.params,
+        }
+      : (given as Omit<Route, 'bodyLimit'> & { bodyLimit?: BodyLimit })
   if (!route.path.startsWith('/api/'))
     throw new Error(`route path ${route.path} is not under /api/`)
   if ((route.body === 'none') !== (route.schema === undefined)) {

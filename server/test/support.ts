@@ -8,6 +8,7 @@ import { insertUser } from '../src/account/data'
 import { buildApp, type AppOptions } from '../src/app'
 import { defaultOrganizationId } from '../src/common/data'
 import { hashPassword } from '../src/secrets'
+import { replyFault } from './contract-check'
 import { readSettings, type Settings } from '../src/settings'
 
 /** Settings of the test servers: values of their own, not the demo's .env. */
@@ -117,7 +118,10 @@ export async function startServer(
       headers: { 'content-type': 'application/json', ...(token === undefined ? {} : { token }) },
       payload: body === undefined ? '' : typeof body === 'string' ? body : JSON.stringify(body),
     })
-    return { status: reply.statusCode, json: reply.json() }
+    const json = reply.json()
+    const fault = replyFault(url, json, (text) => decipher(text, settings.cipherKey))
+    if (fault) throw new Error(fault)
+    return { status: reply.statusCode, json }
   }
 
   const signIn: TestServer['signIn'] = async (

@@ -1,4 +1,7 @@
+// @vitest-environment node
+// (node: the demo server's route list is read here too)
 import { beforeEach, describe, expect, expectTypeOf, it } from 'vitest'
+import { registeredRoutes } from '../../server/src/areas'
 import { useApiServer } from '../../test/msw'
 import { createFakePlatform, type FakePlatform } from '../../test/fake-platform'
 import { installTransport, type Outcome } from '@/utils/request'
@@ -716,6 +719,33 @@ describe('the API catalogue', () => {
     },
   )
 
+  // Each operation's path matches a route of the demo server; a `:name` segment takes any value.
+  const served = registeredRoutes().map(
+    (route) => new RegExp(`^${route.path.replace(/\/:[A-Za-z][A-Za-z0-9]*/g, '/[^/]*')}$`),
+  )
+  /** Catalogue operations that no screen calls, which the demo server leaves out. */
+  const notServed = new Set([
+    'course.category',
+    'user.joinTeam',
+    'common.organizationList',
+    'common.degreeList',
+    'common.typeEnumList',
+    'common.organizationByDomain',
+    'dashboard.paper',
+    'dashboard.course',
+    'dashboard.product',
+    'dashboard.task',
+    'document.tree',
+    'examAnswer.scrawlH5Upload',
+    'questionAnswer.select',
+  ])
+  it.each(rows.filter(([name]) => !notServed.has(name)))(
+    '%s is served by the demo server',
+    (_name, _call, path) => {
+      expect(served.some((route) => route.test(path))).toBe(true)
+    },
+  )
+
   it('fails without a request when a record cannot be enciphered', async () => {
     const sheet = { ...submitted, doTime: 1n } as unknown as SubmittedSheet
     expect(await examAnswer.answerSubmit(sheet)).toStrictEqual({
@@ -738,20 +768,18 @@ describe('the API catalogue', () => {
 describe('the checks of replies', () => {
   const PAGE = '/api/course/page'
   const coursePage = () => course.pageList({ pageIndex: 1, pageSize: 10, ctype: 12, iscs: 1 })
-  /** A reply that cannot be used: the trainee is told once, and the screens stay where they are. */
+  /** A reply that cannot be read: the trainee is told once, and the screens stay where they are. */
   const shelved = () => {
-    expect(platform.ui.toasts.map((t) => t.text)).toEqual(['网络异常，请稍后重试'])
+    expect(platform.ui.toasts.map((t) => t.text)).toEqual(['数据异常，请稍后重试'])
     expect(platform.routes()).toEqual(['/pages/index/index'])
   }
 
   it.each([
     ['rows that are not a list', { list: {}, pageNum: 1, pages: 1 }],
-    ['a page count given as text', { list: [], pageNum: 1, pages: '1' }],
-    ['a row without its id', { list: [{ name: '电气安全' }], pageNum: 1, pages: 1 }],
-    ['a row that is a list', { list: [[12, '电气安全']], pageNum: 1, pages: 1 }],
+    ['a page count that is no number', { list: [], pageNum: 1, pages: 'many' }],
     ['a list for the page', []],
     ['no response', undefined],
-  ])('fails, telling of a network fault, on code 1 with %s', async (_, response) => {
+  ])('fails, telling that the data is unreadable, on code 1 with %s', async (_, response) => {
     api.reply(PAGE, { code: 1, message: 'ok', response })
     expect(await coursePage()).toStrictEqual({ ok: false })
     shelved()
@@ -765,22 +793,10 @@ describe('the checks of replies', () => {
       { code: 1, response: [] },
     ],
     [
-      'a score given as text',
-      '/api/exam/paper/answer/submit',
-      () => examAnswer.answerSubmit(submitted),
-      { code: 1, response: '85' },
-    ],
-    [
       'a quantity that is no number',
       '/api/product/select/11',
       () => product.select(11),
       { code: 1, response: { ...r.product, quantity: '5 件' } },
-    ],
-    [
-      'a study mode given as text where a number is due',
-      '/api/ctype/myOrderList',
-      () => ctype.myOrderList(),
-      { code: 1, response: [{ ...r.purchases[0], iscs: '1' }] },
     ],
     [
       'a dictionary wrapped in an envelope',
@@ -789,12 +805,30 @@ describe('the checks of replies', () => {
       { code: 1, response: r.dictionary },
     ],
     ['a reply without a code', '/api/user/point', () => user.point(), { response: r.points }],
-  ])('fails, telling of a network fault, on %s', async (_, path, call, body) => {
+  ])('fails, telling that the data is unreadable, on %s', async (_, path, call, body) => {
     api.reply(path, body)
     expect(await call()).toStrictEqual({ ok: false })
     expect(api.seen).toHaveLength(1)
     shelved()
   })
+
+  it.each([
+    ['a page count given as text', { list: [], pageNum: 1, pages: '1' }, { pages: 1, list: [] }],
+    ['a row without its id', { list: [{ name: '电气安全' }], pageNum: 1, pages: 1 }, { list: [] }],
+    [
+      'a row that is a list',
+      { list: [[12], { id: 12 }], pageNum: 1, pages: 1 },
+      { list: [{ id: 12 }] },
+    ],
+  ])(
+    'reads a page with %s, leaving out only the rows it cannot read',
+    async (_, response, read) => {
+      api.reply(PAGE, { code: 1, response })
+      const outcome = await coursePage()
+      expect(outcome.ok && outcome.body.response).toEqual({ ...response, ...read })
+      expect(platform.ui.toasts).toEqual([])
+    },
+  )
 
   it.each([
     ['as text', '2'],
@@ -826,10 +860,13 @@ describe('the checks of replies', () => {
   it.each([
     ['code 0', 0],
     ['code 2', 2],
-    ['code "1" given as text', '1'],
+    ['code "0" given as text', '0'],
   ])('hands a refusal with %s to the screen with its message', async (_, code) => {
     api.reply(PAGE, { code, message: '暂无权限', response: { list: 'none' } })
-    expect(await coursePage()).toStrictEqual({ ok: true, body: { code, message: '暂无权限' } })
+    expect(await coursePage()).toStrictEqual({
+      ok: true,
+      body: { code: Number(code), message: '暂无权限' },
+    })
   })
 
   it("keeps a refusal's response where it passes the checks", async () => {
@@ -858,7 +895,7 @@ describe('the checks of replies', () => {
       aesEncryptStr({ paper: r.paperToAnswer.paper, remainTime: 60 }),
     ],
     ['sent in plain, not enciphered', r.paperToAnswer],
-  ])('fails, telling of a network fault, on a paper %s', async (_, response) => {
+  ])('fails, telling that the data is unreadable, on a paper %s', async (_, response) => {
     api.reply('/api/exam/paper/select/8', { code: 1, response })
     expect(await examPaper.select(8)).toStrictEqual({ ok: false })
     shelved()
@@ -944,8 +981,7 @@ describe('the materials uploader', () => {
   })
 
   it.each<[string, phtos.MaterialsDetail, boolean]>([
-    ['nothing', null, false],
-    ['the empty text', '', false],
+    ['nothing', undefined, false],
     ['an empty record', {}, false],
     ['a record', r.materials, true],
   ])('counts %s as materials on file: %s', (_, detail, onFile) => {

@@ -1,49 +1,17 @@
 /** Training categories to buy, and the purchases made. */
-import * as v from 'valibot'
-import { post, type CallOptions } from '@/utils/request'
-import type { Reply } from './envelope'
-import { id, numeric, optionalText, record } from './fields'
-import { envelope, plain } from './reply'
-import { directPaths } from './paths'
-import type { Segment } from './shared'
+import type { Static } from '@sinclair/typebox'
+import { ctype as endpoints, type Purchase as PurchaseSchema } from '@contract/ctype'
+import type { PurchasableCategory as CategorySchema } from '@contract/ctype'
+import type { SubCategory as SubCategorySchema } from '@contract/ctype'
+import type { Segment } from '@contract/endpoint'
+import type { CallOptions } from '@/utils/request'
+import { call } from './call'
 
-const categoryEntries = {
-  label: optionalText,
-  /** Sent as `categoryId` when buying. */
-  value: id,
-  /**
-   * Price for study mode 1 ("初学"), and for study mode 2 ("复审"); read with `Number`. A
-   * category without a price is still listed, and shows as costing nothing.
-   */
-  cost: v.nullish(numeric),
-  fcost: v.nullish(numeric),
-}
-
-/** A second-level entry; the tree has at most two levels. */
-const subCategory = record(categoryEntries)
-export type SubCategory = v.InferOutput<typeof subCategory>
-
-const purchasableCategory = record({
-  ...categoryEntries,
-  /** A list here, even empty, on any entry makes the picker cascade; null is no list. */
-  children: v.nullish(v.array(subCategory)),
-})
-export type PurchasableCategory = v.InferOutput<typeof purchasableCategory>
-
-const purchase = record({
-  /** The training category bought. */
-  cid: id,
-  /** Its training kind: 1, 2 or 3. */
-  ctpid: v.number(),
-  cname: optionalText,
-  /** Study mode: 1 "初学", otherwise "复审". */
-  iscs: v.number(),
-})
-export type Purchase = v.InferOutput<typeof purchase>
+export type SubCategory = Static<typeof SubCategorySchema>
+export type PurchasableCategory = Static<typeof CategorySchema>
+export type Purchase = Static<typeof PurchaseSchema>
 
 /** The categories of a training kind that can be bought. */
-export const getByPid = (kind: Segment): Reply<PurchasableCategory[]> =>
-  envelope(post(directPaths.ctypeByPid(kind)), plain(v.array(purchasableCategory)))
+export const getByPid = (kind: Segment) => call(endpoints.getByPid, { params: { kind } })
 
-export const myOrderList = (options?: CallOptions): Reply<Purchase[]> =>
-  envelope(post(directPaths.myOrderList, undefined, options), plain(v.array(purchase)))
+export const myOrderList = (options?: CallOptions) => call(endpoints.myOrderList, {}, options)

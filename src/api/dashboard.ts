@@ -1,23 +1,20 @@
-import * as v from 'valibot'
+import type { Static } from '@sinclair/typebox'
+import {
+  dashboard as endpoints,
+  type AssignedPaper as AssignedPaperSchema,
+} from '@contract/dashboard'
+import type { Id } from '@contract/fields'
 import { post } from '@/utils/request'
 import type { Envelope, Reply } from './envelope'
-import { id, record, type Id } from './fields'
-import { envelope, plain, unread } from './reply'
-import { directPaths } from './paths'
+import { envelope, unread } from './reply'
+import { call } from './call'
 import type { Segment } from './shared'
 
-/**
- * A paper assigned for an exam; without `paperId` there is none, and `message` says why.
- * "No paper" may come as an empty `response` of any usual kind: null, "" or a record
- * without `paperId`.
- */
-const assignedPaper = v.nullish(v.union([v.literal(''), record({ paperId: v.nullish(id) })]))
-export type AssignedPaper = v.InferOutput<typeof assignedPaper>
+export type AssignedPaper = Static<typeof AssignedPaperSchema>
 
 /** The assigned paper's id, or undefined when the reply assigns none. */
 export function paperIdOf(paper: AssignedPaper): Id | undefined {
-  if (paper === '' || paper == null) return undefined
-  const { paperId } = paper
+  const paperId = paper?.paperId
   return paperId == null || paperId === '' ? undefined : paperId
 }
 
@@ -34,7 +31,7 @@ export interface MockExamRequest {
 }
 
 /**
- * The face-match body, sent by the camera screens themselves to `directPaths.faceMatch`:
+ * The face-match body, sent by the camera screens themselves to `dashboard.faceMatch.path`:
  * `face` first, then the screen's own fields in the screen's order.
  */
 export interface FaceMatchRequest {
@@ -55,18 +52,7 @@ export const product = (): Reply<unknown> => envelope(post('/api/dashboard/produ
 export const task = (): Reply<unknown> => envelope(post('/api/dashboard/task'), unread)
 
 /** The formal exam's paper for a category and study mode. */
-export const indexzs = (request: FormalExamRequest): Reply<AssignedPaper> =>
-  envelope(
-    post(directPaths.indexzs, {
-      type: request.type,
-      iscs: request.iscs,
-    } satisfies FormalExamRequest),
-    plain(assignedPaper),
-  )
+export const indexzs = (request: FormalExamRequest) => call(endpoints.indexzs, { body: request })
 
 /** The mock exam's paper for a category. */
-export const indexmn = (request: MockExamRequest): Reply<AssignedPaper> =>
-  envelope(
-    post(directPaths.indexmn, { type: request.type } satisfies MockExamRequest),
-    plain(assignedPaper),
-  )
+export const indexmn = (request: MockExamRequest) => call(endpoints.indexmn, { body: request })

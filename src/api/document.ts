@@ -1,67 +1,24 @@
-import * as v from 'valibot'
-import { post } from '@/utils/request'
-import type { Paged, Reply } from './envelope'
-import { id, numeric, optionalShown, optionalText, paged, record } from './fields'
-import { envelope, plain, unread } from './reply'
-import { pageRequest, type PageRequest, type Segment } from './shared'
+import type { Static } from '@sinclair/typebox'
+import { document as endpoints, type DocumentRecord as RecordSchema } from '@contract/document'
+import type { DocumentRow as RowSchema, SearchHit as HitSchema } from '@contract/document'
+import type { RequestOf, Segment } from '@contract/endpoint'
+import { call, type Sendable } from './call'
+import { pageRequest, type PageRequest } from './shared'
 
-const documentRow = record({
-  id,
-  coverPath: optionalText,
-  title: optionalText,
-  pageCount: optionalShown,
-  /** The name shown after the page count. */
-  realName: optionalText,
-})
-export type DocumentRow = v.InferOutput<typeof documentRow>
+export type DocumentRow = Static<typeof RowSchema>
+export type SearchHit = Static<typeof HitSchema>
+export type DocumentRecord = Static<typeof RecordSchema>
 
-const searchHit = record({
-  id,
-  /** HTML, may carry highlighting. */
-  title: optionalText,
-  /** HTML excerpt around the hit. */
-  content: optionalText,
-  level: optionalText,
-  pageListStr: optionalShown,
-  /** The first page with the text; 0 or none for no page. */
-  firstPage: v.nullish(numeric),
-  pageCount: optionalShown,
-  realName: optionalText,
-})
-export type SearchHit = v.InferOutput<typeof searchHit>
+export type DocumentSearchQuery = Sendable<RequestOf<typeof endpoints.search>>
 
-const documentRecord = record({
-  title: v.string(),
-  /** Address of the PDF file. */
-  viewPath: v.string(),
-})
-export type DocumentRecord = v.InferOutput<typeof documentRecord>
+export const select = (id: Segment) => call(endpoints.select, { params: { id } })
 
-export interface DocumentSearchQuery {
-  /** The search text. */
-  content: string
-  pageIndex: number
-  pageSize: number
-}
+export const pageList = (query: PageRequest) =>
+  call(endpoints.pageList, { body: pageRequest(query) })
 
-export const select = (id: Segment): Reply<DocumentRecord> =>
-  envelope(post(`/api/document/resource/select/${id}`), plain(documentRecord))
+export const search = (query: DocumentSearchQuery) => call(endpoints.search, { body: query })
 
-export const pageList = (query: PageRequest): Reply<Paged<DocumentRow>> =>
-  envelope(post('/api/document/resource/page', pageRequest(query)), plain(paged(documentRow)))
+/** The reading report, once a minute while the reader is open; a background report. */
+export const watch = (id: Segment) => call(endpoints.watch, { params: { id } }, { quiet: true })
 
-export const search = (query: DocumentSearchQuery): Reply<Paged<SearchHit>> =>
-  envelope(
-    post('/api/document/resource/search', {
-      content: query.content,
-      pageIndex: query.pageIndex,
-      pageSize: query.pageSize,
-    } satisfies DocumentSearchQuery),
-    plain(paged(searchHit)),
-  )
-
-/** The reading report, once a minute while the reader is open. */
-export const watch = (id: Segment): Reply<unknown> =>
-  envelope(post(`/api/document/resource/watch/${id}`, undefined, { quiet: true }), unread)
-
-export const tree = (): Reply<unknown> => envelope(post('/api/document/resource/tree'), unread)
+export const tree = () => call(endpoints.tree, {})

@@ -1,63 +1,36 @@
+import type { Static } from '@sinclair/typebox'
 import * as v from 'valibot'
+import { exam as endpoints, type ExamRecord as ExamRecordSchema } from '@contract/exam'
+import type { Shown } from '@contract/fields'
 import { fileRequest, post, postWithLoading, type UploadFile } from '@/utils/request'
-import type { Paged, Reply } from './envelope'
+import type { Reply } from './envelope'
 import { markedPaper, type AnswerSheet, type MarkedPaper, type SubmittedSheet } from './exam-types'
-import { id, optionalShown, optionalText, paged, record } from './fields'
 import { enciphered, envelope, plain, unread } from './reply'
-import {
-  pageRequest,
-  sendEnciphered,
-  type JsonRecord,
-  type PageRequest,
-  type Segment,
-} from './shared'
+import { call } from './call'
+import { pageRequest, type JsonRecord, type PageRequest, type Segment } from './shared'
 
-/** A submitted answer sheet in the exam records. */
-const examRecord = record({
-  /** The answer sheet. */
-  id,
-  paperName: optionalText,
-  /** 1 awaiting marking, 2 finished. */
-  status: v.number(),
-  /** 3 may be read while awaiting marking. */
-  paperType: v.number(),
-  createTime: optionalText,
-  /** 1 mock exam, otherwise formal. */
-  type: v.number(),
-  /** Training kind: 1, 2, otherwise special operations. */
-  ctyppid: v.number(),
-  typeName: optionalText,
-  questionCorrect: optionalShown,
-  questionCount: optionalShown,
-  userScore: optionalShown,
-  paperScore: optionalShown,
-  doTime: optionalShown,
-})
-export type ExamRecord = v.InferOutput<typeof examRecord>
+export type ExamRecord = Static<typeof ExamRecordSchema>
 
-/** The score of a submitted or marked sheet, shown as the server sends it. */
-const score = v.number()
+/** The score as the server sent it, text or number; absent when it sent none. */
+export type Score = Shown | null | undefined
 
-export const pageList = (query: PageRequest): Reply<Paged<ExamRecord>> =>
-  envelope(post('/api/exam/paper/answer/page', pageRequest(query)), plain(paged(examRecord)))
+export const pageList = (query: PageRequest) =>
+  call(endpoints.answerPage, { body: pageRequest(query) })
 
 /**
  * The answer sheet, enciphered whole as it stands; `response` is the score. Sent without the
  * transport's indicator: the answering screen shows its own, "提交中...", for the whole call.
  */
-export const answerSubmit = (sheet: SubmittedSheet): Reply<number> =>
-  envelope(sendEnciphered(post, '/api/exam/paper/answer/submit', sheet), plain(score))
+export const answerSubmit = (sheet: SubmittedSheet): Reply<Score> =>
+  call(endpoints.answerSubmit, { body: sheet })
 
 /** A submitted sheet with its paper, to mark, deciphered from the reply's `response`. */
 export const judgeSelect = (id: Segment): Reply<MarkedPaper> =>
   envelope(post(`/api/exam/paper/answer/judge/select/${id}`), enciphered(markedPaper))
 
 /** The marked sheet, enciphered whole; `response` is the paper's new score. */
-export const judgeSubmit = (sheet: AnswerSheet): Reply<number> =>
-  envelope(
-    sendEnciphered(postWithLoading, '/api/exam/paper/answer/judge/submit', sheet),
-    plain(score),
-  )
+export const judgeSubmit = (sheet: AnswerSheet): Reply<Score> =>
+  call(endpoints.judgeSubmit, { body: sheet }, { loading: true })
 
 /** A picture attached to an answer; `response` is its address. */
 export const imageUpload = (file: UploadFile): Reply<string> =>

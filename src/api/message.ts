@@ -1,24 +1,14 @@
-import * as v from 'valibot'
-import { post } from '@/utils/request'
-import type { Paged, Reply } from './envelope'
-import { id, type Id, optionalText, paged, record } from './fields'
-import { envelope, plain, unread } from './reply'
-import { pageRequest, type PageRequest } from './shared'
+import type { Static } from '@sinclair/typebox'
+import { message as endpoints, type Message as MessageSchema } from '@contract/message'
+import type { Id } from '@contract/fields'
+import type { PageQuery } from './envelope'
+import { call } from './call'
 
-const messageRecord = record({
-  /** Sent to `batchRead`. */
-  id,
-  title: optionalText,
-  content: optionalText,
-  createTime: optionalText,
-  sendUserName: optionalText,
-  readed: v.boolean(),
-})
-export type Message = v.InferOutput<typeof messageRecord>
+export type Message = Static<typeof MessageSchema>
 
-export const page = (query: PageRequest): Reply<Paged<Message>> =>
-  envelope(post('/api/message/page', pageRequest(query)), plain(paged(messageRecord)))
+export const page = (query: PageQuery) =>
+  call(endpoints.page, { body: { pageIndex: query.pageIndex, pageSize: query.pageSize } })
 
-/** Marks messages as read; the body is the JSON array of their ids. */
-export const batchRead = (ids: readonly Id[]): Reply<unknown> =>
-  envelope(post('/api/message/batchRead', [...ids], { quiet: true }), unread)
+/** Marks messages as read; the body is the JSON array of their ids. A background report. */
+export const batchRead = (ids: readonly Id[]) =>
+  call(endpoints.batchRead, { body: ids.map(Number) }, { quiet: true })

@@ -12,15 +12,6 @@ export const directPaths = {
   forgetPassword: '/api/user/forgetPassword',
   /** Answers with a bare array, not an envelope. */
   dictionary: '/api/dict/dictionary',
-  indexzs: '/api/dashboard/indexzs',
-  indexmn: '/api/dashboard/indexmn',
-  faceMatch: '/api/dashboard/faceMatch',
-  ctypeByPid: (type: Segment) => `/api/ctype/getByPid/${type}`,
-  myOrderList: '/api/ctype/myOrderList',
-  payOrder: '/api/mobile/pay/order',
-  pageBill: '/api/mobile/pay/pageBill',
-  ticketSave: '/api/mobile/ticket/save',
-  xtimeCreate: '/api/xtime/create',
   sortNavList: (id: Segment, iscs: Segment, type: Segment) =>
     `/api/sort/navList/${id}/${iscs}/${type}`,
   /** The reply's `response` is enciphered. */
@@ -37,8 +28,6 @@ export const directPaths = {
   collectInsert: '/api/collect/insert',
   /** The reply's `response` is enciphered. */
   collectPage: '/api/collect/page',
-  phtosGetDetail: '/api/phtos/getDetail',
-  phtosCreate: '/api/phtos/create',
   /** Multipart upload under "file" with the `token` header, sent by the uploader itself. */
   uploadFolderFile: '/api/upload/folder/file',
 } as const

@@ -1,39 +1,21 @@
 /** The trainee's certification materials: one record per material set. */
+import type { Static } from '@sinclair/typebox'
 import * as v from 'valibot'
-import { fileRequest, post, type UploadFile } from '@/utils/request'
+import { phtos as endpoints, type MaterialsRecord as MaterialsRecordSchema } from '@contract/phtos'
+import type { Segment } from '@contract/endpoint'
+import { fileRequest, type UploadFile } from '@/utils/request'
 import { isRecord } from '@/utils/is-record'
 import type { Envelope, Reply } from './envelope'
-import { id, record } from './fields'
-import { envelope, plain, readEnvelope, unread } from './reply'
+import { envelope, plain, readEnvelope } from './reply'
 import { directPaths } from './paths'
-import type { Segment } from './shared'
+import { call } from './call'
 
 /** 1: safety education and occupational health; 2: special operations. */
 export type MaterialSet = 1 | 2
 
-/**
- * Document fields hold the image addresses that the upload returned. They are taken as
- * they come: one odd field shows as an empty slot and costs neither the record's id
- * nor the other images.
- */
-const documentField = v.optional(v.unknown())
-const materialsRecord = record({
-  id: v.optional(id),
-  type: v.optional(v.number()),
-  cardz: documentField,
-  cardf: documentField,
-  avatar: documentField,
-  company: documentField,
-  czbyz: documentField,
-  tzzyzjb: documentField,
-  personjk: documentField,
-  wzzm: documentField,
-})
-export type MaterialsRecord = v.InferOutput<typeof materialsRecord>
-
-/** The stored record, or an empty `response` when the trainee has none of this set. */
-const materialsDetail = v.nullish(v.union([v.literal(''), materialsRecord]))
-export type MaterialsDetail = v.InferOutput<typeof materialsDetail>
+export type MaterialsRecord = Static<typeof MaterialsRecordSchema>
+/** The stored record, or undefined when the trainee has none of this set. */
+export type MaterialsDetail = MaterialsRecord | undefined
 
 interface MaterialsCommon {
   /** The stored record's id; the empty text for a first submission. */
@@ -67,42 +49,10 @@ export function hasMaterials(detail: MaterialsDetail): detail is MaterialsRecord
   return isRecord(detail) && Object.keys(detail).length > 0
 }
 
-export const getDetail = (query: MaterialsQuery): Reply<MaterialsDetail> =>
-  envelope(
-    post(directPaths.phtosGetDetail, { type: query.type } satisfies MaterialsQuery),
-    plain(materialsDetail),
-  )
+export const getDetail = (query: MaterialsQuery) => call(endpoints.getDetail, { body: query })
 
 /** The whole form of a set, documents in screen order; a set sends only its own documents. */
-export const create = (form: MaterialsForm): Reply<unknown> =>
-  envelope(
-    post(
-      directPaths.phtosCreate,
-      form.type === 1
-        ? ({
-            id: form.id,
-            type: form.type,
-            cardz: form.cardz,
-            cardf: form.cardf,
-            avatar: form.avatar,
-            company: form.company,
-            tzzyzjb: form.tzzyzjb,
-            personjk: form.personjk,
-          } satisfies Set1Materials)
-        : ({
-            id: form.id,
-            type: form.type,
-            cardz: form.cardz,
-            cardf: form.cardf,
-            avatar: form.avatar,
-            czbyz: form.czbyz,
-            tzzyzjb: form.tzzyzjb,
-            personjk: form.personjk,
-            wzzm: form.wzzm,
-          } satisfies Set2Materials),
-    ),
-    unread,
-  )
+export const create = (form: MaterialsForm) => call(endpoints.create, { body: form })
 
 /**
  * One document image, sent as the part "file" with the `token` header. Without the

@@ -1,28 +1,11 @@
-import * as v from 'valibot'
-import { post } from '@/utils/request'
-import type { Paged, Reply } from './envelope'
-import { id, numeric, optionalShown, optionalText, paged, record } from './fields'
-import { envelope, plain } from './reply'
-import type { Segment } from './shared'
+import type { Static } from '@sinclair/typebox'
+import { product as endpoints, type Product as ProductSchema } from '@contract/product'
+import type { ProductCategory as CategorySchema } from '@contract/product'
+import type { Segment } from '@contract/endpoint'
+import { call } from './call'
 
-const productRecord = record({
-  id,
-  name: optionalText,
-  imagePath: optionalText,
-  /** Points, regular and as paid. */
-  unitPrice: optionalShown,
-  discountUnitPrice: v.number(),
-  /** A discount applies: the regular price is struck out. */
-  discounted: v.nullish(v.boolean()),
-  /** Pieces left. */
-  quantity: numeric,
-  /** HTML; the product page only. */
-  description: optionalText,
-})
-export type Product = v.InferOutput<typeof productRecord>
-
-const productCategory = record({ id, name: optionalText })
-export type ProductCategory = v.InferOutput<typeof productCategory>
+export type Product = Static<typeof ProductSchema>
+export type ProductCategory = Static<typeof CategorySchema>
 
 export interface ProductPageQuery {
   /** null default order; 1 and 2 by points. */
@@ -33,19 +16,8 @@ export interface ProductPageQuery {
   pageSize: number
 }
 
-export const page = (query: ProductPageQuery): Reply<Paged<Product>> =>
-  envelope(
-    post('/api/product/page', {
-      order: query.order,
-      productCategoryId: query.productCategoryId,
-      pageIndex: query.pageIndex,
-      pageSize: query.pageSize,
-    } satisfies ProductPageQuery),
-    plain(paged(productRecord)),
-  )
+export const page = (query: ProductPageQuery) => call(endpoints.page, { body: query })
 
-export const category = (): Reply<ProductCategory[]> =>
-  envelope(post('/api/product/category'), plain(v.array(productCategory)))
+export const category = () => call(endpoints.category, {})
 
-export const select = (id: Segment): Reply<Product> =>
-  envelope(post(`/api/product/select/${id}`), plain(productRecord))
+export const select = (id: Segment) => call(endpoints.select, { params: { id } })

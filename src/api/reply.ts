@@ -1,11 +1,15 @@
 /**
- * Where replies are checked. Every operation hands its transport outcome to `envelope`
- * (or `bare`) with a reader of `response`. On code 1 a `response` that fails its reader
- * makes the whole call a failure, as if no reply had come; on any other code the screen
- * still gets `code` and `message`, and `response` only where it passes the reader too.
- * The transport knows nothing of this, which keeps valibot out of the start bundle.
+ * Where replies are read. Every operation hands its transport outcome to `envelope`
+ * (or `bare`) with a reader of `response`. On code 1 a `response` that cannot be read
+ * makes the call a failure told as "数据异常，请稍后重试" (the server did answer); on any
+ * other code the screen still gets `code` and `message`, and `response` only where it
+ * reads too. The transport knows nothing of this, which keeps the schemas out of the start
+ * bundle.
  */
+import type { Static, TSchema } from '@sinclair/typebox'
 import * as v from 'valibot'
+import { codeOf } from '@contract/envelope'
+import { readValue } from '@contract/read'
 import { aesDecryptStr } from '@/utils/cipher'
 import { isRecord } from '@/utils/is-record'
 import { tellUnusableReply, type Outcome } from '@/utils/request'
@@ -38,6 +42,19 @@ export function enciphered<T>(schema: v.GenericSchema<T>): ResponseReader<T> {
   }
 }
 
+/** Reads `response` as a contract's reply schema says (the tolerant reader). */
+export function readAs<S extends TSchema>(schema: S): ResponseReader<Static<S>> {
+  return (response) => readValue(schema, response) as Read<Static<S>>
+}
+
+/** A Base64 text that deciphers to a value read as `schema`. */
+export function decipheredAs<S extends TSchema>(schema: S): ResponseReader<Static<S>> {
+  return (response) => {
+    const deciphered = aesDecryptStr(response)
+    return deciphered.ok ? (readValue(schema, deciphered.value) as Read<Static<S>>) : { ok: false }
+  }
+}
+
 /** `null` as itself, anything else through `read`. */
 export function orNull<T>(read: ResponseReader<T>): ResponseReader<T | null> {
   return (response) => (response === null ? { ok: true, value: null } : read(response))
@@ -57,11 +74,13 @@ export async function envelope<T>(
 
 /** The same check on a body that arrived some other way (an upload control's reply). */
 export function readEnvelope<T>(body: unknown, read: ResponseReader<T>): Outcome<Envelope<T>> {
-  const code = isRecord(body) ? body.code : undefined
-  if (!isRecord(body) || (typeof code !== 'number' && typeof code !== 'string')) {
+  const sent = isRecord(body) ? body.code : undefined
+  if (!isRecord(body) || (typeof sent !== 'number' && typeof sent !== 'string')) {
     tellUnusableReply()
     return { ok: false }
   }
+  // A code in decimal text is its number from here on.
+  const code = codeOf(body) ?? sent
   const { message } = body
   const response = read(body.response)
   if (code === 1 && !response.ok) {

@@ -282,7 +282,7 @@ export const sampleReplies = {
     unitPrice: 200,
     discountUnitPrice: 150,
     discounted: true,
-    quantity: '5',
+    quantity: 5,
     description: '<p>安全帽</p>',
   },
   orderInfo: {

@@ -1,33 +1,19 @@
+import type { Static } from '@sinclair/typebox'
 import * as v from 'valibot'
-import { fileRequest, post, postWithLoading, type UploadFile } from '@/utils/request'
+import { user as endpoints, type ActivityEntry as ActivityEntrySchema } from '@contract/user'
+import type { UserRecord as UserRecordSchema } from '@contract/user'
+import type { RequestOf } from '@contract/endpoint'
+import { fileRequest, post, type UploadFile } from '@/utils/request'
 import type { Reply } from './envelope'
-import { id, optionalList, optionalShown, optionalText, record } from './fields'
+import { optionalList, optionalShown, optionalText, record } from './fields'
 import { envelope, plain, unread } from './reply'
 import type { Segment } from './shared'
+import { call, type Sendable } from './call'
 
-/** The trainee's record as "/api/user/current" gives it and "userInfo" keeps it. */
-export const userRecord = record({
-  realName: optionalText,
-  /** null while the trainee has no portrait. */
-  imagePath: optionalText,
-  deptName: optionalText,
-  scode: optionalText,
-  dept: optionalText,
-  /** Identity card images, front and back. */
-  cardz: optionalText,
-  cardf: optionalText,
-})
-export type UserRecord = v.InferOutput<typeof userRecord>
+export type UserRecord = Static<typeof UserRecordSchema>
 
 /** The profile form, sent whole. */
-export interface Profile {
-  realName: string
-  deptName: string
-  scode: string
-  dept: string
-  cardz: string
-  cardf: string
-}
+export type Profile = Sendable<RequestOf<typeof endpoints.update>>
 
 export interface PasswordChange {
   oldPassword: string
@@ -36,12 +22,12 @@ export interface PasswordChange {
 }
 
 export interface Feedback {
+  /** null when not given: the server answers with its refusal text. */
   contact: string | null
   content: string | null
 }
 
-const activityEntry = record({ id, content: optionalText, createTime: optionalText })
-export type ActivityEntry = v.InferOutput<typeof activityEntry>
+export type ActivityEntry = Static<typeof ActivityEntrySchema>
 
 const pointStatement = record({
   availablePoint: optionalShown,
@@ -83,21 +69,10 @@ const monthReportRecord = record({
 })
 export type MonthReport = v.InferOutput<typeof monthReportRecord>
 
-export const getCurrentUser = (): Reply<UserRecord> =>
-  envelope(post('/api/user/current'), plain(userRecord))
+export const getCurrentUser = () => call(endpoints.current, {})
 
-export const update = (profile: Profile): Reply<unknown> =>
-  envelope(
-    postWithLoading('/api/user/update', {
-      realName: profile.realName,
-      deptName: profile.deptName,
-      scode: profile.scode,
-      dept: profile.dept,
-      cardz: profile.cardz,
-      cardf: profile.cardf,
-    } satisfies Profile),
-    unread,
-  )
+export const update = (profile: Profile) =>
+  call(endpoints.update, { body: profile }, { loading: true })
 
 export const changePassword = (passwords: PasswordChange): Reply<unknown> =>
   envelope(
@@ -109,20 +84,20 @@ export const changePassword = (passwords: PasswordChange): Reply<unknown> =>
     unread,
   )
 
-export const event = (): Reply<ActivityEntry[]> =>
-  envelope(post('/api/user/event'), plain(v.array(activityEntry)))
+export const event = () => call(endpoints.event, {})
 
 /** The new portrait; `response` is its address. */
 export const changePicture = (file: UploadFile): Reply<string> =>
   envelope(fileRequest('/api/upload/picture', file), plain(v.string()))
 
-export const feedback = (record: Feedback): Reply<unknown> =>
-  envelope(
-    postWithLoading('/api/user/feedback', {
-      contact: record.contact,
-      content: record.content,
-    } satisfies Feedback),
-    unread,
+// A member not given goes as null, which the server answers with that member's refusal text.
+export const feedback = (record: Feedback) =>
+  call(
+    endpoints.feedback,
+    { body: record as Sendable<RequestOf<typeof endpoints.feedback>> },
+    {
+      loading: true,
+    },
   )
 
 export const point = (): Reply<PointStatement> =>

@@ -85,7 +85,7 @@ describe('an image slot', () => {
     [
       'no address at all',
       () => HttpResponse.json({ code: 1, response: null }),
-      '网络异常，请稍后重试',
+      '数据异常，请稍后重试',
     ],
     ['no reply', () => HttpResponse.error(), '网络异常，请稍后重试'],
     [

@@ -98,7 +98,7 @@ describe('the SMS code button', () => {
 
   it.each([
     ['code 0', { code: 0, message: '验证码发送过于频繁，请30秒后再试' }],
-    ['the code as text "1"', { code: '1', message: '验证码发送过于频繁，请30秒后再试' }],
+    ['the code as text "0"', { code: '0', message: '验证码发送过于频繁，请30秒后再试' }],
   ])(
     'shows the message of %s, does not count down and may ask again at once',
     async (_case, body) => {

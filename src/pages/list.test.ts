@@ -96,9 +96,9 @@ describe('the bill list', () => {
     ['no reply', () => HttpResponse.error(), ['网络异常，请稍后重试']],
     ['a refusal', () => HttpResponse.json({ code: 0, message: '查询失败' }), ['查询失败']],
     [
-      'a malformed bill',
-      () => HttpResponse.json(accepted([{ orderId: 'A2' }])),
-      ['网络异常，请稍后重试'],
+      'bills that are no list',
+      () => HttpResponse.json(accepted({ orderId: 'A2' })),
+      ['数据异常，请稍后重试'],
     ],
   ])('keeps the cards it shows after %s', async (_case, resolver, toasts) => {
     api.reply(BILLS, accepted([bill('A1', 0)]))

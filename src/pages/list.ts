@@ -10,7 +10,8 @@ const OPEN_NONE = 0
 const invoiceStatuses: Record<number, string> = { 0: '去开票', 1: '申请中', 2: '已完成' }
 
 /** The text of an invoice status; an unknown status shows nothing. */
-export const invoiceStatusText = (openStatus: number): string => invoiceStatuses[openStatus] ?? ''
+export const invoiceStatusText = (openStatus: number | undefined): string =>
+  openStatus === undefined ? '' : (invoiceStatuses[openStatus] ?? '')
 
 const shown = (value: string | number | null | undefined): string => String(value ?? '')
 

@@ -80,7 +80,7 @@ describe('the hub’s course list', () => {
       'a page without its list',
       () => HttpResponse.json({ code: 1, response: { pageNum: 1, pages: 1 } }),
       'failed',
-      ['网络异常，请稍后重试'],
+      ['数据异常，请稍后重试'],
     ],
   ])('lists nothing after %s', async (_case, resolver, state, toasts) => {
     api.on(COURSES, resolver)
@@ -226,11 +226,6 @@ describe('the formal exam', () => {
   it.each([
     ['no reply', () => HttpResponse.error(), ['网络异常，请稍后重试']],
     ['code 500', () => HttpResponse.json({ code: 500, message: '服务器错误' }), ['服务器错误']],
-    [
-      'an unreadable record',
-      () => HttpResponse.json({ code: 1, response: [1] }),
-      ['网络异常，请稍后重试'],
-    ],
   ])('ends without a dialog after %s', async (_case, resolver, toasts) => {
     api.on(MATERIALS, resolver)
     const hub = await hubOfKind(3)

@@ -6,7 +6,7 @@
 import { Api_URL, Request_Timeout_Ms } from '@/ground/settings'
 import type { Route } from '@/ground/screens'
 import { postRaw, sessionToken } from './http'
-import { isRecord } from './is-record'
+import { codeOf } from '@contract/envelope'
 import { replyText } from './reply-text'
 import type { Platform } from '@/platform/types'
 
@@ -59,26 +59,19 @@ export interface Transport {
     file: UploadFile,
     options?: FileOptions,
   ): Promise<Outcome<T>>
-  /** Tells the trainee that a call ended without a reply it could use. */
-  tellFailure(): void
+  /** Tells the trainee that a call ended without a reply it could use (by default as a network failure). */
+  tellFailure(text?: string): void
 }
 
 const TOAST_MS = 1500
 /** A call ended without a usable reply: no network, a time-out, another HTTP status, no JSON. */
 export const NETWORK_FAILURE_TEXT = '网络异常，请稍后重试'
+/** A reply came with code 1 but its record cannot be read: the server did answer. */
+export const UNREADABLE_REPLY_TEXT = '数据异常，请稍后重试'
 export const SESSION_EXPIRED_TEXT = '登录已过期，请重新登录'
 
 /** A body that could not be read as JSON; never leaves this module. */
 const NOT_JSON = Symbol('not JSON')
-
-/** The envelope code as a number: numbers as they are, decimal texts ("401") parsed. */
-function codeOf(body: unknown): number | undefined {
-  if (!isRecord(body)) return undefined
-  const { code } = body
-  if (typeof code === 'number') return code
-  if (typeof code === 'string' && /^[+-]?\d+(\.\d+)?$/.test(code.trim())) return Number(code)
-  return undefined
-}
 
 function parseJson(text: string): unknown {
   try {
@@ -131,8 +124,8 @@ export function createTransport(platform: TransportPlatform, options: TransportO
     if (sentToken) platform.ui.toast(SESSION_EXPIRED_TEXT, { icon: 'none', duration: TOAST_MS })
   }
 
-  function tellFailure(): void {
-    platform.ui.toast(NETWORK_FAILURE_TEXT, { icon: 'none', duration: TOAST_MS })
+  function tellFailure(text = NETWORK_FAILURE_TEXT): void {
+    platform.ui.toast(text, { icon: 'none', duration: TOAST_MS })
   }
 
   /** The failure of a call without a usable reply, told unless the call is a background one. */
@@ -214,9 +207,9 @@ export function createTransport(platform: TransportPlatform, options: TransportO
       options.loading === false
         ? guarded(() => upload(path, file))
         : withLoading(() => upload(path, file)),
-    tellFailure: () => {
+    tellFailure: (text) => {
       try {
-        tellFailure()
+        tellFailure(text)
       } catch {
         // nothing more to tell with
       }
@@ -252,9 +245,9 @@ export function post<T>(
   return installed ? installed.post<T>(path, data, options) : notInstalled()
 }
 
-/** For a reply that arrived but cannot be used (a record that fails its checks). */
-export function tellUnusableReply(): void {
-  installed?.tellFailure()
+/** For a reply that arrived but cannot be used (a record that cannot be read). */
+export function tellUnusableReply(text: string = UNREADABLE_REPLY_TEXT): void {
+  installed?.tellFailure(text)
 }
 
 export function postWithLoading<T = ApiEnvelope>(

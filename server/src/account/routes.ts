@@ -1,3 +1,4 @@
+import { user as endpoints } from '../../../contract/user'
 import { Type } from '@sinclair/typebox'
 import { randomUUID } from 'node:crypto'
 import { rmSync, writeFileSync } from 'node:fs'
@@ -61,9 +62,8 @@ const logout = defineRoute({
 })
 
 const current = defineRoute({
-  path: '/api/user/current',
+  contract: endpoints.current,
   session: true,
-  body: 'none',
   async handler({ session, ctx }) {
     const user = userById(ctx.db, session.userId)
     if (!user) return refusal('请先登录', 401)

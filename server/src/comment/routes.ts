@@ -1,10 +1,10 @@
-import { Type } from '@sinclair/typebox'
+import { course as endpoints } from '../../../contract/course'
 import { userById } from '../account/data'
 import { uploadUrl } from '../context'
 import { courseById } from '../course/data'
 import { refusal, shownTime, success } from '../envelope'
-import { Text, Whole, wholeOf } from '../fields'
-import { page, pagingFields } from '../paging'
+import { wholeOf } from '../fields'
+import { page } from '../paging'
 import { defineRoute } from '../route'
 import { commentsOf, insertComment, ratingCounts, type CommentRow } from './data'
 
@@ -21,10 +21,8 @@ const percent = (good: number, total: number) =>
   `${total === 0 ? 100 : Math.round((good * 100) / total)}%`
 
 const commentPage = defineRoute({
-  path: '/api/course/comment/page',
+  contract: endpoints.commentPage,
   session: true,
-  body: 'json',
-  schema: Type.Object({ courseId: Whole('请选择课程'), ...pagingFields }),
   async handler({ body, ctx }) {
     const courseId = wholeOf(body.courseId)
     if (!courseById(ctx.db, courseId)) return refusal('课程不存在')
@@ -55,14 +53,8 @@ const commentPage = defineRoute({
 })
 
 const commentAdd = defineRoute({
-  path: '/api/course/comment/add',
+  contract: endpoints.commentAdd,
   session: true,
-  body: 'json',
-  schema: Type.Object({
-    courseId: Whole('请选择课程'),
-    rate: Whole('课程评分不能为空'),
-    content: Text('课程评论内容不能为空'),
-  }),
   limit: { per: 'session' },
   async handler({ body, session, ctx }) {
     const courseId = wholeOf(body.courseId)

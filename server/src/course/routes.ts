@@ -1,9 +1,9 @@
-import { Type } from '@sinclair/typebox'
+import { course as endpoints } from '../../../contract/course'
 import { uploadUrl } from '../context'
 import { studyModeOf } from '../ctype/rules'
 import { refusal, success } from '../envelope'
-import { Whole, wholeOf } from '../fields'
-import { page, pagingFields } from '../paging'
+import { wholeOf } from '../fields'
+import { page } from '../paging'
 import { defineRoute } from '../route'
 import type { UploadUrl } from '../common/data'
 import {
@@ -26,15 +26,8 @@ const courseRecord = (row: CourseRow, url: UploadUrl) => ({
 })
 
 const coursePage = defineRoute({
-  path: '/api/course/page',
+  contract: endpoints.pageList,
   session: true,
-  body: 'json',
-  schema: Type.Object({
-    ...pagingFields,
-    ctype: Whole('请选择培训类别'),
-    // The study mode stored on the phone; without one the courses of both modes are listed.
-    iscs: Type.Optional(Type.Unknown()),
-  }),
   async handler({ body, ctx }) {
     const rows = page<CourseRow>(
       ctx.db,
@@ -47,10 +40,8 @@ const coursePage = defineRoute({
 })
 
 const select = defineRoute({
-  path: '/api/course/select/:id',
+  contract: endpoints.select,
   session: true,
-  body: 'none',
-  params: Type.Object({ id: Whole('请选择课程') }),
   async handler({ params, ctx }) {
     const course = courseById(ctx.db, wholeOf(params.id))
     if (!course) return refusal('课程不存在')
@@ -80,10 +71,8 @@ const videoRecord = (row: VideoRow, url: UploadUrl) => ({
 })
 
 const videoList = defineRoute({
-  path: '/api/course/video/list/:id',
+  contract: endpoints.videoList,
   session: true,
-  body: 'none',
-  params: Type.Object({ id: Whole('请选择课程') }),
   async handler({ params, session, ctx }) {
     const courseId = wholeOf(params.id)
     if (!courseById(ctx.db, courseId)) return refusal('课程不存在')
@@ -93,10 +82,8 @@ const videoList = defineRoute({
 })
 
 const videoSelect = defineRoute({
-  path: '/api/course/video/select/:id',
+  contract: endpoints.videoSelect,
   session: true,
-  body: 'none',
-  params: Type.Object({ id: Whole('请选择视频') }),
   async handler({ params, session, ctx }) {
     const video = videoById(ctx.db, wholeOf(params.id), session.userId)
     if (!video) return refusal('视频不存在')
@@ -106,16 +93,8 @@ const videoSelect = defineRoute({
 })
 
 const watch = defineRoute({
-  path: '/api/course/video/watch',
+  contract: endpoints.watch,
   session: true,
-  body: 'json',
-  schema: Type.Object({
-    id: Whole('请选择视频'),
-    currentTime: Whole('请提供播放位置'),
-    // The client always says true; the video's course is the server's own record.
-    completed: Type.Optional(Type.Boolean()),
-    courseId: Type.Optional(Type.Unknown()),
-  }),
   async handler({ body, session, ctx }) {
     const video = videoById(ctx.db, wholeOf(body.id), session.userId)
     if (!video) return refusal('视频不存在')
@@ -131,10 +110,8 @@ const watch = defineRoute({
 })
 
 const studyTime = defineRoute({
-  path: '/api/xtime/create',
+  contract: endpoints.xtimeCreate,
   session: true,
-  body: 'json',
-  schema: Type.Object({ cid: Whole('请选择视频'), iscs: Type.Optional(Type.Unknown()) }),
   limit: { per: 'session' },
   async handler({ body, session, ctx }) {
     const video = videoById(ctx.db, wholeOf(body.cid), session.userId)

@@ -1,6 +1,6 @@
-import { Type } from '@sinclair/typebox'
+import { ctype as endpoints } from '../../../contract/ctype'
 import { refusal, success } from '../envelope'
-import { Whole, wholeOf } from '../fields'
+import { wholeOf } from '../fields'
 import { defineRoute } from '../route'
 import { categoriesOfKind, purchasesOf, type CategoryRow } from './data'
 import { isTrainingKind, yuan } from './rules'
@@ -35,10 +35,8 @@ function categoryTree(rows: readonly CategoryRow[]): CategoryEntry[] {
 }
 
 const getByPid = defineRoute({
-  path: '/api/ctype/getByPid/:kind',
+  contract: endpoints.getByPid,
   session: false,
-  body: 'none',
-  params: Type.Object({ kind: Whole('请选择培训类型') }),
   async handler({ params, ctx }) {
     const kind = wholeOf(params.kind)
     if (!isTrainingKind(kind)) return refusal('培训类型不存在')
@@ -47,9 +45,8 @@ const getByPid = defineRoute({
 })
 
 const myOrderList = defineRoute({
-  path: '/api/ctype/myOrderList',
+  contract: endpoints.myOrderList,
   session: true,
-  body: 'none',
   async handler({ session, ctx }) {
     return success(purchasesOf(ctx.db, session.userId))
   },

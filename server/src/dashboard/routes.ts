@@ -1,10 +1,10 @@
-import { Type } from '@sinclair/typebox'
+import { dashboard as endpoints } from '../../../contract/dashboard'
 import { decodeJpeg } from '../checks'
 import { categoryById, ownsCategory } from '../ctype/data'
 import { isStudyMode, materialSetOf } from '../ctype/rules'
 import { refusal, success } from '../envelope'
 import { formalPaperOf, mockPaperOf } from '../exam/data'
-import { Text, Whole, wholeOf } from '../fields'
+import { wholeOf } from '../fields'
 import { materialsOf } from '../phtos/data'
 import { defineRoute } from '../route'
 
@@ -15,14 +15,8 @@ const noPaper = '暂无考试'
 // Sandbox face match: "accept" matches any photo that decodes as a JPEG, "refuse" matches nothing.
 // `type` and `vtype` are accepted and not needed for the verdict.
 const faceMatch = defineRoute({
-  path: '/api/dashboard/faceMatch',
+  contract: endpoints.faceMatch,
   session: true,
-  body: 'json',
-  schema: Type.Object({
-    face: Text('请上传人脸照片'),
-    type: Type.Optional(Type.Unknown()),
-    vtype: Type.Optional(Type.Unknown()),
-  }),
   bodyLimit: 4 * 1024 * 1024,
   limit: { per: 'session' },
   async handler({ body, ctx }) {
@@ -35,10 +29,8 @@ const faceMatch = defineRoute({
 // The formal exam is open to a trainee who bought the category in that study mode and whose
 // certification materials of the matching set are on file.
 const indexzs = defineRoute({
-  path: '/api/dashboard/indexzs',
+  contract: endpoints.indexzs,
   session: true,
-  body: 'json',
-  schema: Type.Object({ type: Whole('请选择培训类别'), iscs: Whole('请选择学习类型') }),
   async handler({ body, session, ctx }) {
     const { db } = ctx
     const iscs = wholeOf(body.iscs)
@@ -56,10 +48,8 @@ const indexzs = defineRoute({
 
 // Mock exams need the category bought, in either study mode, and no materials.
 const indexmn = defineRoute({
-  path: '/api/dashboard/indexmn',
+  contract: endpoints.indexmn,
   session: true,
-  body: 'json',
-  schema: Type.Object({ type: Whole('请选择培训类别') }),
   async handler({ body, session, ctx }) {
     const { db } = ctx
     const category = categoryById(db, wholeOf(body.type))

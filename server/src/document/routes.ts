@@ -1,8 +1,8 @@
-import { Type } from '@sinclair/typebox'
+import { document as endpoints } from '../../../contract/document'
 import { uploadUrl } from '../context'
 import { refusal, success } from '../envelope'
-import { Text, Whole, wholeOf } from '../fields'
-import { page, pagingFields } from '../paging'
+import { wholeOf } from '../fields'
+import { page } from '../paging'
 import { defineRoute } from '../route'
 import {
   allDocuments,
@@ -18,10 +18,8 @@ import { excerptAround, highlight } from './highlight'
 const longestSearch = 100
 
 const documentPage = defineRoute({
-  path: '/api/document/resource/page',
+  contract: endpoints.pageList,
   session: true,
-  body: 'json',
-  schema: Type.Object({ ...pagingFields }),
   async handler({ body, ctx }) {
     const rows = page<DocumentRow>(ctx.db, allDocuments(), body)
     const url = uploadUrl(ctx.settings)
@@ -39,10 +37,8 @@ const documentPage = defineRoute({
 })
 
 const search = defineRoute({
-  path: '/api/document/resource/search',
+  contract: endpoints.search,
   session: true,
-  body: 'json',
-  schema: Type.Object({ content: Text('请输入搜索内容'), ...pagingFields }),
   async handler({ body, ctx }) {
     const text = body.content
     if (text.length > longestSearch) return refusal(`搜索内容不能超过${longestSearch}个字`)
@@ -69,10 +65,8 @@ const search = defineRoute({
 })
 
 const select = defineRoute({
-  path: '/api/document/resource/select/:id',
+  contract: endpoints.select,
   session: true,
-  body: 'none',
-  params: Type.Object({ id: Whole('请选择文档') }),
   async handler({ params, ctx }) {
     const document = documentById(ctx.db, wholeOf(params.id))
     if (!document) return refusal('文档不存在')
@@ -86,10 +80,8 @@ const select = defineRoute({
 })
 
 const watch = defineRoute({
-  path: '/api/document/resource/watch/:id',
+  contract: endpoints.watch,
   session: true,
-  body: 'none',
-  params: Type.Object({ id: Whole('请选择文档') }),
   async handler({ params, session, ctx }) {
     const id = wholeOf(params.id)
     if (!documentById(ctx.db, id)) return refusal('文档不存在')

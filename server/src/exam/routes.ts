@@ -1,3 +1,5 @@
+import type { Static } from '@sinclair/typebox'
+import { exam as endpoints, noSheet, sheetMismatch, type ExamRecord } from '../../../contract/exam'
 import { randomUUID } from 'node:crypto'
 import { rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -49,9 +51,8 @@ import {
 } from './questions'
 
 const noPaper = '试卷不存在'
-const noSheet = '考试记录不存在'
 export const examTexts = {
-  mismatch: '答卷与试卷不符',
+  mismatch: sheetMismatch,
   submittedAlready: '该试卷已提交，请勿重复提交',
   scoreOutOfRange: '批改分数超出范围',
   badPhoto: '人脸照片无效',
@@ -152,15 +153,12 @@ function wrongAnswers(questions: readonly PaperQuestion[], frames: readonly Mark
 }
 
 /** The frames of a sheet; each is checked against its question by the handler. */
-const frameList = Type.Array(Type.Unknown(), { maxItems: 1000 })
 
 // The sheet is checked against its paper before anything is kept: a frame for every question, in
 // its place, with only the options and blanks that the question has.
 const submit = defineRoute({
-  path: '/api/exam/paper/answer/submit',
+  contract: endpoints.answerSubmit,
   session: true,
-  body: 'enciphered',
-  schema: Type.Object({ attemptId: Whole(examTexts.mismatch), questionAnswerFrameList: frameList }),
   // Two face photos travel inside the sheet.
   bodyLimit: 8 * 1024 * 1024,
   limit: { per: 'session' },
@@ -262,12 +260,10 @@ function removePhotos(ctx: ServerContext, names: readonly (string | null)[]): vo
 }
 
 const records = defineRoute({
-  path: '/api/exam/paper/answer/page',
+  contract: endpoints.answerPage,
   session: true,
-  body: 'json',
-  schema: Type.Object({ ...pagingFields }),
   async handler({ body, session, ctx }) {
-    const rows = page<Record<string, unknown> & { doTime: number }>(
+    const rows = page<Omit<Static<typeof ExamRecord>, 'doTime'> & { doTime: number }>(
       ctx.db,
       sheetRecordsQuery(session.userId),
       body,
@@ -395,10 +391,8 @@ function applyMarking(
 }
 
 const judgeSubmit = defineRoute({
-  path: '/api/exam/paper/answer/judge/submit',
+  contract: endpoints.judgeSubmit,
   session: true,
-  body: 'enciphered',
-  schema: Type.Object({ id: Whole(noSheet), questionAnswerFrameList: frameList }),
   bodyLimit: 1024 * 1024,
   limit: { per: 'session' },
   async handler({ body, session, ctx }) {

@@ -1,9 +1,9 @@
-import { Type } from '@sinclair/typebox'
+import { pay as endpoints } from '../../../contract/pay'
 import { randomBytes } from 'node:crypto'
 import { categoryById, recordPurchase } from '../ctype/data'
 import { isStudyMode, kindNames, studyModeNames, yuan } from '../ctype/rules'
 import { refusal, success } from '../envelope'
-import { Text, Whole, wholeOf } from '../fields'
+import { wholeOf } from '../fields'
 import { defineRoute } from '../route'
 import { billsOf, insertOrder, insertTicket, orderStatus, settleOrder } from './data'
 
@@ -17,14 +17,8 @@ function newOrderNo(now: number): string {
 }
 
 const order = defineRoute({
-  path: '/api/mobile/pay/order',
+  contract: endpoints.payOrder,
   session: true,
-  body: 'json',
-  schema: Type.Object({
-    categoryId: Whole('请选择职位类型'),
-    type: Whole('请选择类型'),
-    payType: Whole('请选择支付类型'),
-  }),
   limit: { per: 'session' },
   async handler({ body, session, ctx }) {
     const iscs = wholeOf(body.type)
@@ -52,10 +46,8 @@ const order = defineRoute({
 })
 
 const sandboxConfirm = defineRoute({
-  path: '/api/mobile/pay/sandbox/confirm',
+  contract: endpoints.sandboxConfirm,
   session: true,
-  body: 'json',
-  schema: Type.Object({ orderNo: Text('订单号不能为空') }),
   limit: { per: 'session' },
   async handler({ body: { orderNo }, session, ctx }) {
     const { db } = ctx
@@ -83,9 +75,8 @@ const sandboxConfirm = defineRoute({
 const amountText = (fen: number) => (fen / 100).toFixed(2)
 
 const pageBill = defineRoute({
-  path: '/api/mobile/pay/pageBill',
+  contract: endpoints.pageBill,
   session: true,
-  body: 'none',
   async handler({ session, ctx }) {
     const bills = billsOf(ctx.db, session.userId).map(({ amountFen, ...bill }) => ({
       orderId: bill.orderId,
@@ -104,19 +95,8 @@ const maxInvoiceField = 200
 const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
 
 const ticketSave = defineRoute({
-  path: '/api/mobile/ticket/save',
+  contract: endpoints.ticketSave,
   session: true,
-  body: 'json',
-  schema: Type.Object({
-    orgName: Text('请输入公司名称'),
-    orgTaxNum: Text('请输入公司税号'),
-    orgAddress: Text('请输入公司地址'),
-    orgPhone: Text('请输入联系电话'),
-    orgOpen: Text('请输入公司开户行'),
-    account: Text('请输入开户行账号'),
-    email: Text('请输入公司邮箱'),
-    orderId: Text('请选择订单'),
-  }),
   limit: { per: 'session' },
   async handler({ body, session, ctx }) {
     // Named one by one: the body may carry members of its own.

@@ -1,7 +1,7 @@
-import { Type } from '@sinclair/typebox'
+import { phtos as endpoints } from '../../../contract/phtos'
 import { uploadPathOf, uploadUrl } from '../context'
 import { refusal, success } from '../envelope'
-import { Whole, wholeOf } from '../fields'
+import { wholeOf } from '../fields'
 import { defineRoute } from '../route'
 import { isUploadOf } from '../upload/data'
 import { materialsById, materialsOf, storeMaterials, type MaterialsRow } from './data'
@@ -17,10 +17,8 @@ function materialsRecord(row: MaterialsRow, url: (path: string) => string) {
 }
 
 const getDetail = defineRoute({
-  path: '/api/phtos/getDetail',
+  contract: endpoints.getDetail,
   session: true,
-  body: 'json',
-  schema: Type.Object({ type: Whole('请选择资料类型') }),
   async handler({ body, session, ctx }) {
     const type = wholeOf(body.type)
     if (!isMaterialSet(type)) return refusal(badSet)
@@ -30,25 +28,9 @@ const getDetail = defineRoute({
   },
 })
 
-const Document = Type.Optional(Type.Union([Type.String(), Type.Null()]))
-
 const create = defineRoute({
-  path: '/api/phtos/create',
+  contract: endpoints.create,
   session: true,
-  body: 'json',
-  schema: Type.Object({
-    // Empty text on a first submission; afterwards the record's id.
-    id: Type.Optional(Type.Union([Whole(), Type.Literal(''), Type.Null()])),
-    type: Whole('请选择资料类型'),
-    cardz: Document,
-    cardf: Document,
-    avatar: Document,
-    company: Document,
-    czbyz: Document,
-    tzzyzjb: Document,
-    personjk: Document,
-    wzzm: Document,
-  }),
   async handler({ body, session, ctx }) {
     const { db, settings } = ctx
     const type = wholeOf(body.type)

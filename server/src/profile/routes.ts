@@ -1,9 +1,8 @@
-import { Type } from '@sinclair/typebox'
+import { user as endpoints } from '../../../contract/user'
 import { userById } from '../account/data'
 import { isIdentityNumber } from '../checks'
 import { uploadPathOf, type ServerContext } from '../context'
 import { refusal, shownTime, success } from '../envelope'
-import { Text } from '../fields'
 import { defineRoute } from '../route'
 import { isUploadOf } from '../upload/data'
 import { pictureUpload } from '../upload/routes'
@@ -13,8 +12,6 @@ import { activityOf, insertFeedback, setPortrait, updateProfile, type ActivityRo
 const maxLength = { realName: 30, deptName: 100, dept: 50, contact: 50, feedback: 500 }
 /** How many events the activity lists. */
 const activityLimit = 100
-
-const Image = Type.Optional(Type.Union([Type.String(), Type.Null()]))
 
 /**
  * An identity-card image as the profile sends it back: the one on file, none, or a picture that
@@ -33,17 +30,8 @@ function cardImage(
 }
 
 const update = defineRoute({
-  path: '/api/user/update',
+  contract: endpoints.update,
   session: true,
-  body: 'json',
-  schema: Type.Object({
-    realName: Text('请输入姓名'),
-    deptName: Text('请输入单位名称'),
-    scode: Text('请输入身份证号'),
-    dept: Text('请输入职位'),
-    cardz: Image,
-    cardf: Image,
-  }),
   limit: { per: 'session' },
   async handler({ body, session, ctx }) {
     const user = userById(ctx.db, session.userId)
@@ -97,9 +85,8 @@ function activityText(row: ActivityRow): string {
 }
 
 const event = defineRoute({
-  path: '/api/user/event',
+  contract: endpoints.event,
   session: true,
-  body: 'none',
   async handler({ session, ctx }) {
     const rows = activityOf(ctx.db, session.userId, activityLimit)
     return success(
@@ -113,13 +100,8 @@ const event = defineRoute({
 })
 
 const feedback = defineRoute({
-  path: '/api/user/feedback',
+  contract: endpoints.feedback,
   session: true,
-  body: 'json',
-  schema: Type.Object({
-    contact: Text('请输入联系方式'),
-    content: Text('请输入意见反馈内容'),
-  }),
   limit: { per: 'session' },
   async handler({ body, session, ctx }) {
     if (body.contact.length > maxLength.contact) return refusal('联系方式过长')

@@ -1,8 +1,8 @@
-import { Type } from '@sinclair/typebox'
+import { report as endpoints } from '../../../contract/report'
 import { paperById, questionsOf, sheetOf } from '../exam/data'
 import { durationText, type MarkedFrame } from '../exam/questions'
 import { refusal, success } from '../envelope'
-import { Whole, wholeOf } from '../fields'
+import { wholeOf } from '../fields'
 import { defineRoute } from '../route'
 import { monthReport, monthSoFar, sheetReport } from './analysis'
 import { answersByDay, knowledgePointsOf, pointsByDay, standingIn, studyByDay } from './data'
@@ -29,10 +29,8 @@ const month = defineRoute({
 const noSheet = '考试记录不存在'
 
 const analysis = defineRoute({
-  path: '/api/report/index/:id',
+  contract: endpoints.index,
   session: true,
-  body: 'none',
-  params: Type.Object({ id: Whole('请选择考试记录') }),
   async handler({ params, session, ctx }) {
     const { db } = ctx
     const sheet = sheetOf(db, session.userId, wholeOf(params.id))

@@ -1,3 +1,4 @@
+import { product as products } from '../../../contract/product'
 import { Type } from '@sinclair/typebox'
 import { userById } from '../account/data'
 import { maskedName } from '../comment/routes'
@@ -95,24 +96,16 @@ function optionalWhole(value: unknown): number | null | undefined {
 }
 
 const category = defineRoute({
-  path: '/api/product/category',
+  contract: products.category,
   session: true,
-  body: 'none',
   async handler({ ctx }) {
     return success(categories(ctx.db))
   },
 })
 
 const productPage = defineRoute({
-  path: '/api/product/page',
+  contract: products.page,
   session: true,
-  body: 'json',
-  schema: Type.Object({
-    // null: the shop's order; 1: fewest points first; 2: most first.
-    order: Type.Optional(Type.Unknown()),
-    productCategoryId: Type.Optional(Type.Unknown()),
-    ...pagingFields,
-  }),
   async handler({ body, ctx }) {
     const order = optionalWhole(body.order)
     if (order === undefined || (order !== null && order !== 1 && order !== 2)) {
@@ -129,10 +122,8 @@ const productPage = defineRoute({
 })
 
 const productSelect = defineRoute({
-  path: '/api/product/select/:id',
+  contract: products.select,
   session: true,
-  body: 'none',
-  params: Type.Object({ id: Whole('请选择商品') }),
   async handler({ params, ctx }) {
     const product = productById(ctx.db, wholeOf(params.id))
     if (!product) return refusal(texts.noProduct)

@@ -3,7 +3,8 @@
  * transport: the camera screens handle every reply themselves. Codes 400 and 401 are
  * refusals like any other: leaving the camera for sign-in would cost an exam in progress.
  */
-import { directPaths } from '@/api/paths'
+import { codeOf } from '@contract/envelope'
+import { dashboard } from '@contract/dashboard'
 import { Api_URL, Request_Timeout_Ms } from '@/ground/settings'
 import { postRaw, sessionToken } from '@/utils/http'
 import { isRecord } from '@/utils/is-record'
@@ -22,7 +23,7 @@ export async function sendFaceMatch(
   body: Record<string, unknown>,
 ): Promise<FaceMatchVerdict> {
   const reply = await postRaw(
-    Api_URL + directPaths.faceMatch,
+    Api_URL + dashboard.faceMatch.path,
     {
       headers: { token: sessionToken(storage), 'Content-Type': 'application/json' },
       body: JSON.stringify(body),
@@ -37,7 +38,7 @@ export async function sendFaceMatch(
     return { kind: 'failed' }
   }
   if (!isRecord(envelope)) return { kind: 'failed' }
-  const { code } = envelope
-  if (code === 1 || code === '1') return { kind: 'match' }
+  const code = codeOf(envelope)
+  if (code === 1) return { kind: 'match' }
   return { kind: 'no-match', message: replyText(envelope) }
 }

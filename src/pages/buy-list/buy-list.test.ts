@@ -68,18 +68,6 @@ describe('the purchased list', () => {
   it.each([
     ['no reply', () => HttpResponse.error()],
     ['code 500', () => HttpResponse.json({ code: 500, message: '服务器错误' })],
-    [
-      'a list with a row that is no purchase',
-      () => HttpResponse.json({ code: 1, response: [null] }),
-    ],
-    [
-      'a row without its category',
-      () => HttpResponse.json({ code: 1, response: [{ ctpid: 1, cname: '无', iscs: 1 }] }),
-    ],
-    [
-      'a kind given as text',
-      () => HttpResponse.json({ code: 1, response: [{ ...r.purchases[0], ctpid: '3' }] }),
-    ],
     ['a record instead of a list', () => HttpResponse.json({ code: 1, response: { list: [] } })],
   ])('after %s hides the indicator at once and keeps the list', async (_case, resolver) => {
     api.reply(ORDERS, { code: 1, response: purchases })
@@ -93,6 +81,27 @@ describe('the purchased list', () => {
     expect(platform.ui.loadingLog.slice(2)).toEqual([{ show: { text: '加载中...' } }, 'hide'])
     expect(tab.purchases.value).toEqual(purchases)
     expect(tab.state.value).toBe('shown')
+  })
+
+  it.each([
+    ['a row that is no purchase', [null, r.purchases[0]], [r.purchases[0]]],
+    [
+      'a row without its category',
+      [{ ctpid: 1, cname: '无', iscs: 1 }, r.purchases[0]],
+      [r.purchases[0]],
+    ],
+    [
+      'a kind and a study mode given as text',
+      [{ ...r.purchases[0], ctpid: '3', iscs: '1' }],
+      [r.purchases[0]],
+    ],
+  ])('shows the rows it can read after %s', async (_case, response, read) => {
+    api.reply(ORDERS, { code: 1, response })
+    const tab = openTab()
+    await flushPromises()
+    expect(tab.purchases.value).toEqual(read)
+    expect(tab.state.value).toBe('shown')
+    expect(platform.ui.toasts).toEqual([])
   })
 
   it('shows the failed state when the first list cannot be had, and retries', async () => {

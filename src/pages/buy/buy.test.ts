@@ -168,7 +168,7 @@ describe('the category picker', () => {
       'a tree of another shape',
       () => HttpResponse.json({ code: 1, response: { list: [] } }),
       'failed',
-      ['网络异常，请稍后重试'],
+      ['数据异常，请稍后重试'],
     ],
     ['an empty tree', () => HttpResponse.json({ code: 1, response: [] }), 'empty', []],
   ])(
@@ -410,7 +410,7 @@ describe('paying', () => {
     [
       'a reply without the record',
       () => HttpResponse.json({ code: 1 }),
-      ['支付成功', '网络异常，请稍后重试'],
+      ['支付成功', '数据异常，请稍后重试'],
     ],
   ])(
     'stays on the screen and stores nothing when the user record after the payment meets %s',

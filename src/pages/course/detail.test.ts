@@ -85,8 +85,8 @@ describe('opening a chapter', () => {
     ['no reply', () => HttpResponse.error(), ['网络异常，请稍后重试']],
     [
       'a record without a number for its flag',
-      () => HttpResponse.json(ok({ ...r.video, isxx: '0' })),
-      ['网络异常，请稍后重试'],
+      () => HttpResponse.json(ok({ ...r.video, isxx: 'no' })),
+      ['数据异常，请稍后重试'],
     ],
   ])('opens nothing after %s', async (_case, resolver, toasts) => {
     serveCourse()

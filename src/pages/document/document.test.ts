@@ -159,7 +159,11 @@ describe('the search results', () => {
       '/pages/document/pdf?id=5&page=3&key=%E7%81%AB',
     ],
     ['at page 0', hit({ id: 5, firstPage: 0 }), '/pages/document/pdf?id=5&page=0&key=%E7%81%AB'],
-    ['without a page', hit({ id: 5, firstPage: null }), '/pages/document/pdf?id=5&key=%E7%81%AB'],
+    [
+      'without a page',
+      { ...hit({ id: 5 }), firstPage: null },
+      '/pages/document/pdf?id=5&key=%E7%81%AB',
+    ],
   ])('opens a hit %s with the searched text, not the box’s', async (_case, row, route) => {
     api.servePages(SEARCH, [row])
     const screen = openSearch('/pages/document/search?content=%E7%81%AB')

@@ -80,17 +80,22 @@ describe('loading the sheet', () => {
   )
 
   it.each([
-    ['no reply', () => HttpResponse.error()],
-    ['a sheet that does not decipher', () => HttpResponse.json({ code: 1, response: 'xyz' })],
+    ['no reply', () => HttpResponse.error(), '网络异常，请稍后重试'],
+    [
+      'a sheet that does not decipher',
+      () => HttpResponse.json({ code: 1, response: 'xyz' }),
+      '数据异常，请稍后重试',
+    ],
     [
       'a sheet without its frames',
       () => HttpResponse.json({ code: 1, response: aesEncryptStr({ paper: reviewPaper() }) }),
+      '数据异常，请稍后重试',
     ],
-  ])('offers to load again after %s', async (_case, resolver) => {
+  ])('offers to load again after %s', async (_case, resolver, told) => {
     api.on(SELECT, resolver)
     const { logic } = screens.read()
     await flushPromises()
-    expect(toastTexts()).toEqual(['网络异常，请稍后重试'])
+    expect(toastTexts()).toEqual([told])
     expect(logic.state.value).toBe('failed')
     expect(logic.noneShow.value).toBe(true)
     expect(platform.ui.loadingVisible).toBe(false)
@@ -183,15 +188,22 @@ describe('marking', () => {
     expect(logic.answer.value).toEqual(reviewSheet())
   })
 
-  it('shows the new score without a cancel button, then opens the records alone', async () => {
-    api.reply(SUBMIT, { code: 1, response: 12.5 })
-    const { logic } = await loaded('edit')
-    logic.anchorShow()
-    await logic.formSubmit()
-    expect(platform.ui.modals).toEqual([{ content: '考试结果：12.5分', showCancel: false }])
-    expect(logic.popupShown.value).toBe(false)
-    expect(platform.routes()).toEqual([RECORDS])
-  })
+  it.each([
+    [12.5, '考试结果：12.5分'],
+    ['12.5', '考试结果：12.5分'],
+    [null, '考试结果：分'],
+  ])(
+    'shows the new score %j as sent without a cancel button, then opens the records alone',
+    async (score, shown) => {
+      api.reply(SUBMIT, { code: 1, response: score })
+      const { logic } = await loaded('edit')
+      logic.anchorShow()
+      await logic.formSubmit()
+      expect(platform.ui.modals).toEqual([{ content: shown, showCancel: false }])
+      expect(logic.popupShown.value).toBe(false)
+      expect(platform.routes()).toEqual([RECORDS])
+    },
+  )
 
   it('sends once for two quick taps', async () => {
     api.reply(SUBMIT, { code: 1, response: 12 })
@@ -204,11 +216,6 @@ describe('marking', () => {
     ['a refusal', () => HttpResponse.json({ code: 0, message: '批改失败' }), ['批改失败']],
     ['no reply', () => HttpResponse.error(), ['网络异常，请稍后重试']],
     ['code 500', () => HttpResponse.json({ code: 500, message: '服务器错误' }), ['服务器错误']],
-    [
-      'a score that is not a number',
-      () => HttpResponse.json({ code: 1, response: 'x' }),
-      ['网络异常，请稍后重试'],
-    ],
   ])(
     'stays with the entered scores after %s and may send again',
     async (_case, resolver, toasts) => {

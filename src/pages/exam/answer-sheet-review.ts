@@ -165,7 +165,10 @@ export function useExamEdit(page: ReviewPage & Pick<PageContext, 'nav'>) {
     }
     // Still sending until the records open: the sheet is marked, nothing more goes out.
     review.popupShown.value = false
-    await page.ui.modal({ content: `考试结果：${outcome.body.response}分`, showCancel: false })
+    await page.ui.modal({
+      content: `考试结果：${outcome.body.response ?? ''}分`,
+      showCancel: false,
+    })
     page.nav.relaunch('/pages/record/index')
   }
 

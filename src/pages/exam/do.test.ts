@@ -116,7 +116,7 @@ describe('loading the paper', () => {
     [
       'a response that does not decipher',
       () => HttpResponse.json({ code: 1, message: '', response: 'bm90IGEgcGFwZXI=' }),
-      ['网络异常，请稍后重试'],
+      ['数据异常，请稍后重试'],
     ],
   ])('keeps the empty state after %s', async (_case, resolver, toasts) => {
     api.on(SELECT, resolver)
@@ -270,6 +270,22 @@ describe('submitting the sheet', () => {
     screen.logic.openSubmitFaceCheck()
     return screen
   }
+
+  it.each([
+    ['a text', '85', '考试结果：85分'],
+    ['null', null, '考试结果：分'],
+  ])(
+    'takes a score sent as %s as accepted: the score, the records, no draft',
+    async (_, score, shown) => {
+      api.reply(SUBMIT, { code: 1, message: '', response: score })
+      await answeredAndChecked()
+      await faceMatches()
+      expect(platform.ui.modals.map((m) => m.content)).toEqual([shown])
+      expect(platform.routes().at(-1)).toBe('/pages/record/index')
+      expect(platform.storage.get(DRAFT)).toBe('')
+      expect(platform.ui.toasts.map((t) => t.text)).not.toContain('网络异常，请稍后重试')
+    },
+  )
 
   it('stamps, enciphers and sends the sheet after the face check, then shows the score and the records', async () => {
     api.reply(SUBMIT, { code: 1, message: '', response: 87.5 })

@@ -203,7 +203,7 @@ export function useExamDo(page: ExamDoPage) {
     // The face photos served this sheet only; none stays on the phone after it.
     storage.remove(StorageKeys.startImg)
     storage.remove(StorageKeys.submitImg)
-    await ui.modal({ content: `考试结果：${outcome.body.response}分`, showCancel: false })
+    await ui.modal({ content: `考试结果：${outcome.body.response ?? ''}分`, showCancel: false })
     // The records take this screen's place: nothing of the submission may stay below them.
     page.closeAbove()
     nav.replace('/pages/record/index')

@@ -146,7 +146,7 @@ describe('loading a question', () => {
     [
       'a reply that does not decipher',
       { code: 1, message: '', response: 'bm90IGpzb24=' },
-      ['网络异常，请稍后重试'],
+      ['数据异常，请稍后重试'],
     ],
   ])('leaves the card hidden after %s', async (_case, reply, toasts) => {
     api.reply('/api/sort/list/7/0/1/1', reply)

@@ -108,15 +108,17 @@ describe('loading the wrong-question book', () => {
 
   it.each([
     ['a refusal', { code: 0, message: '请稍后再试' }, ['请稍后再试']],
-    ['a reply that does not decipher', { code: 1, message: '', response: 'not base64!' }, []],
+    [
+      'a reply that does not decipher',
+      { code: 1, message: '', response: 'not base64!' },
+      ['数据异常，请稍后重试'],
+    ],
   ])('shows the failed state after %s and hides the indicator at once', async (_, body, toasts) => {
     api.reply('/api/question/answer/page', body)
     const { logic } = setUpScreen(platform, '/pages/exam/wo-cuoti', useWoCuoti)
     await vi.waitFor(() => expect(logic.state.value).toBe('failed'))
     expect(platform.ui.loadingLog).toEqual([{ show: { text: '加载中' } }, 'hide'])
-    expect(
-      platform.ui.toasts.map((t) => t.text).filter((t) => t !== '网络异常，请稍后重试'),
-    ).toEqual(toasts)
+    expect(platform.ui.toasts.map((t) => t.text)).toEqual(toasts)
     expect(logic.current.value).toBeUndefined()
   })
 })

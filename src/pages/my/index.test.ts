@@ -77,11 +77,11 @@ describe('the refresh of the personal centre', () => {
 
   it.each([
     ['a refusal', () => HttpResponse.json({ code: 0, message: '用户不存在' }), ['用户不存在']],
-    // An unusable reply is told by the transport, as one that never came.
+    // An unreadable reply is told by the boundary as unreadable data.
     [
       'code 1 without a record',
       () => HttpResponse.json({ code: 1, response: null }),
-      ['网络异常，请稍后重试'],
+      ['数据异常，请稍后重试'],
     ],
     ['no reply', () => HttpResponse.error(), ['网络异常，请稍后重试']],
   ])('keeps the card and "userInfo" after %s', async (_case, second, toasts) => {

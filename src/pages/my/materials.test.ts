@@ -149,6 +149,8 @@ describe('loading the stored record', () => {
     ['the empty text', ''],
     ['null', null],
     ['an empty record', {}],
+    ['an empty list', []],
+    ['a list', [1]],
     ['no response at all', undefined],
   ])('starts with empty slots and an empty id for %s', async (_case, response) => {
     const screen = await materialsScreen(2, { code: 1, response })
@@ -161,11 +163,6 @@ describe('loading the stored record', () => {
   it.each([
     ['no reply', () => HttpResponse.error(), ['网络异常，请稍后重试']],
     ['a refusal', () => HttpResponse.json({ code: 0, message: '请先购买培训' }), ['请先购买培训']],
-    [
-      'a record that is a list',
-      () => HttpResponse.json({ code: 1, response: [1] }),
-      ['网络异常，请稍后重试'],
-    ],
   ])('offers a retry with empty slots after %s', async (_case, resolver, toasts) => {
     api.on(DETAIL, resolver)
     const { logic: screen } = setUpScreen(platform, ROUTES[1], (page) => useMaterials(page, 1))
@@ -258,9 +255,9 @@ describe('submitting the documents', () => {
     ],
     [
       'the code "1" as text',
-      () => HttpResponse.json({ code: '1', message: '异常' }),
-      ['异常'],
-      false,
+      () => HttpResponse.json({ code: '1', message: '已提交' }),
+      ['已提交'],
+      true,
     ],
     [
       'a refusal without a message',

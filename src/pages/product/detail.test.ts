@@ -61,7 +61,8 @@ describe('the product page', () => {
   it('shows the product it was opened with', async () => {
     const screen = await openDetail()
     expect(api.seen.map((s) => [s.path, s.body])).toEqual([['/api/product/select/11', '']])
-    expect(screen.product.value).toEqual(product)
+    // The quantity the server sent as text is read as its number.
+    expect(screen.product.value).toEqual({ ...product, quantity: 5 })
     expect(screen.stock.value).toBe(5)
   })
 

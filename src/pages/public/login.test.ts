@@ -74,7 +74,7 @@ describe('sign-in', () => {
 
   it.each([
     ['a refusal', { code: 0, message: '用户名或密码错误' }],
-    ['the code as text "1"', { code: '1', message: '用户名或密码错误', response: { token: 't' } }],
+    ['the code as text "0"', { code: '0', message: '用户名或密码错误', response: { token: 't' } }],
   ])('shows the message of %s and keeps the entries', async (_case, body) => {
     api.reply('/api/user/login', body)
     const screen = signInScreen()

@@ -189,9 +189,9 @@ describe('the exam records’ loading indicator', () => {
     ['a refusal', () => HttpResponse.json({ code: 0, message: '无权查看' }), ['无权查看']],
     ['code 500', () => HttpResponse.json({ code: 500, message: '服务器错误' }), ['服务器错误']],
     [
-      'a record without its status',
-      () => HttpResponse.json({ code: 1, response: { list: [{ id: 1 }], pageNum: 1, pages: 1 } }),
-      ['网络异常，请稍后重试'],
+      'records that are no list',
+      () => HttpResponse.json({ code: 1, response: { list: { id: 1 }, pageNum: 1, pages: 1 } }),
+      ['数据异常，请稍后重试'],
     ],
   ])('hides it at once after %s, telling the trainee once', async (_case, resolver, toasts) => {
     api.on(PAGE, resolver)

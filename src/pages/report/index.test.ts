@@ -143,13 +143,17 @@ describe('the analysis report screen', () => {
     ['no reply', () => HttpResponse.error()],
     ['a refusal', () => HttpResponse.json({ code: 0, message: '考试记录不存在' })],
     ['a report that is a list', () => HttpResponse.json({ code: 1, response: [] })],
-    [
-      'a report with a paper name that is a list',
-      () => HttpResponse.json({ code: 1, response: { ...full, paperName: ['x'] } }),
-    ],
   ])('keeps the labels and draws no chart after %s', async (_case, reply) => {
     const wrapper = await mountScreen(reply)
     expect(wrapper.find('.head').text()).toContain('年级排名：')
     expect(sectionTitles(wrapper)).toEqual([])
+  })
+
+  it('draws the report whose paper name is a list, without the name', async () => {
+    const wrapper = await mountScreen(() =>
+      HttpResponse.json({ code: 1, response: { ...full, paperName: ['x'] } }),
+    )
+    expect(wrapper.find('.head').text()).not.toContain('x')
+    expect(sectionTitles(wrapper)).toHaveLength(4)
   })
 })

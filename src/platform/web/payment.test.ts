@@ -82,9 +82,17 @@ describe('the sandbox payment sheet', () => {
     expect(document.querySelector('.payment-sheet')).toBeNull()
   })
 
+  it('reports success on code 1 given as text', async () => {
+    api.reply(SANDBOX_CONFIRM_PATH, { code: '1', message: '支付成功' })
+    const { box, promise } = await open()
+    button('确认支付').click()
+    await promise
+    expect(box.settled).toBe('success')
+  })
+
   it.each([
     ['code 0', () => HttpResponse.json({ code: 0, message: '订单已关闭' })],
-    ['code 1 as text', () => HttpResponse.json({ code: '1' })],
+    ['code 0 as text', () => HttpResponse.json({ code: '0' })],
     ['no reply', () => HttpResponse.error()],
     ['HTTP 500', () => HttpResponse.json({ code: 1 }, { status: 500 })],
     ['a body that is no JSON', () => new HttpResponse('<html>', { status: 200 })],

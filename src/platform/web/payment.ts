@@ -6,6 +6,7 @@
 import { createApp, h, reactive, watch, type Component } from 'vue'
 import { Api_URL, Request_Timeout_Ms } from '@/ground/settings'
 import { postRaw, sessionToken } from '@/utils/http'
+import { codeOf } from '@contract/envelope'
 import { isRecord } from '@/utils/is-record'
 import type { Navigator } from '../navigation'
 import type {
@@ -54,7 +55,7 @@ async function confirmOrder(storage: StorageService, orderNo: string): Promise<P
     )
     if ('error' in reply || reply.status !== 200) return 'failure'
     const body: unknown = JSON.parse(reply.text)
-    return isRecord(body) && body.code === 1 ? 'success' : 'failure'
+    return codeOf(body) === 1 ? 'success' : 'failure'
   } catch {
     return 'failure'
   }

@@ -1,0 +1,128 @@
+/**
+ * The tolerant reader of replies (README.md, "Reading replies"). It walks a reply schema
+ * and the value together and returns a copy in which every member the schema names is of
+ * its type where the value allows, and every other member stays where the server put it.
+ */
+import type { TSchema } from '@sinclair/typebox'
+
+export type Read<T = unknown> = { ok: true; value: T } | { ok: false }
+
+const decimal = /^[+-]?\d+(\.\d+)?$/
+const fail: Read<never> = { ok: false }
+const ok = <T>(value: T): Read<T> => ({ ok: true, value })
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
+
+/** Whether `value` is of `schema`'s own kind, without any reading into it. */
+function sameKind(schema: TSchema, value: unknown): boolean {
+  if ('const' in schema) return schema.const === value
+  switch (schema.type) {
+    case 'string':
+      return typeof value === 'string'
+    case 'number':
+    case 'integer':
+      return typeof value === 'number'
+    case 'boolean':
+      return typeof value === 'boolean'
+    case 'null':
+      return value === null
+    case 'array':
+      return Array.isArray(value)
+    case 'object':
+      return isRecord(value)
+    default:
+      return false
+  }
+}
+
+function readNumber(value: unknown): Read<number> {
+  if (typeof value === 'number') return Number.isFinite(value) ? ok(value) : fail
+  if (typeof value === 'string' && decimal.test(value.trim())) return ok(Number(value))
+  return fail
+}
+
+function readBoolean(value: unknown): Read<boolean> {
+  if (typeof value === 'boolean') return ok(value)
+  if (value === 1 || value === '1' || value === 'true') return ok(true)
+  if (value === 0 || value === '0' || value === 'false') return ok(false)
+  return fail
+}
+
+function readObject(schema: TSchema, value: unknown): Read {
+  if (!isRecord(value)) return fail
+  const properties = (schema.properties ?? {}) as Record<string, TSchema>
+  const required = new Set<string>((schema.required as string[] | undefined) ?? [])
+  const copy: Record<string, unknown> = { ...value }
+  for (const [name, member] of Object.entries(properties)) {
+    const read = readValue(member, value[name])
+    if (read.ok) {
+      if (read.value === undefined) delete copy[name]
+      else copy[name] = read.value
+    } else if (required.has(name)) {
+      return fail
+    } else {
+      // An optional member that cannot be read is absent, not a fault of its record.
+      delete copy[name]
+    }
+  }
+  return ok(copy)
+}
+
+function readArray(schema: TSchema, value: unknown): Read {
+  if (!Array.isArray(value)) return fail
+  const item = schema.items as TSchema | undefined
+  if (!item) return ok(value)
+  const rows: unknown[] = []
+  // One entry that cannot be read is left out; the others are shown.
+  for (const entry of value) {
+    const read = readValue(item, entry)
+    if (read.ok) rows.push(read.value)
+  }
+  return ok(rows)
+}
+
+function readKind(schema: TSchema, value: unknown): Read {
+  const alternatives = schema.anyOf as TSchema[] | undefined
+  if (alternatives) {
+    // A value of one alternative's own kind is read by it ("5" stays text for an id).
+    const own = alternatives.find((alternative) => sameKind(alternative, value))
+    if (own) return readValue(own, value)
+    for (const alternative of alternatives) {
+      const read = readValue(alternative, value)
+      if (read.ok) return read
+    }
+    return fail
+  }
+  if ('const' in schema) {
+    if (schema.const === value) return ok(value)
+    const number = readNumber(value)
+    return number.ok && number.value === schema.const ? number : fail
+  }
+  switch (schema.type) {
+    case 'string':
+      if (typeof value === 'string') return ok(value)
+      return typeof value === 'number' && Number.isFinite(value) ? ok(String(value)) : fail
+    case 'number':
+    case 'integer':
+      return readNumber(value)
+    case 'boolean':
+      return readBoolean(value)
+    case 'null':
+      return value === null ? ok(null) : fail
+    case 'object':
+      return readObject(schema, value)
+    case 'array':
+      return readArray(schema, value)
+    default:
+      // No type: anything goes, as it came.
+      return ok(value)
+  }
+}
+
+/** Reads `value` as `schema` says; see the README for the rules. */
+export function readValue(schema: TSchema, value: unknown): Read {
+  const read = readKind(schema, value)
+  if (read.ok || schema.absentUnlessRead !== true) return read
+  return ok(undefined)
+}
