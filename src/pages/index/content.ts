@@ -28,7 +28,8 @@ export const trainingTiles: readonly TrainingTile[] = [
   },
 ]
 
-export { default as logo } from '@/app/icons/logo.png'
+// a file of its own, not inlined: as a data address it weighed 3 KB of the start's script
+export { default as logo } from '@/app/icons/logo.png?no-inline'
 /** The banner pictures, each with the words it shows, for a screen reader. */
 export const banners = [
   { src: 'static/b1.png', alt: '安全培训 从这里开始' },
