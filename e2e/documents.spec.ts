@@ -126,7 +126,7 @@ test.describe('course comments', () => {
     await expect(listed.locator('.comment-content')).toHaveText('案例贴近实际，值得一学')
     await expect(listed.locator('.comment-rate .van-icon-star')).toHaveCount(4)
 
-    await page.locator('.title-bar:visible .van-nav-bar__left').click()
+    await page.locator('.title-bar:visible .title-bar-button').click()
     await expectTopRoute(page, '/pages/index/index')
   })
 })

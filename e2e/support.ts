@@ -204,7 +204,7 @@ export async function orderSpecialOperations(page: Page) {
 }
 
 export async function openTasks(page: Page) {
-  await page.locator('.van-tabbar-item', { hasText: '任务' }).click()
+  await page.locator('.tab-bar-item', { hasText: '任务' }).click()
   await expectTopRoute(page, '/pages/buy-list/buy-list')
 }
 
