@@ -244,7 +244,7 @@ describe('the comment views', () => {
     ])
     const row = wrapper.get('.comment')
     expect(row.get('.comment-name').text()).toBe('王*')
-    expect(row.findAll('.comment-rate .van-icon-star')).toHaveLength(4)
+    expect(row.get('.comment-rate').attributes('aria-label')).toBe('评分：4星')
     expect(row.get('.comment-content').text()).toBe('实用')
     expect(row.get('.comment-time').text()).toBe('2026-03-01')
 
