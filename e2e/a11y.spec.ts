@@ -27,6 +27,12 @@ const check = expect.configure({ soft: true })
  * run names every screen) on the serious and critical ones.
  */
 async function audit(page: Page, name: string) {
+  // a popup or toast still fading in has its colours half-way
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  )
   const { violations } = await new AxeBuilder({ page }).withTags(TAGS).analyze()
   const lines = violations.map(
     (v) =>
