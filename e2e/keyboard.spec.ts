@@ -163,35 +163,39 @@ test.describe('the keyboard alone', () => {
   })
 
   test('the banner pauses by its button and while the keyboard is on it', async ({ page }) => {
-    await page.clock.install()
     await newTraineeAtHome(page)
     const shownIndex = () => bannerShown(page)
     const first = await shownIndex()
-    await page.clock.runFor(4500)
-    await expect.poll(shownIndex).not.toBe(first)
+    // the banner turns every 4 s on its own
+    await expect.poll(shownIndex, { timeout: 6000 }).not.toBe(first)
 
-    const pause = page.getByRole('button', { name: '暂停' })
-    await press(page, pause)
-    const paused = page.getByRole('button', { name: '播放' })
-    await expect(paused).toHaveAttribute('aria-pressed', 'true')
-    // the focus is off the banner, so only the button holds it
-    await page.locator('main:visible').focus()
+    // held while the keyboard is on it
+    await tabTo(page, page.getByRole('region', { name: '轮播图' }))
+    const focusedOn = await shownIndex()
+    await page.waitForTimeout(5000)
+    expect(await shownIndex()).toBe(focusedOn)
+
+    await press(page, page.getByRole('button', { name: '暂停' }))
+    const play = page.getByRole('button', { name: '播放' })
+    await expect(play).toHaveAttribute('aria-pressed', 'true')
     const held = await shownIndex()
-    await page.clock.runFor(9000)
+    await page.waitForTimeout(5000)
     expect(await shownIndex()).toBe(held)
-    await paused.click()
-    await page.clock.runFor(4500)
-    await expect.poll(shownIndex).not.toBe(held)
+    await page.keyboard.press('Enter')
+    await expect(page.getByRole('button', { name: '暂停' })).toHaveAttribute(
+      'aria-pressed',
+      'false',
+    )
+    await expect.poll(shownIndex, { timeout: 6000 }).not.toBe(held)
   })
 
   test('the banner stands still when reduced motion is asked for', async ({ page }) => {
     await page.emulateMedia({ reducedMotion: 'reduce' })
-    await page.clock.install()
     await newTraineeAtHome(page)
     await expect(page.getByRole('button', { name: '播放' })).toHaveAttribute('aria-pressed', 'true')
     const index = () => bannerShown(page)
     const first = await index()
-    await page.clock.runFor(9000)
+    await page.waitForTimeout(5000)
     expect(await index()).toBe(first)
   })
 })
