@@ -33,7 +33,11 @@ async function audit(page: Page, name: string) {
       .getAnimations()
       .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   )
-  const { violations } = await new AxeBuilder({ page }).withTags(TAGS).analyze()
+  // no preload: it would fetch the framed pages' style sheets, which the app's policy refuses
+  const { violations } = await new AxeBuilder({ page })
+    .withTags(TAGS)
+    .options({ preload: false })
+    .analyze()
   const lines = violations.map(
     (v) =>
       `  ${v.impact ?? '?'} ${v.id} ×${v.nodes.length}: ${v.nodes
@@ -62,6 +66,13 @@ async function auditAll(page: Page, seen: Watch, addresses: readonly string[]) {
     await test.step(address, async () => {
       await open(page, seen, address)
       await audit(page, address)
+      // the screen's title is its one h1 and the document's title; the bar above it a landmark
+      const heading = topScreen(page).locator('h1')
+      await check(heading).toHaveCount(1)
+      await check(topScreen(page).locator('header > h1')).toHaveCount(1)
+      check(await page.title(), `${address}: document title`).toBe(
+        (await heading.first().textContent())?.trim(),
+      )
     })
   }
 }
