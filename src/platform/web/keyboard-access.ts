@@ -59,6 +59,12 @@ export function installKeyboardAccess(doc: Document = document): void {
       .join('；')
     if (messages !== fieldMessages) announce(messages, doc)
     fieldMessages = messages
+    // a toast is read out by the live region: to a screen reader it is not a dialog
+    for (const toast of doc.querySelectorAll('.van-toast[role]')) {
+      toast.removeAttribute('role')
+      toast.removeAttribute('tabindex')
+      toast.setAttribute('aria-hidden', 'true')
+    }
     const popup = topPopup(doc)
     if (popup) {
       popup.setAttribute('aria-modal', 'true')
