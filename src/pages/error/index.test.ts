@@ -164,9 +164,10 @@ describe('the wrong-question list view', () => {
       '电气安全',
       '有限空间作业',
     ])
+    // the child's stars (2) above the composite's own (3)
     expect(wrapper.findAll('[role="img"]').map((stars) => stars.attributes('aria-label'))).toEqual([
-      '难度：3星',
       '难度：2星',
+      '难度：3星',
     ])
   })
 
