@@ -48,7 +48,10 @@ async function audit(page: Page, name: string) {
   console.log(`${name}: ${violations.length ? `\n${lines.join('\n')}` : 'clean'}`)
   const blocking = violations
     .filter((v) => BLOCKING.has(v.impact ?? ''))
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`)
+    .map(
+      (v) =>
+        `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.html.slice(0, 160)}`).join(' | ')}`,
+    )
   check(blocking, `serious or critical findings on ${name}`).toEqual([])
 }
 
