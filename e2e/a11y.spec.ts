@@ -60,8 +60,10 @@ async function open(page: Page, seen: Watch, address: string) {
   await page.evaluate((hash) => (location.hash = hash), `#${address}`)
   await expect(topScreen(page)).toHaveAttribute('data-route', address.split('?')[0]!)
   await expect.poll(() => seen.inFlight, { message: 'requests still open' }).toBe(0)
-  // the last reply may still be drawing
+  // the last reply may still be drawing; a toast shown on the way is checked once settled,
+  // not while it fades
   await page.waitForTimeout(150)
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0)
 }
 
 async function auditAll(page: Page, seen: Watch, addresses: readonly string[]) {
