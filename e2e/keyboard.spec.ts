@@ -27,6 +27,7 @@ const bannerShown = (page: Page) =>
 
 /** Presses Tab (or Shift+Tab) until `target` has the focus; fails if it is never reached. */
 async function tabTo(page: Page, target: Locator, backwards = false) {
+  await expect(target).toBeVisible()
   for (let presses = 0; presses < 60; presses++) {
     if (await target.evaluate((el) => el === document.activeElement).catch(() => false)) return
     await page.keyboard.press(backwards ? 'Shift+Tab' : 'Tab')
@@ -58,7 +59,7 @@ async function pickByKeyboard(page: Page, field: string, option?: string) {
   const row = topScreen(page).locator(`.van-field:has(input[name="${field}"])`)
   await expect(row).toHaveAttribute('role', 'button')
   await press(page, row)
-  const popup = page.locator('.van-popup:visible')
+  const popup = page.locator('.van-popup:not(.van-toast):visible')
   await expectFocusTrapped(page, popup)
   if (option) {
     await press(page, popup.locator('.van-picker-column__item', { hasText: option }).last())
@@ -73,7 +74,9 @@ async function pickByKeyboard(page: Page, field: string, option?: string) {
 test.describe('the keyboard alone', () => {
   test.describe.configure({ timeout: 180_000 })
 
-  test('signs in, buys, answers an exam and signs out', async ({ page }) => {
+  test('signs in, buys, practises, opens the exchange, answers an exam and signs out', async ({
+    page,
+  }) => {
     const phone = freshPhone()
     await registerThroughApi(page.request, phone, PASSWORD)
     await page.goto('/#/pages/public/login')
@@ -115,8 +118,35 @@ test.describe('the keyboard alone', () => {
     await press(page, sheet.getByRole('button', { name: '确认支付' }))
     await expectTopRoute(page, '/pages/my/carrrr')
 
-    // a mock exam: the options by Space and the arrows, the number popup by Enter and Escape
+    // practice: the hub's card (it stores the study mode), then an option pressed by Space
     const purchase = firstOf(await ask(page, '/api/ctype/myOrderList'))
+    await page.evaluate(() => (location.hash = '#/pages/buy-list/buy-list'))
+    await press(page, topScreen(page).locator('.card', { hasText: '复审' }))
+    await expectTopRoute(page, '/pages/ren-wu')
+    await page.evaluate(
+      (hash) => (location.hash = hash),
+      `#/pages/exam/shunxu-do?id=${purchase.cid}&type=2`,
+    )
+    await expectTopRoute(page, '/pages/exam/shunxu-do')
+    const choice = topScreen(page).locator('button.option').first()
+    await press(page, choice, ' ')
+    // answered: the option shows as chosen (a single choice then locks its options)
+    await expect(topScreen(page).locator('.option').first()).not.toHaveClass(/option--plain/)
+
+    // the shop's exchange sheet: opened by Enter, its stepper by the keyboard, closed by Escape
+    const product = firstOf(await ask(page, '/api/product/page', { pageIndex: 1, pageSize: 10 }))
+    await page.evaluate((hash) => (location.hash = hash), `#/pages/product/detail?id=${product.id}`)
+    const exchange = topScreen(page).getByRole('button', { name: '立即兑换' })
+    await press(page, exchange)
+    const exchangeSheet = page.getByRole('dialog', { name: '立即兑换' })
+    await expectFocusTrapped(page, exchangeSheet)
+    await expect(exchangeSheet.getByRole('button', { name: '增加' })).toBeVisible()
+    await expect(exchangeSheet.getByRole('button', { name: '确定兑换' })).toBeVisible()
+    await page.keyboard.press('Escape')
+    await expect(exchangeSheet).toBeHidden()
+    await expect(exchange).toBeFocused()
+
+    // a mock exam: the options by Space and the arrows, the number popup by Enter and Escape
     await page.evaluate((hash) => (location.hash = hash), `#/pages/moni-middle?id=${purchase.cid}`)
     await press(page, topScreen(page).getByRole('button', { name: '开始考试' }))
     await expectTopRoute(page, '/pages/idphoto-exam-do')
