@@ -33,7 +33,7 @@ test.describe('the account', () => {
     await expect(bar.getByRole('button', { name: '返回' })).toHaveCount(0)
     await bar.getByRole('button', { name: '首页' }).click()
     await expectTopRoute(page, '/pages/index/index')
-    await expect(page.locator('.van-tabbar')).toBeVisible()
+    await expect(page.locator('.tab-bar')).toBeVisible()
   })
 
   test('a password is changed from the password screen, and the new one signs in', async ({
@@ -58,7 +58,7 @@ test.describe('the account', () => {
     await expect(dialog).toContainText('密码修改成功')
     await dialog.getByRole('button', { name: '确定' }).click()
     await expectTopRoute(page, '/pages/my/index')
-    await expect(page.locator('.van-nav-bar__left:visible')).toHaveCount(0)
+    await expect(page.locator('.title-bar-button:visible')).toHaveCount(0)
 
     await signIn(page, phone, 'first-pass')
     await expect(toast(page).filter({ hasText: '用户名或密码错误' })).toBeVisible()

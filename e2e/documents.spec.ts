@@ -124,9 +124,9 @@ test.describe('course comments', () => {
     await expectTopRoute(page, '/pages/course/comment')
     const listed = topScreen(page).locator('.comment').first()
     await expect(listed.locator('.comment-content')).toHaveText('案例贴近实际，值得一学')
-    await expect(listed.locator('.comment-rate .van-icon-star')).toHaveCount(4)
+    await expect(listed.locator('.comment-rate')).toHaveAttribute('aria-label', '评分：4星')
 
-    await page.locator('.title-bar:visible .van-nav-bar__left').click()
+    await page.locator('.title-bar:visible .title-bar-button').click()
     await expectTopRoute(page, '/pages/index/index')
   })
 })

@@ -4,7 +4,7 @@ import { expect, expectTopRoute, freshTrainee, test, topScreen } from './support
 const PORTRAIT = 'server/test/fixtures/face.jpg'
 
 async function openPersonalCentre(page: Page) {
-  await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+  await page.locator('.tab-bar-item', { hasText: '我的' }).click()
   await expectTopRoute(page, '/pages/my/index')
 }
 

@@ -8,7 +8,7 @@ test.describe('the app shell', () => {
     })
     await page.goto('/')
     await expect(topScreen(page)).toHaveAttribute('data-route', '/pages/index/index')
-    await expect(page.locator('.van-nav-bar__title:visible')).toHaveText('Velmora')
+    await expect(page.locator('.title-bar-title:visible')).toHaveText('Velmora')
     await expect(page.locator('.tile h3')).toHaveText([
       '安全教育培训',
       '职业健康培训',
@@ -23,12 +23,12 @@ test.describe('the app shell', () => {
     await freshTrainee(page)
     await page
       .getByRole('tab', { name: '我的' })
-      .or(page.locator('.van-tabbar-item', { hasText: '我的' }))
+      .or(page.locator('.tab-bar-item', { hasText: '我的' }))
       .first()
       .click()
     await expect(topScreen(page)).toHaveAttribute('data-route', '/pages/my/index')
     await expect(page).toHaveURL(/#\/pages\/my\/index$/)
-    await page.locator('.van-tabbar-item', { hasText: '首页' }).click()
+    await page.locator('.tab-bar-item', { hasText: '首页' }).click()
     await expect(topScreen(page)).toHaveAttribute('data-route', '/pages/index/index')
   })
 
@@ -37,17 +37,17 @@ test.describe('the app shell', () => {
     await page.locator('.tile', { hasText: '职业健康培训' }).locator('p').click()
     await expect(topScreen(page)).toHaveAttribute('data-route', '/pages/buy/buy')
     await expect(page).toHaveURL(/#\/pages\/buy\/buy\?type=2$/)
-    await expect(page.locator('.van-nav-bar__title:visible')).toHaveText('购买培训')
+    await expect(page.locator('.title-bar-title:visible')).toHaveText('购买培训')
     await page.goBack()
     await expect(topScreen(page)).toHaveAttribute('data-route', '/pages/index/index')
-    await expect(page.locator('.van-tabbar')).toBeVisible()
+    await expect(page.locator('.tab-bar')).toBeVisible()
   })
 
   test('opening the address of a route shows it above the home tab', async ({ page }) => {
     await page.goto('/#/pages/about')
     await expect(topScreen(page)).toHaveAttribute('data-route', '/pages/about')
-    await expect(page.locator('.van-nav-bar__title:visible')).toHaveText('关于我们')
-    await page.locator('.van-nav-bar__left:visible').click()
+    await expect(page.locator('.title-bar-title:visible')).toHaveText('关于我们')
+    await page.locator('.title-bar-button:visible').click()
     await expect(topScreen(page)).toHaveAttribute('data-route', '/pages/index/index')
   })
 

@@ -5,7 +5,7 @@ const toast = (page: Page) => page.locator('.van-toast__text:visible')
 
 /** From the personal centre's "积分商城" to the order confirmation of `product`, in `count` pieces. */
 async function exchange(page: Page, product: string, count: number) {
-  await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+  await page.locator('.tab-bar-item', { hasText: '我的' }).click()
   await expectTopRoute(page, '/pages/my/index')
   await topScreen(page).getByRole('button', { name: '积分商城' }).click()
   await expectTopRoute(page, '/pages/product/index')

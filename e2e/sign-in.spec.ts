@@ -13,7 +13,7 @@ test.describe('signing in', () => {
     page,
   }) => {
     await signInToHome(page)
-    await expect(page.locator('.van-nav-bar__left:visible')).toHaveCount(0)
+    await expect(page.locator('.title-bar-button:visible')).toHaveCount(0)
     const token = await page.evaluate(() =>
       JSON.parse(localStorage.getItem('kvt-user-mobile-token')!),
     )
@@ -44,7 +44,7 @@ test.describe('signing in', () => {
     await page.goto('/blank-before-the-app')
     await page.goto('/')
     const refused = page.waitForResponse((r) => r.url().endsWith('/api/ctype/myOrderList'))
-    await page.locator('.van-tabbar-item', { hasText: '任务' }).click()
+    await page.locator('.tab-bar-item', { hasText: '任务' }).click()
     expect((await (await refused).json()).code).toBe(401)
     await expectTopRoute(page, '/pages/public/login')
     await expect(page.getByText('登录已过期，请重新登录')).toHaveCount(0)

@@ -85,8 +85,12 @@ export async function askForSmsCode(screen: Locator, phone: string) {
 }
 
 /** Confirms the first entry of the picker that the field opens. */
+/** The row of a picker field: the row is the control, its text box only shows the choice. */
+const pickerRow = (page: Page, placeholder: string) =>
+  topScreen(page).locator('.van-field', { has: page.getByPlaceholder(placeholder) })
+
 async function pickFirst(page: Page, placeholder: string) {
-  await topScreen(page).getByPlaceholder(placeholder).click()
+  await pickerRow(page, placeholder).click()
   const picker = page.locator('.van-picker:visible')
   await expect(picker.locator('.van-picker-column__item').first()).toBeVisible()
   await picker.getByRole('button', { name: '确认' }).click()
@@ -107,7 +111,7 @@ export async function fillRegistration(page: Page, details: RegistrationDetails)
   await form.getByPlaceholder('请填写密码').nth(0).fill(details.password)
   await form.getByPlaceholder('请填写密码').nth(1).fill(details.password)
   await form.getByPlaceholder('请填写姓名').fill(details.realName)
-  await form.getByPlaceholder('请选择性别').click()
+  await pickerRow(page, '请选择性别').click()
   await page.locator('.van-action-sheet__item', { hasText: details.sex }).click()
   await pickFirst(page, '请选择学历')
   await pickFirst(page, '请选择乡镇')
@@ -212,7 +216,7 @@ export async function orderSpecialOperations(page: Page) {
 }
 
 export async function openTasks(page: Page) {
-  await page.locator('.van-tabbar-item', { hasText: '任务' }).click()
+  await page.locator('.tab-bar-item', { hasText: '任务' }).click()
   await expectTopRoute(page, '/pages/buy-list/buy-list')
 }
 

@@ -9,7 +9,7 @@ import {
   topScreen,
 } from './support'
 
-const title = (page: Page) => page.locator('.van-nav-bar__title:visible')
+const title = (page: Page) => page.locator('.title-bar-title:visible')
 
 /** A control by its whole label: an entry's name also holds its icons' glyphs around the text. */
 const control = (page: Page, label: string) =>
@@ -28,7 +28,7 @@ test.describe('the ways in', () => {
     page,
   }) => {
     await freshTrainee(page)
-    await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+    await page.locator('.tab-bar-item', { hasText: '我的' }).click()
     const centre = '/pages/my/index'
     await expectTopRoute(page, centre)
     await through(page, '我的消息', '/pages/my/message', centre)

@@ -47,12 +47,16 @@ describe('the app shell', () => {
     const { wrapper } = await mountApp()
     const page = visiblePage(wrapper)
     expect(page.attributes('data-route')).toBe('/pages/index/index')
-    expect(page.find('.van-nav-bar__title').text()).toBe('Velmora')
-    expect(page.find('.van-nav-bar__left').exists()).toBe(false)
-    expect(wrapper.findAll('.van-tabbar-item').map((t) => t.text())).toEqual([
-      '首页',
-      '任务',
-      '我的',
+    // the title bar, the content and the tab bar are landmarks; the title is the one h1
+    expect(page.findAll('h1').map((h) => h.text())).toEqual(['Velmora'])
+    expect(page.find('header h1').exists()).toBe(true)
+    expect(page.find('main').exists()).toBe(true)
+    expect(page.find('.title-bar-button').exists()).toBe(false)
+    const tabs = wrapper.findAll('nav.tab-bar button')
+    expect(tabs.map((t) => [t.text(), t.attributes('aria-current')])).toEqual([
+      ['首页', 'page'],
+      ['任务', undefined],
+      ['我的', undefined],
     ])
   })
 
@@ -61,12 +65,14 @@ describe('the app shell', () => {
     platform.nav.openAddress('/pages/my/rank')
     await flushPromises()
     const page = visiblePage(wrapper)
-    expect(page.find('.van-nav-bar__title').text()).toBe('积分排行')
-    expect(wrapper.find('.van-tabbar').exists()).toBe(false)
+    expect(page.find('.title-bar-title').text()).toBe('积分排行')
+    expect(document.title).toBe('积分排行')
+    expect(wrapper.find('.tab-bar').exists()).toBe(false)
     await page.get('.title-bar button[aria-label="返回"]').trigger('click')
     await flushPromises()
     expect(platform.routes()).toEqual(['/pages/index/index'])
     expect(visiblePage(wrapper).attributes('data-route')).toBe('/pages/index/index')
+    expect(document.title).toBe('Velmora')
   })
 
   it.each<[Route, Record<string, number>]>([
@@ -81,7 +87,7 @@ describe('the app shell', () => {
       await flushPromises()
       const bar = visiblePage(wrapper).find('.title-bar')
       expect(bar.findAll('button').map((b) => b.attributes('aria-label'))).toEqual(['首页'])
-      expect(wrapper.find('.van-tabbar').exists()).toBe(false)
+      expect(wrapper.find('.tab-bar').exists()).toBe(false)
       await bar.get('button').trigger('click')
       await flushPromises()
       expect(platform.routes()).toEqual(['/pages/index/index'])
@@ -126,9 +132,9 @@ describe('the app shell', () => {
 
   it('switches tabs from the tab bar', async () => {
     const { wrapper, platform } = await mountApp()
-    await wrapper.findAll('.van-tabbar-item')[2]!.trigger('click')
+    await wrapper.findAll('.tab-bar-item')[2]!.trigger('click')
     await flushPromises()
     expect(platform.routes()).toEqual(['/pages/my/index'])
-    expect(visiblePage(wrapper).find('.van-nav-bar__title').text()).toBe('个人中心')
+    expect(visiblePage(wrapper).find('.title-bar-title').text()).toBe('个人中心')
   })
 })

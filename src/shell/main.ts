@@ -3,8 +3,10 @@ import App from './App.vue'
 import { PlatformKey, startPlatform } from '@/platform'
 import { installTransport } from '@/utils/request'
 import { LOGIN_ROUTE } from '@/ground/screens'
+import { installKeyboardAccess } from '@/platform/web/keyboard-access'
 import './theme.css' // last, so that its values win over Vant's own :root block
 
+installKeyboardAccess()
 void startPlatform().then((platform) => {
   installTransport(platform, { signInRoute: LOGIN_ROUTE })
   createApp(App).provide(PlatformKey, platform).mount('#app')

@@ -91,8 +91,6 @@ describe('the theme', () => {
     ['--van-button-primary-color', '--van-button-primary-background', normal],
     ['--van-button-warning-color', '--van-button-warning-background', normal],
     ['--van-button-danger-color', '--van-button-danger-background', normal],
-    ['--van-tabbar-item-active-color', '--van-tabbar-item-active-background', normal],
-    ['--van-nav-bar-text-color', '--van-nav-bar-background', normal],
     ['--van-field-error-message-color', '--van-background-2', normal],
     ['--van-toast-text-color', '--van-toast-background', normal],
   ])('keeps %s readable on %s', (text, background, least) => {

@@ -294,16 +294,11 @@ describe('the question view in review', () => {
 
   it('shows the difficulty as read-only stars and the analysis as rich text', () => {
     const wrapper = reviewing(2)
-    const stars = row(wrapper, 'difficulty').findAll('.van-rate__icon')
-    expect(stars.map((s) => s.classes().includes('van-rate__icon--full'))).toEqual([
-      true,
-      true,
-      true,
-      true,
-      false,
-    ])
-    expect(stars[0].attributes('style')).toContain('font-size: 28px')
-    expect(row(wrapper, 'difficulty').get('.van-rate').classes()).toContain('van-rate--readonly')
+    // one named image, nothing focusable
+    const stars = row(wrapper, 'difficulty').get('[role="img"]')
+    expect(stars.attributes('aria-label')).toBe('难度：4星')
+    expect(stars.attributes('style')).toContain('font-size: 28px')
+    expect(row(wrapper, 'difficulty').find('[tabindex], [role="radio"]').exists()).toBe(false)
     expect(row(wrapper, 'analysis').text()).toBe('解析：泡沫导电。')
   })
 

@@ -47,8 +47,12 @@ function openPicker(wrapper: VueWrapper) {
   }
 }
 
+/** A tap on the picker's row: the row is the one control, its text box only shows the choice. */
 async function tapField(wrapper: VueWrapper, name: string) {
-  await wrapper.find(`input[name="${name}"]`).trigger('click')
+  const row = wrapper.find(`input[name="${name}"]`).element.closest('.van-field')
+  expect(row?.getAttribute('role')).toBe('button')
+  expect((row?.querySelector('input') as HTMLInputElement).disabled).toBe(true)
+  ;(row as HTMLElement).click()
   await flushPromises()
 }
 

@@ -245,7 +245,7 @@ describe('the comment views', () => {
     ])
     const row = wrapper.get('.comment')
     expect(row.get('.comment-name').text()).toBe('王*')
-    expect(row.findAll('.comment-rate .van-icon-star')).toHaveLength(4)
+    expect(row.get('.comment-rate').attributes('aria-label')).toBe('评分：4星')
     expect(row.get('.comment-content').text()).toBe('实用')
     expect(row.get('.comment-time').text()).toBe('2026-03-01')
 
@@ -273,7 +273,19 @@ describe('the comment views', () => {
     expect(wrapper.get('.rate-field .van-field__error-message').text()).toBe(RATE_REQUIRED)
     expect(wrapper.get('.content-field .van-field__error-message').text()).toBe(CONTENT_REQUIRED)
 
-    wrapper.getComponent({ name: 'van-rate' }).vm.$emit('update:modelValue', 3)
+    // one named group of radios, one per star
+    const stars = wrapper
+      .get('[role="radiogroup"][aria-label="课程评分"]')
+      .findAll('input[type="radio"]')
+    expect(stars.map((s) => s.attributes('aria-label'))).toEqual([
+      '1星',
+      '2星',
+      '3星',
+      '4星',
+      '5星',
+    ])
+    await stars[2]!.setValue(true)
+    expect(wrapper.findAll('.rating-input__star.full')).toHaveLength(3)
     await wrapper.get('textarea').setValue('好')
     await wrapper.get('form').trigger('submit')
     await flushPromises()

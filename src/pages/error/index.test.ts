@@ -165,7 +165,11 @@ describe('the wrong-question list view', () => {
       '电气安全',
       '有限空间作业',
     ])
-    expect(wrapper.findAll('.van-rate__item[aria-checked="true"]')).toHaveLength(3 + 2)
+    // the child's stars (2) above the composite's own (3)
+    expect(wrapper.findAll('[role="img"]').map((stars) => stars.attributes('aria-label'))).toEqual([
+      '难度：2星',
+      '难度：3星',
+    ])
   })
 
   it('shows "暂无内容" for an empty book', async () => {

@@ -242,8 +242,7 @@ describe('the knowledge-point view', () => {
     })) {
       expect(text).toContain(`${label}${value}`)
     }
-    expect(wrapper.findAll('.van-rate__item')).toHaveLength(10)
-    expect(wrapper.findAll('.van-rate__item[aria-checked="true"]')).toHaveLength(0)
+    expect(wrapper.get('[role="img"]').attributes('aria-label')).toBe('掌握程度：0星')
     expect(text).not.toContain('暂无内容')
     await wrapper.findAll('.tag-screen__chip')[1].trigger('click')
     expect(wrapper.findAll('.tag-screen__chip--selected').map((c) => c.text())).toEqual([

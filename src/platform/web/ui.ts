@@ -7,6 +7,7 @@ import {
   type ChoiceDialogOptions,
   type ToastWrapperInstance,
 } from './vant-services'
+import { announce } from './announce'
 import type { Navigator } from '../navigation'
 import type { UiService } from '../types'
 
@@ -36,6 +37,7 @@ export function createVantUi(nav?: Pick<Navigator, 'takeBackAction'>): UiService
   return {
     toast(text, options = {}) {
       message?.close()
+      announce(text)
       const icon = options.icon ?? 'none'
       message = showToast({
         message: text,
