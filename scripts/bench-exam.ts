@@ -170,8 +170,11 @@ async function measure({ server, browser, context }: BenchBrowser) {
   const appWork: number[] = []
   const staticWork: number[] = []
   for (let i = 0; i < OPENINGS; i++) {
+    // a page behind the other gets no frames and slow timers: each is measured in front
+    await page.bringToFront()
     const [opening, work] = await withBusy(cdp, () => openExam(page, id, QUESTIONS))
     await closeExam(page)
+    await blank.bringToFront()
     const [render, plainWork] = await withBusy(blankCdp, () => renderStatic(blank, copy))
     openings.push(opening.replyToInteractive)
     statics.push(render)
@@ -181,6 +184,7 @@ async function measure({ server, browser, context }: BenchBrowser) {
   }
 
   // the screen the taps use; profiled when asked
+  await page.bringToFront()
   const target = { browser, page, cdp }
   await profiled(target, 'opening', () => openExam(page, id, QUESTIONS))
   await drawPopupOnce(page)
