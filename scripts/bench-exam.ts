@@ -27,7 +27,7 @@ import {
   type Opening,
 } from './bench-exam-browser'
 import { addLongPaper, LONG_QUESTIONS, LONG_TITLE_CHARACTERS } from './bench-long-paper'
-import { topCosts, type Cost, type CpuProfile } from './bench-profile'
+import { largestCosts, type Cost, type CpuProfile } from './bench-profile'
 import {
   CLIENT_DIR,
   findChromium,
@@ -92,10 +92,15 @@ async function withBusy<T>(cdp: CDPSession, work: () => Promise<T>): Promise<[T,
   return [result, (await busy(cdp)) - before]
 }
 
-/** The three largest costs of `work` in the CPU profile, for a figure that missed its aim. */
-async function costsOf(cdp: CDPSession, work: () => Promise<unknown>): Promise<Cost[]> {
+/** The three largest costs of `work`, for a figure that missed its aim. */
+async function costsOf(
+  target: { browser: Browser; page: Page; cdp: CDPSession },
+  work: () => Promise<unknown>,
+): Promise<Cost[]> {
+  const { browser, page, cdp } = target
   await cdp.send('Profiler.enable')
   await cdp.send('Profiler.setSamplingInterval', { interval: 100 })
+  await browser.startTracing(page, { categories: ['devtools.timeline'] })
   await cdp.send('Profiler.start')
   let stopped: Promise<{ profile: CpuProfile }> | undefined
   try {
@@ -103,7 +108,11 @@ async function costsOf(cdp: CDPSession, work: () => Promise<unknown>): Promise<C
   } finally {
     stopped = cdp.send('Profiler.stop')
   }
-  return topCosts((await stopped).profile)
+  const { profile } = await stopped
+  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as Parameters<
+    typeof largestCosts
+  >[1]
+  return largestCosts(profile, trace)
 }
 
 /**
@@ -194,13 +203,13 @@ async function measure({ server, browser, context }: BenchBrowser) {
   if (median(taps) > AIMS.tapMedian || p90(taps) > AIMS.tapP90)
     await tapAnswers(page, 1, async (press) => {
       let figure: Awaited<ReturnType<typeof press>> | undefined
-      tapCosts = await costsOf(cdp, async () => void (figure = await press()))
+      tapCosts = await costsOf(target, async () => void (figure = await press()))
       return figure!
     })
   await closeExam(page)
   const openingCosts =
     median(ratios) > AIMS.ratio
-      ? await costsOf(cdp, () => openExam(page, id, QUESTIONS)).finally(() => closeExam(page))
+      ? await costsOf(target, () => openExam(page, id, QUESTIONS)).finally(() => closeExam(page))
       : []
 
   // the long paper: its worst task while it opens and builds, and the taps on it
@@ -212,6 +221,12 @@ async function measure({ server, browser, context }: BenchBrowser) {
   await drawPopupOnce(page)
   const longTaps = await tapAnswers(page, LONG_TAPS)
   await closeExam(page)
+  const longCosts =
+    Math.max(...long.map((o) => o.longestTask)) > AIMS.longTask
+      ? await costsOf(target, () => openExam(page, longId, LONG_QUESTIONS, LONG_SETTLE_MS)).finally(
+          () => closeExam(page),
+        )
+      : []
   await blank.close()
 
   // the heap does not depend on the CPU's speed: the cycles run at full speed
@@ -234,6 +249,7 @@ async function measure({ server, browser, context }: BenchBrowser) {
     heaps,
     openingCosts,
     tapCosts,
+    longCosts,
     markupBytes: copy.body.length,
   }
 }
@@ -265,7 +281,7 @@ export async function benchExam(): Promise<void> {
 const costLines = (what: string, costs: Cost[]) =>
   costs.length
     ? [
-        `    largest costs of one ${what} (CPU profile, self time): ` +
+        `    largest costs of one ${what} (CPU profile and trace, own time): ` +
           costs.map((c) => `${c.what} ${ms(c.ms)}`).join('; '),
       ]
     : []
@@ -299,6 +315,7 @@ function print(title: string, figures: Awaited<ReturnType<typeof measure>>): voi
     `  answer tap to popup colour: ${ms(tap)} median (aim: ${AIMS.tapMedian} ms), ${ms(tap90)} p90 (aim: ${AIMS.tapP90} ms), ${taps.length} taps`,
     ...costLines('tap', figures.tapCosts),
     `  ${LONG_QUESTIONS} questions with titles of ${LONG_TITLE_CHARACTERS} characters: longest task ${ms(longest)} while it opens and builds (aim: at most ${AIMS.longTask} ms; ${long.map((o) => o.longTasks).join(', ')} tasks over 50 ms), interactive after ${long.map((o) => ms(o.replyToInteractive)).join(', ')}`,
+    ...costLines(`opening of the ${LONG_QUESTIONS} questions`, figures.longCosts),
     `    tap: ${ms(longTap)} median, ${ms(longTap90)} p90 (${longTaps.length} taps; aims ${AIMS.tapMedian} and ${AIMS.tapP90} ms)`,
     `  JS heap after GC: ${mb(first)} after the first cycle, ${mb(last)} after ${CYCLES} (${growth >= 0 ? '+' : ''}${mb(growth)}; aim: no growth beyond ${mb(HEAP_NOISE)})`,
     `    after cycles ${HEAP_SAMPLES.join(', ')}: ${heaps.map(mb).join(', ')} (full speed, open and back)`,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { topCosts, type CpuProfile } from './bench-profile'
+import { largestCosts, topCosts, type CpuProfile } from './bench-profile'
 
 const frame = (functionName: string, url = '', lineNumber = 0) => ({
   functionName,
@@ -28,5 +28,40 @@ describe('the largest costs of a CPU profile', () => {
       { what: '(anonymous) (do-x.js:1)', ms: 0.5 },
     ])
     expect(topCosts(profile, 1)).toHaveLength(1)
+  })
+
+  it('puts the browser’s own work from the trace in place of "(program)", a paint inside a paint once', () => {
+    const profile: CpuProfile = {
+      nodes: [
+        { id: 1, callFrame: frame('(program)') },
+        { id: 2, callFrame: frame('render', 'http://x/a.js', 9) },
+      ],
+      samples: [1, 2, 1],
+      timeDeltas: [0, 50_000, 4000, 0],
+    }
+    const main = { pid: 1, tid: 7 }
+    const work = (name: string, ts: number, dur: number, on = main) => ({
+      name,
+      ph: 'X',
+      ts,
+      dur,
+      ...on,
+    })
+    const trace = {
+      traceEvents: [
+        { name: 'thread_name', ph: 'M', ts: 0, ...main, args: { name: 'CrRendererMain' } },
+        work('Paint', 0, 6000),
+        work('Paint', 1000, 2000),
+        work('UpdateLayoutTree', 7000, 5000),
+        work('Layout', 13_000, 1000),
+        // another thread's work is not the page's
+        work('Paint', 0, 90_000, { pid: 1, tid: 8 }),
+      ],
+    }
+    expect(largestCosts(profile, trace)).toEqual([
+      { what: 'Paint', ms: 6 },
+      { what: 'UpdateLayoutTree', ms: 5 },
+      { what: 'render (a.js:10)', ms: 4 },
+    ])
   })
 })

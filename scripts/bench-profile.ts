@@ -52,3 +52,59 @@ export function topCosts(profile: CpuProfile, count = 3): Cost[] {
     .sort((a, b) => b.ms - a.ms)
     .slice(0, count)
 }
+
+/** The browser's own work in a timeline trace, which a CPU profile lumps as "(program)". */
+const BROWSER_WORK = new Set([
+  'ParseHTML',
+  'UpdateLayoutTree',
+  'Layout',
+  'PrePaint',
+  'Paint',
+  'Layerize',
+  'HitTest',
+  'IntersectionObserverController::computeIntersections',
+  'MinorGC',
+  'MajorGC',
+])
+
+interface TraceEvent {
+  name: string
+  ph: string
+  ts: number
+  dur?: number
+  tid: number
+  pid: number
+  args?: { name?: string }
+}
+
+/** The time of each kind of the browser's own work on the page's main thread, largest first. */
+export function browserCosts(trace: { traceEvents: TraceEvent[] }): Cost[] {
+  const events = trace.traceEvents
+  const main = events.find((e) => e.ph === 'M' && e.args?.name === 'CrRendererMain')
+  const totals = new Map<string, number>()
+  const reached = new Map<string, number>()
+  const work = events
+    .filter((e) => e.ph === 'X' && e.dur && BROWSER_WORK.has(e.name))
+    .filter((e) => !main || (e.pid === main.pid && e.tid === main.tid))
+    .sort((a, b) => a.ts - b.ts)
+  for (const event of work) {
+    // a paint inside a paint is counted once
+    if (event.ts < (reached.get(event.name) ?? -Infinity)) continue
+    reached.set(event.name, event.ts + event.dur!)
+    totals.set(event.name, (totals.get(event.name) ?? 0) + event.dur! / 1000)
+  }
+  return [...totals].map(([what, ms]) => ({ what, ms })).sort((a, b) => b.ms - a.ms)
+}
+
+/**
+ * The `count` largest costs of a piece of work: the scripts' functions from its CPU profile
+ * and, in place of the profile's "(program)", the browser's own work from its trace.
+ */
+export function largestCosts(
+  profile: CpuProfile,
+  trace: { traceEvents: TraceEvent[] },
+  count = 3,
+): Cost[] {
+  const scripts = topCosts(profile, count + 1).filter((cost) => cost.what !== '(program)')
+  return [...scripts, ...browserCosts(trace)].sort((a, b) => b.ms - a.ms).slice(0, count)
+}
