@@ -3,6 +3,8 @@ import {
   expect,
   expectTopRoute,
   readyForTheFormalExam,
+  freshTrainee,
+  orderSpecialOperations,
   takePhoto,
   test,
   topScreen,
@@ -211,5 +213,36 @@ test.describe('the edges of the formal exam', () => {
       expectJustBelow(await jumpAndMeasure(page, '.reviewed-paper__bar', 12))
       expectJustBelow(await jumpAndMeasure(page, '.reviewed-paper__bar', 3))
     }
+  })
+
+  test('on the long paper a jump far down lands just below the bar, and the browser finds a title there', async ({
+    page,
+  }) => {
+    // the long paper is a mock paper of the training bought here
+    await freshTrainee(page)
+    const sheet = await orderSpecialOperations(page)
+    await sheet.getByRole('button', { name: '确认支付' }).click()
+    await expectTopRoute(page, '/pages/my/carrrr')
+    await page.evaluate(() => (location.hash = '#/pages/paper/index'))
+    await expectTopRoute(page, '/pages/paper/index')
+    const paper = topScreen(page).getByText('综合练习（300题）')
+    // the list comes in pages: "加载更多" until the long paper is there
+    for (let more = 0; more < 20 && !(await paper.isVisible()); more++) {
+      const reply = page.waitForResponse((r) => r.url().endsWith('/api/exam/paper/page'))
+      await topScreen(page).getByRole('button', { name: '加载更多' }).click()
+      await reply
+    }
+    await paper.click()
+    await expectTopRoute(page, '/pages/exam/do')
+    await expect(topScreen(page).locator('.question-view')).toHaveCount(300)
+    // far below the first screenful, then back up: the questions between were never drawn
+    for (const n of [287, 151, 9]) expectJustBelow(await jumpAndMeasure(page, '.exam-do__bar', n))
+    // the browser's own search finds a question far below, never drawn so far
+    const found = await topScreen(page).evaluate(() => {
+      const search = window as unknown as { find(text: string): boolean }
+      if (!search.find('296.')) return ''
+      return getSelection()?.anchorNode?.parentElement?.closest('.question-view')?.id ?? ''
+    })
+    expect(found).toBe('question-296')
   })
 })

@@ -31,17 +31,30 @@ export interface Opening {
   /** From the end of the paper's reply to the first frame after the sheet and its last long task. */
   replyToInteractive: number
   questions: number
+  /** The longest task from the reply until the screen was settled, and how many took over 50 ms. */
+  longestTask: number
+  longTasks: number
 }
 
 /**
  * Opens the answering screen by its address and times it from the paper's reply. The
  * sheet counts as drawn at the first task after the frame that holds all its questions;
  * a long task still running past that frame (within a second) moves the figure to its end.
+ * The long tasks are watched on until the screen is settled: `settleMs` without a change
+ * of its markup (what is built after the first frame is built by then).
  */
-export async function openExam(page: Page, paperId: number, questions: number): Promise<Opening> {
+export async function openExam(
+  page: Page,
+  paperId: number,
+  questions: number,
+  settleMs = 0,
+): Promise<Opening> {
   const result = await page.evaluate(
-    ({ hash, sheet, questions }) =>
-      new Promise<{ reply: number; interactive: number; count: number } | string>((resolve) => {
+    ({ hash, sheet, questions, settleMs }) =>
+      new Promise<
+        | { reply: number; interactive: number; count: number; longest: number; long: number }
+        | string
+      >((resolve) => {
         const longTasks: { start: number; end: number }[] = []
         const longTaskWatch = new PerformanceObserver((list) => {
           for (const entry of list.getEntries())
@@ -51,13 +64,33 @@ export async function openExam(page: Page, paperId: number, questions: number): 
         performance.clearResourceTimings()
         const giveUp = setTimeout(() => {
           watch.disconnect()
-          resolve('the sheet was not drawn within 60 s')
-        }, 60_000)
+          resolve('the sheet was not drawn within 120 s')
+        }, 120_000)
         const afterNextFrame = (then: (t: number) => void) =>
           requestAnimationFrame(() => {
             const channel = new MessageChannel()
             channel.port1.onmessage = () => then(performance.now())
             channel.port2.postMessage(0)
+          })
+        /** Resolves once the sheet's markup (not the clock's) has not changed for `quiet` ms. */
+        const settled = (quiet: number) =>
+          new Promise<void>((done) => {
+            if (quiet <= 0) return done()
+            let timer = setTimeout(finish, quiet)
+            const changes = new MutationObserver(() => {
+              clearTimeout(timer)
+              timer = setTimeout(finish, quiet)
+            })
+            function finish() {
+              changes.disconnect()
+              done()
+            }
+            changes.observe(document.querySelector(`${sheet} .exam-do__sheet`) ?? document.body, {
+              childList: true,
+              subtree: true,
+              attributes: true,
+              characterData: true,
+            })
           })
         const watch = new MutationObserver(() => {
           const count = document.querySelectorAll(`${sheet} .question-view`).length
@@ -66,26 +99,40 @@ export async function openExam(page: Page, paperId: number, questions: number): 
           clearTimeout(giveUp)
           afterNextFrame((drawn) => {
             setTimeout(() => {
-              longTaskWatch.disconnect()
-              const reply = performance
-                .getEntriesByType('resource')
-                .find((e) => e.name.includes('/api/exam/paper/select/')) as
-                PerformanceResourceTiming | undefined
-              if (!reply) return resolve('no paper reply was seen')
-              const lastEnd = longTasks
-                .filter((t) => t.start >= reply.responseEnd && t.start < drawn + 1000)
-                .reduce((end, t) => Math.max(end, t.end), drawn)
-              resolve({ reply: reply.responseEnd, interactive: lastEnd, count })
+              void settled(settleMs).then(() => {
+                longTaskWatch.disconnect()
+                const reply = performance
+                  .getEntriesByType('resource')
+                  .find((e) => e.name.includes('/api/exam/paper/select/')) as
+                  PerformanceResourceTiming | undefined
+                if (!reply) return resolve('no paper reply was seen')
+                const after = longTasks.filter((t) => t.start >= reply.responseEnd)
+                const lastEnd = after
+                  .filter((t) => t.start < drawn + 1000)
+                  .reduce((end, t) => Math.max(end, t.end), drawn)
+                resolve({
+                  reply: reply.responseEnd,
+                  interactive: lastEnd,
+                  count,
+                  longest: after.reduce((most, t) => Math.max(most, t.end - t.start), 0),
+                  long: after.length,
+                })
+              })
             }, 1000)
           })
         })
         watch.observe(document.body, { childList: true, subtree: true })
         location.hash = hash
       }),
-    { hash: `#${EXAM_ROUTE}?id=${paperId}`, sheet: screenOf(EXAM_ROUTE), questions },
+    { hash: `#${EXAM_ROUTE}?id=${paperId}`, sheet: screenOf(EXAM_ROUTE), questions, settleMs },
   )
   if (typeof result === 'string') throw new Error(result)
-  return { replyToInteractive: result.interactive - result.reply, questions: result.count }
+  return {
+    replyToInteractive: result.interactive - result.reply,
+    questions: result.count,
+    longestTask: result.longest,
+    longTasks: result.long,
+  }
 }
 
 /** Closes the top screen with the browser's back, as the trainee's back does. */
@@ -169,7 +216,7 @@ export async function drawPopupOnce(page: Page): Promise<void> {
   const screen = page.locator(screenOf(EXAM_ROUTE))
   await screen.getByRole('button', { name: '题号' }).click()
   const popup = page.locator('.number-popup')
-  await popup.locator('.number-popup__tag').first().waitFor()
+  await popup.locator('.number-popup__tag, .number-grid__tag').first().waitFor()
   await page.locator('.van-overlay:visible').click({ position: { x: 5, y: 5 } })
   await popup.waitFor({ state: 'hidden' })
 }
@@ -177,11 +224,15 @@ export async function drawPopupOnce(page: Page): Promise<void> {
 /**
  * Taps the first option of `taps` unanswered single-choice questions, each: milliseconds
  * from the pointer going up to the task after the frame in which that question's
- * popup tag has turned to the answered colour.
+ * popup tag has turned to the answered colour (the option's own state where the popup
+ * draws no tag for it). `around` runs each press (a profiler round it).
  */
-export async function tapAnswers(page: Page, taps: number): Promise<number[]> {
+export async function tapAnswers(
+  page: Page,
+  taps: number,
+  around: <T>(press: () => Promise<T>) => Promise<T> = (press) => press(),
+): Promise<number[]> {
   const screen = page.locator(screenOf(EXAM_ROUTE))
-  const popup = page.locator('.number-popup')
   const figures: number[] = []
   // a loading mask still up would take the taps
   await page.waitForFunction(
@@ -191,16 +242,22 @@ export async function tapAnswers(page: Page, taps: number): Promise<number[]> {
   const total = await questions.count()
   for (let i = 0; i < total && figures.length < taps; i++) {
     const question = questions.nth(i)
-    const id = (await question.getAttribute('id')) ?? ''
-    const order = id.replace('question-', '')
-    const tag = popup.locator(`button[aria-label="第${order}题"] .exam-tag`)
-    if (!(await tag.evaluate((el) => el.classList.contains('exam-tag--default')))) continue
     const option = question.locator('.option').first()
+    if ((await option.getAttribute('aria-checked')) === 'true') continue
     await option.scrollIntoViewIfNeeded()
     const box = await option.boundingBox()
     if (!box) continue
     // the watcher is in place before the tap: it leaves its figure on the window
-    await tag.evaluate((el) => {
+    await option.evaluate((optionEl) => {
+      // The tag shows the answer where the popup draws it; a windowed grid (a paper of
+      // thousands) draws only the tags in view, and the option's own state is watched then.
+      const order = optionEl.closest('.question-view')!.id.replace('question-', '')
+      const tag = document.querySelector(
+        `.number-popup button[aria-label="第${order}题"] .exam-tag`,
+      )
+      const [el, attribute, shown] = tag
+        ? [tag, 'class', () => tag.classList.contains('exam-tag--success')]
+        : [optionEl, 'aria-checked', () => optionEl.getAttribute('aria-checked') === 'true']
       const slot = window as unknown as { tapTiming?: Promise<number | string> }
       slot.tapTiming = new Promise<number | string>((resolve) => {
         // a tap is made when the finger lifts: the press before it is the trainee's own time
@@ -211,10 +268,10 @@ export async function tapAnswers(page: Page, taps: number): Promise<number[]> {
         })
         const giveUp = setTimeout(() => {
           watch.disconnect()
-          resolve('the tag kept its colour for 10 s')
+          resolve('the answer did not show for 10 s')
         }, 10_000)
         const watch = new MutationObserver(() => {
-          if (!el.classList.contains('exam-tag--success')) return
+          if (!shown()) return
           watch.disconnect()
           clearTimeout(giveUp)
           requestAnimationFrame(() => {
@@ -224,18 +281,20 @@ export async function tapAnswers(page: Page, taps: number): Promise<number[]> {
             channel.port2.postMessage(0)
           })
         })
-        watch.observe(el, { attributes: true, attributeFilter: ['class'] })
+        watch.observe(el, { attributes: true, attributeFilter: [attribute] })
       })
     })
     // A finger rests on the glass before it lifts; Playwright's click lifts at once, and the
     // press's own work (hit test, focus) then landed in the tap's figure.
-    await page.mouse.move(box.x + Math.min(40, box.width / 2), box.y + box.height / 2)
-    await page.mouse.down()
-    await page.waitForTimeout(PRESS_MS)
-    await page.mouse.up()
-    const figure = await page.evaluate(
-      () => (window as unknown as { tapTiming: Promise<number | string> }).tapTiming,
-    )
+    const figure = await around(async () => {
+      await page.mouse.move(box.x + Math.min(40, box.width / 2), box.y + box.height / 2)
+      await page.mouse.down()
+      await page.waitForTimeout(PRESS_MS)
+      await page.mouse.up()
+      return page.evaluate(
+        () => (window as unknown as { tapTiming: Promise<number | string> }).tapTiming,
+      )
+    })
     if (typeof figure === 'string') throw new Error(figure)
     figures.push(figure)
   }

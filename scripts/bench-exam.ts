@@ -2,7 +2,9 @@
  * The answering screen with the 300-question paper, in Chromium at 4x CPU slowdown: the
  * time from the paper's reply to an interactive screen beside the time the same markup
  * takes to render statically, the time from an answer tap to the popup tag's new colour,
- * and the JS heap after 30 openings and closings beside the first. Starts its own demo
+ * the longest task while a paper of 1,000 questions with huge titles opens and the taps on
+ * it, and the JS heap after 30 openings and closings beside the first. A missed aim prints
+ * the CPU profile's largest costs of one opening or one tap. Starts its own demo
  * server on a free port with a fresh data folder; needs a built client (`npm run build`, or
  * the folder named by DEMO_CLIENT_DIR).
  * Run alone: node --import tsx scripts/bench-exam.ts
@@ -22,12 +24,16 @@ import {
   staticCopy,
   tapAnswers,
   throttle,
+  type Opening,
 } from './bench-exam-browser'
+import { addLongPaper, LONG_QUESTIONS, LONG_TITLE_CHARACTERS } from './bench-long-paper'
+import { largestCosts, type Cost, type CpuProfile } from './bench-profile'
 import {
   CLIENT_DIR,
   findChromium,
   median,
   ms,
+  p90,
   ROOT,
   settings,
   inBrowser,
@@ -37,17 +43,23 @@ import {
 const PAPER_NAME = '综合练习（300题）'
 const QUESTIONS = 300
 const SLOWDOWN = 4
-const OPENINGS = 5
-const TAPS = 15
+/** Openings before the counted ones: the screen's code, the caches and the JIT warm up. */
+const WARM_UPS = 2
+/** Openings counted, each beside a static render of the same markup taken right after it. */
+const OPENINGS = 9
+const TAPS = 25
+const LONG_OPENINGS = 2
+const LONG_TAPS = 10
 const CYCLES = 30
 /** Cycles after which the heap is read: a steady rise tells a leak from a one-off. */
 const HEAP_SAMPLES = [1, 10, 20, 30]
-const RATIO_AIM = 1.5
-const FRAME_MS = 16
+const AIMS = { ratio: 1.3, tapMedian: 16, tapP90: 24, longTask: 200 }
+/** The markup of the long paper settles after this long without a change. */
+const LONG_SETTLE_MS = 1500
 /** Growth of the heap that still counts as noise. */
 const HEAP_NOISE = 1024 * 1024
 /** The whole run, server start to browser close. */
-const TIME_LIMIT_MS = 240_000
+const TIME_LIMIT_MS = 420_000
 /**
  * A folder to write Chromium CPU profiles and traces of one opening and of the taps into
  * (DevTools opens them), with the static copy of the drawn screen.
@@ -55,8 +67,6 @@ const TIME_LIMIT_MS = 240_000
 const PROFILE_DIR = process.env.BENCH_EXAM_PROFILE_DIR
 
 const mb = (n: number) => `${(n / 1024 / 1024).toFixed(2)} MB`
-const p90 = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.ceil(values.length * 0.9) - 1]!
 
 function paperId(dataDir: string): number {
   const db = new Database(join(dataDir, 'velmora.sqlite'), { readonly: true, fileMustExist: true })
@@ -68,6 +78,41 @@ function paperId(dataDir: string): number {
   } finally {
     db.close()
   }
+}
+
+/** The main thread's busy time so far, in ms (Chromium's own count of its tasks). */
+async function busy(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics')
+  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000
+}
+
+async function withBusy<T>(cdp: CDPSession, work: () => Promise<T>): Promise<[T, number]> {
+  const before = await busy(cdp)
+  const result = await work()
+  return [result, (await busy(cdp)) - before]
+}
+
+/** The three largest costs of `work`, for a figure that missed its aim. */
+async function costsOf(
+  target: { browser: Browser; page: Page; cdp: CDPSession },
+  work: () => Promise<unknown>,
+): Promise<Cost[]> {
+  const { browser, page, cdp } = target
+  await cdp.send('Profiler.enable')
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 })
+  await browser.startTracing(page, { categories: ['devtools.timeline'] })
+  await cdp.send('Profiler.start')
+  let stopped: Promise<{ profile: CpuProfile }> | undefined
+  try {
+    await work()
+  } finally {
+    stopped = cdp.send('Profiler.stop')
+  }
+  const { profile } = await stopped
+  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as Parameters<
+    typeof largestCosts
+  >[1]
+  return largestCosts(profile, trace)
 }
 
 /**
@@ -101,36 +146,87 @@ async function profiled<T>(
 async function measure({ server, browser, context }: BenchBrowser) {
   const env = settings()
   const id = paperId(server.dataDir)
+  const longId = addLongPaper(server.dataDir, id)
   const page = await context.newPage()
   await signIn(page, env.DEMO_USER_PHONE ?? '', env.DEMO_USER_PASSWORD ?? '')
   const cdp = await throttle(context, page, SLOWDOWN)
+  await cdp.send('Performance.enable')
 
-  // the first opening loads the screen's code as well: not counted
-  await openExam(page, id, QUESTIONS)
-  await closeExam(page)
-  const openings: number[] = []
-  for (let i = 0; i < OPENINGS; i++) {
-    openings.push((await openExam(page, id, QUESTIONS)).replyToInteractive)
+  // the first openings load the screen's code and warm up: not counted
+  for (let i = 0; i < WARM_UPS; i++) {
+    await openExam(page, id, QUESTIONS)
     await closeExam(page)
   }
-  // the screen the taps and the static copy use; profiled when asked (not counted)
-  const target = { browser, page, cdp }
-  await profiled(target, 'opening', () => openExam(page, id, QUESTIONS))
+  // the static copy is taken of the finished screen (what is built after the first frame too)
+  await openExam(page, id, QUESTIONS)
   const copy = await staticCopy(page)
   if (PROFILE_DIR)
     writeFileSync(
       join(PROFILE_DIR, 'static.html'),
       copy.head.replace('</body>', `${copy.body}</body>`),
     )
+  await closeExam(page)
+  const blank = await context.newPage()
+  const blankCdp = await throttle(context, blank, SLOWDOWN)
+  await blankCdp.send('Performance.enable')
+  await renderStatic(blank, copy)
+
+  // Each opening beside a static render made right after it: a machine that slows down for
+  // a while slows both, and the median of the pairs' ratios keeps to the screen's own cost.
+  const openings: number[] = []
+  const statics: number[] = []
+  const ratios: number[] = []
+  const appWork: number[] = []
+  const staticWork: number[] = []
+  for (let i = 0; i < OPENINGS; i++) {
+    // a page behind the other gets no frames and slow timers: each is measured in front
+    await page.bringToFront()
+    const [opening, work] = await withBusy(cdp, () => openExam(page, id, QUESTIONS))
+    await closeExam(page)
+    await blank.bringToFront()
+    const [render, plainWork] = await withBusy(blankCdp, () => renderStatic(blank, copy))
+    openings.push(opening.replyToInteractive)
+    statics.push(render)
+    ratios.push(opening.replyToInteractive / render)
+    appWork.push(work)
+    staticWork.push(plainWork)
+  }
+
+  // the screen the taps use; profiled when asked
+  await page.bringToFront()
+  const target = { browser, page, cdp }
+  await profiled(target, 'opening', () => openExam(page, id, QUESTIONS))
   await drawPopupOnce(page)
   const taps = await profiled(target, 'taps', () => tapAnswers(page, TAPS))
+  // a missed aim explains itself: one more tap, profiled from the press to its figure
+  let tapCosts: Cost[] = []
+  if (median(taps) > AIMS.tapMedian || p90(taps) > AIMS.tapP90)
+    await tapAnswers(page, 1, async (press) => {
+      let figure: Awaited<ReturnType<typeof press>> | undefined
+      tapCosts = await costsOf(target, async () => void (figure = await press()))
+      return figure!
+    })
   await closeExam(page)
+  const openingCosts =
+    median(ratios) > AIMS.ratio
+      ? await costsOf(target, () => openExam(page, id, QUESTIONS)).finally(() => closeExam(page))
+      : []
 
-  const blank = await context.newPage()
-  await throttle(context, blank, SLOWDOWN)
-  const statics: number[] = []
-  for (let i = 0; i < OPENINGS + 1; i++) statics.push(await renderStatic(blank, copy))
-  statics.shift()
+  // the long paper: its worst task while it opens and builds, and the taps on it
+  const long: Opening[] = []
+  for (let i = 0; i < LONG_OPENINGS; i++) {
+    long.push(await openExam(page, longId, LONG_QUESTIONS, LONG_SETTLE_MS))
+    if (i < LONG_OPENINGS - 1) await closeExam(page)
+  }
+  await drawPopupOnce(page)
+  const longTaps = await tapAnswers(page, LONG_TAPS)
+  await closeExam(page)
+  const longCosts =
+    Math.max(...long.map((o) => o.longestTask)) > AIMS.longTask
+      ? await costsOf(target, () => openExam(page, longId, LONG_QUESTIONS, LONG_SETTLE_MS)).finally(
+          () => closeExam(page),
+        )
+      : []
   await blank.close()
 
   // the heap does not depend on the CPU's speed: the cycles run at full speed
@@ -141,7 +237,21 @@ async function measure({ server, browser, context }: BenchBrowser) {
     await closeExam(page)
     if (HEAP_SAMPLES.includes(i + 1)) heaps.push(await heapAfterCollection(cdp))
   }
-  return { openings, statics, taps, heaps, markupBytes: copy.body.length }
+  return {
+    openings,
+    statics,
+    ratios,
+    appWork,
+    staticWork,
+    taps,
+    long,
+    longTaps,
+    heaps,
+    openingCosts,
+    tapCosts,
+    longCosts,
+    markupBytes: copy.body.length,
+  }
 }
 
 export async function benchExam(): Promise<void> {
@@ -168,37 +278,50 @@ export async function benchExam(): Promise<void> {
   }
 }
 
+const costLines = (what: string, costs: Cost[]) =>
+  costs.length
+    ? [
+        `    largest costs of one ${what} (CPU profile and trace, own time): ` +
+          costs.map((c) => `${c.what} ${ms(c.ms)}`).join('; '),
+      ]
+    : []
+
 function print(title: string, figures: Awaited<ReturnType<typeof measure>>): void {
-  const { openings, statics, taps, heaps } = figures
-  const app = median(openings)
-  const plain = median(statics)
-  const ratio = app / plain
-  const tap = median(taps)
+  const { openings, statics, ratios, taps, long, longTaps, heaps } = figures
+  const ratio = median(ratios)
+  const work = median(figures.appWork) / median(figures.staticWork)
+  const [tap, tap90] = [median(taps), p90(taps)]
+  const longest = Math.max(...long.map((o) => o.longestTask))
+  const [longTap, longTap90] = [median(longTaps), p90(longTaps)]
   const [first, last] = [heaps[0]!, heaps[heaps.length - 1]!]
   const growth = last - first
   const missed: string[] = []
-  if (ratio > RATIO_AIM) missed.push(`render ratio ${ratio.toFixed(2)} over ${RATIO_AIM}`)
-  if (tap > FRAME_MS) missed.push(`tap ${ms(tap)} over one frame (${FRAME_MS} ms)`)
+  if (ratio > AIMS.ratio) missed.push(`opening ratio ${ratio.toFixed(2)} over ${AIMS.ratio}`)
+  if (tap > AIMS.tapMedian) missed.push(`tap median ${ms(tap)} over ${AIMS.tapMedian} ms`)
+  if (tap90 > AIMS.tapP90) missed.push(`tap p90 ${ms(tap90)} over ${AIMS.tapP90} ms`)
+  if (longest > AIMS.longTask)
+    missed.push(`long paper's longest task ${ms(longest)} over ${AIMS.longTask} ms`)
+  if (longTap > AIMS.tapMedian || longTap90 > AIMS.tapP90)
+    missed.push(`long paper's tap ${ms(longTap)} median, ${ms(longTap90)} p90`)
   if (growth > HEAP_NOISE) missed.push(`heap grew ${mb(growth)} over ${CYCLES} cycles`)
 
-  console.log(title)
-  console.log(
-    `  paper reply to interactive screen: ${ms(app)} median, ${ms(p90(openings))} p90 (${openings.length} openings)`,
-  )
-  console.log(
-    `  same markup rendered statically:  ${ms(plain)} median (${(figures.markupBytes / 1024).toFixed(0)} KB of HTML, same CSS)`,
-  )
-  console.log(`  ratio: ${ratio.toFixed(2)} (aim: at most ${RATIO_AIM})`)
-  console.log(
-    `  answer tap to popup colour:       ${ms(tap)} median, ${ms(p90(taps))} p90 (${taps.length} taps; aim: within ${FRAME_MS} ms)`,
-  )
-  console.log(
+  const lines = [
+    title,
+    `  paper reply to interactive screen: ${ms(median(openings))} median, ${ms(p90(openings))} p90 (${openings.length} openings after ${WARM_UPS} not counted)`,
+    `  same markup rendered statically:  ${ms(median(statics))} median, each right after an opening (${(figures.markupBytes / 1024).toFixed(0)} KB of HTML, same CSS)`,
+    `  opening ratio: ${ratio.toFixed(2)} median of the pairs, ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)} (aim: at most ${AIMS.ratio})`,
+    `    main-thread work of an opening, later-built parts included: ${ms(median(figures.appWork))} beside ${ms(median(figures.staticWork))} static (${work.toFixed(2)}×)`,
+    ...costLines('opening', figures.openingCosts),
+    `  answer tap to popup colour: ${ms(tap)} median (aim: ${AIMS.tapMedian} ms), ${ms(tap90)} p90 (aim: ${AIMS.tapP90} ms), ${taps.length} taps`,
+    ...costLines('tap', figures.tapCosts),
+    `  ${LONG_QUESTIONS} questions with titles of ${LONG_TITLE_CHARACTERS} characters: longest task ${ms(longest)} while it opens and builds (aim: at most ${AIMS.longTask} ms; ${long.map((o) => o.longTasks).join(', ')} tasks over 50 ms), interactive after ${long.map((o) => ms(o.replyToInteractive)).join(', ')}`,
+    ...costLines(`opening of the ${LONG_QUESTIONS} questions`, figures.longCosts),
+    `    tap: ${ms(longTap)} median, ${ms(longTap90)} p90 (${longTaps.length} taps; aims ${AIMS.tapMedian} and ${AIMS.tapP90} ms)`,
     `  JS heap after GC: ${mb(first)} after the first cycle, ${mb(last)} after ${CYCLES} (${growth >= 0 ? '+' : ''}${mb(growth)}; aim: no growth beyond ${mb(HEAP_NOISE)})`,
-  )
-  console.log(
     `    after cycles ${HEAP_SAMPLES.join(', ')}: ${heaps.map(mb).join(', ')} (full speed, open and back)`,
-  )
-  console.log(missed.length ? `  aims missed: ${missed.join('; ')}` : '  all aims met')
+    missed.length ? `  aims missed: ${missed.join('; ')}` : '  all aims met',
+  ]
+  console.log(lines.join('\n'))
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) void benchExam()

@@ -16,6 +16,7 @@ import {
   findChromium,
   median,
   ms,
+  p90,
   ROOT,
   settings,
   inBrowser,
@@ -27,8 +28,8 @@ const NAME = 'review'
 const RECORDS = 5000
 const SLOWDOWN = 4
 const OPENINGS = 5
-const MOVES = 15
-const AIMS = { ready: 500, popup: 200, move: 16 }
+const MOVES = 25
+const AIMS = { ready: 500, popup: 200, move: 16, moveP90: 24 }
 const TIME_LIMIT_MS = 180_000
 const ROUTE = '/pages/exam/wo-cuoti'
 /** A folder to write Chromium CPU profiles of one opening and of the moves into (DevTools opens them). */
@@ -205,11 +206,13 @@ export async function benchReview(): Promise<void> {
     )
     const ready = median(openings)
     const move = median(moves)
+    const move90 = p90(moves)
     const popup = median(popups)
     const missed: string[] = []
     if (ready > AIMS.ready) missed.push(`ready ${ms(ready)} over ${AIMS.ready} ms`)
     if (popup > AIMS.popup) missed.push(`popup ${ms(popup)} over ${AIMS.popup} ms`)
     if (move > AIMS.move) missed.push(`"下一题" ${ms(move)} over one frame (${AIMS.move} ms)`)
+    if (move90 > AIMS.moveP90) missed.push(`"下一题" p90 ${ms(move90)} over ${AIMS.moveP90} ms`)
     console.log(title)
     console.log(
       `  reply to ready screen:  ${ms(ready)} median of ${openings.length} (aim: within ${AIMS.ready} ms)`,
@@ -218,7 +221,7 @@ export async function benchReview(): Promise<void> {
       `  popup of ${RECORDS} tags:   ${ms(popup)} median of ${popups.length} (aim: within ${AIMS.popup} ms)`,
     )
     console.log(
-      `  "下一题":               ${ms(move)} median of ${moves.length}, ${ms(Math.max(...moves))} at most (aim: within ${AIMS.move} ms)`,
+      `  "下一题":               ${ms(move)} median (aim: ${AIMS.move} ms), ${ms(move90)} p90 (aim: ${AIMS.moveP90} ms), ${ms(Math.max(...moves))} at most, ${moves.length} moves`,
     )
     console.log(missed.length ? `  aims missed: ${missed.join('; ')}` : '  all aims met')
   } catch (error) {

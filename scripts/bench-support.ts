@@ -24,6 +24,10 @@ export const median = (values: number[]) => {
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2
 }
 
+/** The value that 90% of `values` do not exceed. */
+export const p90 = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.ceil(values.length * 0.9) - 1] ?? NaN
+
 /** The settings as the demo server reads them: .env, then .env.local, then the environment. */
 export function settings(): Record<string, string> {
   const read = (name: string) => {

@@ -68,3 +68,29 @@ export function fitHeight(field: HTMLTextAreaElement): void {
     window.scrollTo(window.scrollX, top)
   }
 }
+
+const waitingFit = new Set<HTMLTextAreaElement>()
+
+function fitWaiting(): void {
+  const fields = [...waitingFit]
+  waitingFit.clear()
+  const top = window.scrollY
+  // all the writes, then all the reads, then all the writes: one layout for every field
+  for (const field of fields) field.style.height = 'auto'
+  const heights = fields.map((field) => field.scrollHeight)
+  fields.forEach((field, i) => {
+    if (heights[i]) field.style.height = `${heights[i]}px`
+  })
+  if (fields.length) window.scrollTo(window.scrollX, top)
+}
+
+/**
+ * `fitHeight` for a field just built, at the next frame and together with the others: a long
+ * paper builds a hundred short answers, and a measure of each laid the whole paper out again.
+ * An empty field keeps the height of its rows and is not measured.
+ */
+export function fitHeightSoon(field: HTMLTextAreaElement): void {
+  if (field.value === '') return
+  if (!waitingFit.size) requestAnimationFrame(fitWaiting)
+  waitingFit.add(field)
+}

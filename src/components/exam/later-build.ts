@@ -34,6 +34,9 @@ async function slice(): Promise<void> {
   else planned = false
 }
 
+/** True while builds wait: the screen's parts may still grow (a jump waits for them). */
+export const buildsWaiting = (): boolean => waiting.size > 0
+
 /**
  * Runs `build` after the first frame, in turn with the other waiting builds; the returned
  * function drops it while it still waits (its view went away first).

@@ -189,14 +189,24 @@ describe('the question view while answering', () => {
   })
 
   it.each([
-    [true, true],
-    [false, false],
-  ])('measures a short answer to grow it only when it is shown (%s)', (shown, measured) => {
-    const read = vi.spyOn(Element.prototype, 'scrollHeight', 'get')
-    answering(5, { showWrittenAnswers: shown })
-    expect(read.mock.calls.length > 0).toBe(measured)
-    read.mockRestore()
-  })
+    ['shown with text', true, '先断电', true],
+    ['shown and empty', true, '', false],
+    ['hidden with text', false, '先断电', false],
+  ])(
+    'measures a short answer to grow it at the frame after it is built only when %s needs it',
+    async (_, shown, text, measured) => {
+      const sheet = freshSheet()
+      const question = byType(5)
+      answerFrameOf(sheet, question)!.content = text
+      const read = vi.spyOn(Element.prototype, 'scrollHeight', 'get')
+      view(question, sheet, { showWrittenAnswers: shown })
+      // not while it is built: a long paper builds a hundred of them
+      expect(read).not.toHaveBeenCalled()
+      await new Promise((resolve) => requestAnimationFrame(resolve))
+      expect(read.mock.calls.length > 0).toBe(measured)
+      read.mockRestore()
+    },
+  )
 
   it('builds but hides the answer areas of blanks, short answers and composites when told to', () => {
     const shown = questions().map((question) => {

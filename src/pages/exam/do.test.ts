@@ -240,6 +240,26 @@ describe('the question-number popup', () => {
     expect(logic.popupShown.value).toBe(false)
   })
 
+  it('scrolls again while the questions around the picked one take their heights, then leaves the scroll alone', async () => {
+    replyPaper()
+    const { logic, page } = await examScreen()
+    const block = document.createElement('section')
+    const question = block.appendChild(document.createElement('div'))
+    question.id = 'question-5'
+    logic.sheet.value = block
+    // where the question is each time it is read: just below the bar after each scroll,
+    // moved by the questions drawn around it in the next two frames, then still
+    const reads = [50, 300, 50, 150, 50, 50, 50, 50]
+    vi.spyOn(question, 'getBoundingClientRect').mockImplementation(
+      () => ({ top: reads.shift() ?? 900 }) as DOMRect,
+    )
+    const toElement = vi.spyOn(page.scroll, 'toElement')
+    logic.goAnchor(4)
+    for (let frame = 0; frame < 12; frame++)
+      await new Promise((resolve) => requestAnimationFrame(resolve))
+    expect(toElement.mock.calls).toEqual([['question-5'], ['question-5'], ['question-5']])
+  })
+
   it('names the paper and its facts and marks answered questions green', async () => {
     replyPaper()
     const { logic } = await examScreen()

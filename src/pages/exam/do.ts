@@ -21,6 +21,7 @@ import type { PageContext } from '@/platform/page'
 import { replyText } from '@/utils/reply-text'
 import type { DrawingSurface } from '@/components/exam/DrawingBoard.vue'
 import { useAttachments, useDrawingBoard } from './attachments'
+import { buildsWaiting } from '@/components/exam/later-build'
 import {
   draftWriter,
   examDraftKey,
@@ -30,6 +31,10 @@ import {
 } from '@/components/exam/draft'
 
 export const RESTORED_TEXT = '已恢复上次未提交的答案'
+
+/** Frames a jump may take to settle on its question, and the frames it must stay put. */
+const LANDING_FRAMES = 120
+const STILL_FRAMES = 3
 
 export type ExamDoPage = Pick<
   PageContext,
@@ -58,6 +63,8 @@ export function useExamDo(page: ExamDoPage) {
   const clock = shallowRef<ExamCountdownHandle>()
   /** The handwriting board's canvas, bound by the view's template ref. */
   const board = shallowRef<DrawingSurface>()
+  /** The questions' block, bound by the view's template ref: where a jump checks its landing. */
+  const sheet = shallowRef<HTMLElement>()
   let draftKey: ExamDraftKey | undefined
   let draft: DraftWriter | undefined
   let sending = false
@@ -169,7 +176,38 @@ export function useExamDo(page: ExamDoPage) {
     const frame = answer.value?.questionAnswerFrameList[index]
     if (!frame) return
     popupShown.value = false
-    page.scroll.toElement('question-' + frame.itemOrder)
+    landOn('question-' + frame.itemOrder)
+  }
+
+  /**
+   * Questions out of view are laid out at an estimated height until they come near, and
+   * answer areas are built after the first frame: the first scroll lands close to the
+   * question, those around it then take their real heights and move it, and the scroll is
+   * made again, frame after frame, until it stays put and nothing is left to build.
+   */
+  function landOn(id: string): void {
+    const topOf = () =>
+      sheet.value?.querySelector(`#${CSS.escape(id)}`)?.getBoundingClientRect().top
+    let frames = 0
+    let still = 0
+    let placed: number | undefined
+    const place = () => {
+      page.scroll.toElement(id)
+      placed = topOf()
+    }
+    const check = () => {
+      const now = topOf()
+      if (now === undefined || placed === undefined || ++frames > LANDING_FRAMES) return
+      // parts still being built near the question would move it again
+      if (Math.abs(now - placed) < 1 && !buildsWaiting()) still++
+      else {
+        still = 0
+        place()
+      }
+      if (still < STILL_FRAMES) requestAnimationFrame(check)
+    }
+    place()
+    requestAnimationFrame(check)
   }
 
   function handExam(): void {
@@ -231,6 +269,7 @@ export function useExamDo(page: ExamDoPage) {
     popupShown,
     clock,
     board,
+    sheet,
     drawing,
     tags,
     head,

@@ -1,0 +1,67 @@
+import { describe, expect, it } from 'vitest'
+import { largestCosts, topCosts, type CpuProfile } from './bench-profile'
+
+const frame = (functionName: string, url = '', lineNumber = 0) => ({
+  functionName,
+  url,
+  lineNumber,
+  columnNumber: 0,
+})
+
+describe('the largest costs of a CPU profile', () => {
+  it('adds each function’s own samples, leaves idle out and names the file and line', () => {
+    const profile: CpuProfile = {
+      nodes: [
+        { id: 1, callFrame: frame('(root)'), children: [2, 3, 4, 5] },
+        { id: 2, callFrame: frame('(idle)') },
+        { id: 3, callFrame: frame('patch', 'http://127.0.0.1/assets/index-abc.js?v=1', 41) },
+        { id: 4, callFrame: frame('(garbage collector)') },
+        { id: 5, callFrame: frame('', 'http://127.0.0.1/assets/do-x.js', 0) },
+      ],
+      // a sample lasts until the next one: the deltas are in microseconds
+      samples: [2, 3, 3, 4, 5, 3, 2],
+      timeDeltas: [0, 9000, 2000, 2000, 1000, 500, 3000],
+    }
+    expect(topCosts(profile)).toEqual([
+      { what: 'patch (index-abc.js:42)', ms: 7 },
+      { what: '(garbage collector)', ms: 1 },
+      { what: '(anonymous) (do-x.js:1)', ms: 0.5 },
+    ])
+    expect(topCosts(profile, 1)).toHaveLength(1)
+  })
+
+  it('puts the browser’s own work from the trace in place of "(program)", a paint inside a paint once', () => {
+    const profile: CpuProfile = {
+      nodes: [
+        { id: 1, callFrame: frame('(program)') },
+        { id: 2, callFrame: frame('render', 'http://x/a.js', 9) },
+      ],
+      samples: [1, 2, 1],
+      timeDeltas: [0, 50_000, 4000, 0],
+    }
+    const main = { pid: 1, tid: 7 }
+    const work = (name: string, ts: number, dur: number, on = main) => ({
+      name,
+      ph: 'X',
+      ts,
+      dur,
+      ...on,
+    })
+    const trace = {
+      traceEvents: [
+        { name: 'thread_name', ph: 'M', ts: 0, ...main, args: { name: 'CrRendererMain' } },
+        work('Paint', 0, 6000),
+        work('Paint', 1000, 2000),
+        work('UpdateLayoutTree', 7000, 5000),
+        work('Layout', 13_000, 1000),
+        // another thread's work is not the page's
+        work('Paint', 0, 90_000, { pid: 1, tid: 8 }),
+      ],
+    }
+    expect(largestCosts(profile, trace)).toEqual([
+      { what: 'Paint', ms: 6 },
+      { what: 'UpdateLayoutTree', ms: 5 },
+      { what: 'render (a.js:10)', ms: 4 },
+    ])
+  })
+})

@@ -1,0 +1,110 @@
+/**
+ * The largest costs of a Chromium CPU profile, by the time spent in each function itself
+ * (not in what it calls), so that a benchmark that misses its aim says where the time went.
+ */
+
+interface ProfileNode {
+  id: number
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number }
+  children?: number[]
+}
+
+/** What `Profiler.stop` gives. */
+export interface CpuProfile {
+  nodes: ProfileNode[]
+  samples?: number[]
+  timeDeltas?: number[]
+}
+
+export interface Cost {
+  /** "name (file:line)", or Chromium's own name for its work: "(program)", "(garbage collector)". */
+  what: string
+  ms: number
+}
+
+// Time outside any script: idle is no cost, the rest is the browser's own work.
+const IDLE = '(idle)'
+
+function nameOf(node: ProfileNode): string {
+  const { functionName, url, lineNumber } = node.callFrame
+  const name = functionName || '(anonymous)'
+  if (!url) return name
+  const file = url.replace(/^.*\//, '').replace(/\?.*$/, '')
+  return `${name} (${file}:${lineNumber + 1})`
+}
+
+/** The `count` largest self times of the profile, idle left out. */
+export function topCosts(profile: CpuProfile, count = 3): Cost[] {
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]))
+  const totals = new Map<string, number>()
+  const samples = profile.samples ?? []
+  const deltas = profile.timeDeltas ?? []
+  // each sample's time is the gap to the next one
+  for (let i = 0; i < samples.length; i++) {
+    const node = byId.get(samples[i]!)
+    const gap = deltas[i + 1] ?? 0
+    if (!node || node.callFrame.functionName === IDLE) continue
+    const what = nameOf(node)
+    totals.set(what, (totals.get(what) ?? 0) + gap / 1000)
+  }
+  return [...totals]
+    .map(([what, ms]) => ({ what, ms }))
+    .sort((a, b) => b.ms - a.ms)
+    .slice(0, count)
+}
+
+/** The browser's own work in a timeline trace, which a CPU profile lumps as "(program)". */
+const BROWSER_WORK = new Set([
+  'ParseHTML',
+  'UpdateLayoutTree',
+  'Layout',
+  'PrePaint',
+  'Paint',
+  'Layerize',
+  'HitTest',
+  'IntersectionObserverController::computeIntersections',
+  'MinorGC',
+  'MajorGC',
+])
+
+interface TraceEvent {
+  name: string
+  ph: string
+  ts: number
+  dur?: number
+  tid: number
+  pid: number
+  args?: { name?: string }
+}
+
+/** The time of each kind of the browser's own work on the page's main thread, largest first. */
+export function browserCosts(trace: { traceEvents: TraceEvent[] }): Cost[] {
+  const events = trace.traceEvents
+  const main = events.find((e) => e.ph === 'M' && e.args?.name === 'CrRendererMain')
+  const totals = new Map<string, number>()
+  const reached = new Map<string, number>()
+  const work = events
+    .filter((e) => e.ph === 'X' && e.dur && BROWSER_WORK.has(e.name))
+    .filter((e) => !main || (e.pid === main.pid && e.tid === main.tid))
+    .sort((a, b) => a.ts - b.ts)
+  for (const event of work) {
+    // a paint inside a paint is counted once
+    if (event.ts < (reached.get(event.name) ?? -Infinity)) continue
+    reached.set(event.name, event.ts + event.dur!)
+    totals.set(event.name, (totals.get(event.name) ?? 0) + event.dur! / 1000)
+  }
+  return [...totals].map(([what, ms]) => ({ what, ms })).sort((a, b) => b.ms - a.ms)
+}
+
+/**
+ * The `count` largest costs of a piece of work: the scripts' functions from its CPU profile
+ * and, in place of the profile's "(program)", the browser's own work from its trace.
+ */
+export function largestCosts(
+  profile: CpuProfile,
+  trace: { traceEvents: TraceEvent[] },
+  count = 3,
+): Cost[] {
+  const scripts = topCosts(profile, count + 1).filter((cost) => cost.what !== '(program)')
+  return [...scripts, ...browserCosts(trace)].sort((a, b) => b.ms - a.ms).slice(0, count)
+}
