@@ -33,7 +33,7 @@ test.describe('the installable web app', () => {
     await context.setOffline(true)
     const started = Date.now()
     await page.reload()
-    await expect(page.locator('.van-tabbar-item', { hasText: '我的' })).toBeVisible()
+    await expect(page.locator('.tab-bar-item', { hasText: '我的' })).toBeVisible()
     expect(Date.now() - started).toBeLessThan(5000)
     await expect(page.getByRole('status').filter({ hasText: '网络已断开' })).toBeVisible()
 
