@@ -246,7 +246,7 @@ describe('the reader', () => {
     expect(requests()).toEqual([[`${SELECT}7`, '']])
     expect(shownTitle()).toBe('电气作业安全规程')
     expect(logic.state.value).toBe('shown')
-    expect(logic.address.value).toBe(viewerAddress(document, { page: '4', key: '电' }))
+    expect(logic.data.value).toBe(viewerAddress(document, { page: '4', key: '电' }))
   })
 
   it('reports reading every minute from the moment the document shows: two in 150 s', async () => {
@@ -295,7 +295,7 @@ describe('the reader', () => {
     await flushPromises()
     await vi.advanceTimersByTimeAsync(120_000)
     expect(api.seen).toEqual([])
-    expect(logic.state.value).toBe('none')
+    expect(logic.state.value).toBe('empty')
   })
 
   it('shows the server’s message for a refused document, stays empty and reports nothing', async () => {
@@ -304,7 +304,7 @@ describe('the reader', () => {
     await flushPromises()
     await vi.advanceTimersByTimeAsync(120_000)
     expect(toastTexts()).toEqual(['文档不存在'])
-    expect(logic.state.value).toBe('none')
+    expect(logic.state.value).toBe('empty')
     expect(shownTitle()).toBe('文档阅读')
     expect(vi.getTimerCount()).toBe(0)
   })
