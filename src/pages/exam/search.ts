@@ -40,5 +40,5 @@ export function useQuestionSearch(page: Pick<PageContext, 'ui' | 'storage' | 'on
     return getInfo()
   }
 
-  return { id, keyword, results, handSearch, getInfo }
+  return { keyword, results, handSearch }
 }

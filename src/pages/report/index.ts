@@ -72,5 +72,5 @@ export function useAnalysisReport(page: Pick<PageContext, 'ui' | 'onLoad'>) {
 
   const header = computed(() => reportHeader(report.value))
   const charts = computed(() => reportCharts(report.value))
-  return { report, header, charts }
+  return { header, charts }
 }
