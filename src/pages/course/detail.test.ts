@@ -168,6 +168,18 @@ describe('the course detail’s view', () => {
     expect(platform.routes()).toEqual(['/pages/index/index', DETAIL, '/pages/course/comment?id=12'])
   })
 
+  it('offers to load failed chapters again, under the course', async () => {
+    api.reply(SELECT, ok(r.course))
+    api.on(LIST, () => HttpResponse.error())
+    const wrapper = await mountDetail()
+    expect(wrapper.find('.name').text()).toBe('电气安全')
+    expect(wrapper.find('.chapters').text()).toContain('章节加载失败')
+    api.reply(LIST, ok([{ id: 31, isxx: 1 }]))
+    await wrapper.get('.chapters button').trigger('click')
+    await flushPromises()
+    expect(wrapper.findAll('button.chapter').map((b) => b.text())).toEqual(['章节1已学习'])
+  })
+
   it('offers to load a failed course again', async () => {
     api.on(SELECT, () => HttpResponse.error())
     api.reply(LIST, ok(r.videoRows))

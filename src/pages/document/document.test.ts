@@ -424,4 +424,21 @@ describe('the knowledge base views', () => {
     await flushPromises()
     expect(wrapper.get('iframe').attributes('src')).toBe(viewerAddress(r.document, {}))
   })
+
+  it('leaves the reader blank after a refusal, and offers a retry after a failed call', async () => {
+    api.reply(`${SELECT}7`, { code: 0, message: '文档不存在' })
+    const refused = mountScreen('/pages/document/pdf?id=7', Reader)
+    await flushPromises()
+    expect(refused.text()).toBe('')
+    expect(refused.find('iframe').exists()).toBe(false)
+
+    api.on(`${SELECT}7`, () => HttpResponse.error())
+    const failed = mountScreen('/pages/document/pdf?id=7', Reader)
+    await flushPromises()
+    expect(failed.text()).toContain('文档加载失败')
+    api.reply(`${SELECT}7`, { code: 1, message: '', response: r.document })
+    await failed.get('.failed-state-retry').trigger('click')
+    await flushPromises()
+    expect(failed.get('iframe').attributes('src')).toBe(viewerAddress(r.document, {}))
+  })
 })
