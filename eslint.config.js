@@ -17,8 +17,20 @@ const mayImport = {
   shell: ['ground', 'platform', 'utils', 'api', 'components', 'pages'],
 }
 
+/**
+ * A screen opens another by its route, never by its files: a file of `src/pages` imports its
+ * own folder (a screen at the top, the `.ts` beside its `.vue`), and what screens share lives
+ * in `src/components`.
+ */
+const OTHER_SCREENS =
+  'A screen of src/pages imports only its own files; what screens share lives in src/components.'
+const screenRules = [
+  { files: ['src/pages/*.{ts,vue}'], regex: '^(@/pages(/|$)|\\./[^/]+/|\\.\\./)' },
+  { files: ['src/pages/*/**/*.{ts,vue}'], regex: '^(@/pages(/|$)|\\.\\./)' },
+]
+
 /** One rule per layer: an import of a layer it may not read fails the lint. */
-const layerRules = LAYERS.map((layer) => {
+const layerRules = LAYERS.flatMap((layer) => {
   const forbidden = LAYERS.filter(
     (other) =>
       other !== layer &&
@@ -42,15 +54,20 @@ const layerRules = LAYERS.map((layer) => {
       message: "src/utils may import the platform's types only.",
     })
   }
-  if (patterns.length === 0) return {}
-  return {
-    files: [`src/${layer}/**/*.{ts,vue}`],
+  const rule = (files, extra = []) => ({
+    files,
     ignores: ['**/*.test.ts'],
     rules: {
       'no-restricted-imports': 'off',
-      '@typescript-eslint/no-restricted-imports': ['error', { patterns }],
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [...patterns, ...extra] }],
     },
+  })
+  // A later entry for the same files replaces the rule's options, so the screens' own
+  // patterns go into the same entry as the layer's.
+  if (layer === 'pages') {
+    return screenRules.map(({ files, regex }) => rule(files, [{ regex, message: OTHER_SCREENS }]))
   }
+  return patterns.length === 0 ? [] : [rule([`src/${layer}/**/*.{ts,vue}`])]
 })
 
 export default defineConfigWithVueTs(

@@ -114,6 +114,29 @@ describe('a single load', () => {
     await flushPromises()
     expect([logic.state.value, logic.data.value]).toEqual(['shown', [entry]])
   })
+
+  it.each([
+    ['a refusal', () => HttpResponse.json({ code: 0, message: '没有记录' }), 'empty', ['没有记录']],
+    ['no reply', () => HttpResponse.error(), 'failed', ['网络异常，请稍后重试']],
+  ])('with refusals shown as empty, is %s after %s', async (_case, reply, state, toasts) => {
+    serve(reply)
+    const { logic } = setUpScreen(platform, '/pages/my/event-log', (page) =>
+      useLoad(page, () => user.event(), { refused: 'empty' }),
+    )
+    await flushPromises()
+    expect(logic.state.value).toBe(state)
+    expect(platform.ui.toasts.map((t) => t.text)).toEqual(toasts)
+  })
+
+  it('asks nothing and is empty where there is nothing to ask', async () => {
+    serve(() => HttpResponse.json({ code: 1, response: [entry] }))
+    const { logic } = setUpScreen(platform, '/pages/my/event-log', (page) =>
+      useLoad(page, () => undefined),
+    )
+    await flushPromises()
+    expect(logic.state.value).toBe('empty')
+    expect(api.seen).toEqual([])
+  })
 })
 
 describe('the load state view', () => {

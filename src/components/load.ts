@@ -36,6 +36,8 @@ export interface LoadOptions<T, V> {
   isEmpty?: (value: V) => boolean
   /** 'load' asks when the screen loads; 'manual' waits for the screen's first `reload()`. */
   loadOn?: 'load' | 'manual'
+  /** What a refused first load shows: 'failed' (with "重新加载") by default, or 'empty'. */
+  refused?: 'failed' | 'empty'
 }
 
 const nothing = (value: unknown) =>
@@ -48,7 +50,8 @@ const nothing = (value: unknown) =>
  */
 export function useLoad<T, V = T>(
   page: Pick<PageContext, 'ui' | 'onLoad' | 'whileAlive'>,
-  fetch: () => Reply<T>,
+  /** The request; `undefined` where there is nothing to ask (no id): the state is 'empty'. */
+  fetch: () => Reply<T> | undefined,
   options: LoadOptions<T, V> = {},
 ): Load<V> {
   const read = options.read ?? ((response: T) => response as unknown as V)
@@ -59,12 +62,18 @@ export function useLoad<T, V = T>(
 
   async function reload(): Promise<void> {
     const ask = ++asked
+    const request = fetch()
+    if (!request) {
+      if (state.value !== 'shown') state.value = 'empty'
+      return
+    }
     if (state.value !== 'shown') state.value = 'loading'
-    const outcome = await page.whileAlive(fetch())
+    const outcome = await page.whileAlive(request)
     if (ask !== asked) return
     const reply = accepted(page.ui, outcome)
     if (!reply) {
-      if (state.value !== 'shown') state.value = 'failed'
+      const refused = outcome.ok ? (options.refused ?? 'failed') : 'failed'
+      if (state.value !== 'shown') state.value = refused
       return
     }
     const value = read(reply.response)

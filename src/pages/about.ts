@@ -1,6 +1,6 @@
 import { shallowRef } from 'vue'
 import type { PageContext } from '@/platform/page'
-import { organisation } from '@/pages/index/organisation'
+import { organisation } from '@/components/organisation'
 
 /** The notice of rights at the foot of "关于我们". */
 export const RIGHTS = '© 2026 Velmora 安全培训中心 · www.velmora.example'

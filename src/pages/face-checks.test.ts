@@ -16,11 +16,11 @@ import {
 } from '@/components/face-check/face-check'
 import * as checks from '@/components/face-check/face-checks'
 import { idphoto } from './idphoto'
-import { completeRegistration } from './public/register-complete'
+import { completeRegistration } from '@/components/registration'
 import { base64Of, createFakePlatform, faceJpeg, type FakePlatform } from '../../test/fake-platform'
 import { HttpResponse, useApiServer } from '../../test/msw'
 
-vi.mock('./public/register-complete', () => ({ completeRegistration: vi.fn() }))
+vi.mock('@/components/registration', () => ({ completeRegistration: vi.fn() }))
 
 const api = useApiServer()
 const HOME = '/pages/index/index'

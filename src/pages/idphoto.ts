@@ -1,6 +1,6 @@
 /** The registration photo: no face match; the photo completes the registration. */
 import type { FaceCheckConfig } from '@/components/face-check/face-check'
-import { completeRegistration } from './public/register-complete'
+import { completeRegistration } from '@/components/registration'
 
 export const idphoto: FaceCheckConfig = {
   layout: 'full',

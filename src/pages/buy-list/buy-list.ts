@@ -1,52 +1,42 @@
-import { computed, shallowRef } from 'vue'
+import { computed } from 'vue'
 import * as ctype from '@/api/ctype'
-import { isAccepted } from '@/api/envelope'
+import type { Reply } from '@/api/envelope'
 import { StorageKeys } from '@/ground/storage-keys'
 import { ENTRY_ROUTE } from '@/ground/screens'
 import type { PageContext } from '@/platform/page'
 import { delayedLoading } from '@/components/delayed-loading'
-import { toastMessage } from '@/utils/reply-text'
+import { useLoad } from '@/components/load'
 
 export const LOADING_TEXT = '加载中...'
 /** The indicator stays this long after a reply, so a quick refresh does not flicker. */
 export const HIDE_DELAY_MS = 700
 
-export type PurchasedListState = 'loading' | 'shown' | 'empty' | 'failed'
-
 /** The "任务" tab: the trainee's purchases, asked again every time the tab shows. */
-export function usePurchasedList(page: Pick<PageContext, 'nav' | 'ui' | 'storage' | 'onShow'>) {
+export function usePurchasedList(
+  page: Pick<PageContext, 'nav' | 'ui' | 'storage' | 'onLoad' | 'onShow' | 'whileAlive'>,
+) {
   const { nav, ui, storage } = page
-  const purchases = shallowRef<ctype.Purchase[]>([])
-  const state = shallowRef<PurchasedListState>('loading')
-  const count = computed(() => purchases.value.length)
   const loading = delayedLoading(ui)
   let latest = 0
 
-  /** A failure keeps the list shown; only a first load that fails shows the failed state. */
-  async function refresh(): Promise<void> {
+  /** The request under the tab's own indicator, which a newer refresh takes over. */
+  async function ask(): Reply<ctype.Purchase[]> {
     const ticket = ++latest
-    if (state.value === 'failed') state.value = 'loading'
     loading.show({ text: LOADING_TEXT })
     const outcome = await ctype.myOrderList()
-    // A refresh overtaken by a newer one leaves the list and the indicator to that one.
-    if (ticket !== latest) return
-    if (!outcome.ok) {
-      loading.hideNow()
-      if (state.value === 'loading') state.value = 'failed'
-      return
+    if (ticket === latest) {
+      if (outcome.ok) loading.hideAfter(HIDE_DELAY_MS)
+      else loading.hideNow()
     }
-    loading.hideAfter(HIDE_DELAY_MS)
-    const { body } = outcome
-    if (!isAccepted(body)) {
-      toastMessage(ui, body)
-      if (state.value === 'loading') state.value = 'failed'
-      return
-    }
-    purchases.value = body.response
-    state.value = body.response.length > 0 ? 'shown' : 'empty'
+    return outcome
   }
 
-  page.onShow(() => void refresh())
+  // A failure keeps the list shown; only a first load that fails shows the failed state.
+  const list = useLoad(page, ask, { loadOn: 'manual' })
+  const purchases = computed(() => list.data.value ?? [])
+  const count = computed(() => purchases.value.length)
+
+  page.onShow(() => void list.reload())
 
   /** The hub and everything it opens read the study mode of the purchase opened last. */
   function open(purchase: ctype.Purchase): void {
@@ -59,5 +49,5 @@ export function usePurchasedList(page: Pick<PageContext, 'nav' | 'ui' | 'storage
     nav.switchTab(ENTRY_ROUTE)
   }
 
-  return { purchases, state, count, refresh, open, browseTrainings }
+  return { purchases, state: list.state, count, refresh: list.reload, open, browseTrainings }
 }

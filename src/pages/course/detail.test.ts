@@ -46,21 +46,21 @@ describe('the course detail', () => {
       [SELECT, '', 'tok-1'],
       [LIST, '', 'tok-1'],
     ])
-    expect(screen.course.value).toEqual(r.course)
-    expect(screen.chapters.value).toEqual(r.videoRows)
+    expect(screen.course.data.value).toEqual(r.course)
+    expect(screen.chapters.data.value).toEqual(r.videoRows)
   })
 
   it('shows the chapters when the course fails, and the course when the chapters fail', async () => {
     api.on(SELECT, () => HttpResponse.error())
     api.reply(LIST, ok(r.videoRows))
     const first = await openDetail()
-    expect([first.courseState.value, first.chaptersState.value]).toEqual(['failed', 'shown'])
+    expect([first.course.state.value, first.chapters.state.value]).toEqual(['failed', 'shown'])
 
     api.reply(SELECT, ok(r.course))
     api.reply(LIST, { code: 0, message: '课程不存在' })
     const second = await openDetail()
-    expect([second.courseState.value, second.chaptersState.value]).toEqual(['shown', 'failed'])
-    expect(second.chapters.value).toEqual([])
+    expect([second.course.state.value, second.chapters.state.value]).toEqual(['shown', 'failed'])
+    expect(second.chapters.data.value).toBeUndefined()
     expect(toastTexts()).toEqual(['网络异常，请稍后重试', '课程不存在'])
   })
 })
@@ -75,7 +75,7 @@ describe('opening a chapter', () => {
     serveCourse([{ id: 30, isxx: isxx === 1 ? 0 : 1 }])
     api.reply(videoSelect(30), ok({ ...r.video, isxx }))
     const screen = await openDetail()
-    await screen.openChapter(screen.chapters.value[0]!)
+    await screen.openChapter(screen.chapters.data.value![0]!)
     expect(api.seen.at(-1)!.path).toBe(videoSelect(30))
     expect(platform.routes().at(-1)).toBe(top)
   })
@@ -92,7 +92,7 @@ describe('opening a chapter', () => {
     serveCourse()
     api.on(videoSelect(30), resolver)
     const screen = await openDetail()
-    await screen.openChapter(screen.chapters.value[0]!)
+    await screen.openChapter(screen.chapters.data.value![0]!)
     expect(platform.routes().at(-1)).toBe(DETAIL)
     expect(toastTexts()).toEqual(toasts)
   })
@@ -101,7 +101,7 @@ describe('opening a chapter', () => {
     serveCourse()
     api.reply(videoSelect(30), ok(r.video))
     const screen = await openDetail()
-    const row = screen.chapters.value[0]!
+    const row = screen.chapters.data.value![0]!
     await Promise.all([screen.openChapter(row), screen.openChapter(row)])
     expect(api.seen.filter((s) => s.path === videoSelect(30))).toHaveLength(1)
     expect(platform.routes()).toEqual([
@@ -166,6 +166,18 @@ describe('the course detail’s view', () => {
     expect(link.text()).toBe('课程评论')
     await link.trigger(event, init)
     expect(platform.routes()).toEqual(['/pages/index/index', DETAIL, '/pages/course/comment?id=12'])
+  })
+
+  it('offers to load failed chapters again, under the course', async () => {
+    api.reply(SELECT, ok(r.course))
+    api.on(LIST, () => HttpResponse.error())
+    const wrapper = await mountDetail()
+    expect(wrapper.find('.name').text()).toBe('电气安全')
+    expect(wrapper.find('.chapters').text()).toContain('章节加载失败')
+    api.reply(LIST, ok([{ id: 31, isxx: 1 }]))
+    await wrapper.get('.chapters button').trigger('click')
+    await flushPromises()
+    expect(wrapper.findAll('button.chapter').map((b) => b.text())).toEqual(['章节1已学习'])
   })
 
   it('offers to load a failed course again', async () => {

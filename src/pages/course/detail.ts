@@ -1,14 +1,9 @@
 import { shallowRef } from 'vue'
 import * as courseApi from '@/api/course'
-import type { Course, VideoRow } from '@/api/course'
-import { isAccepted, type Envelope } from '@/api/envelope'
+import type { VideoRow } from '@/api/course'
+import { accepted, useLoad } from '@/components/load'
 import { readQuery } from '@/ground/screens'
 import type { PageContext } from '@/platform/page'
-import type { Outcome } from '@/utils/request'
-import { toastMessage } from '@/utils/reply-text'
-
-/** 'failed': no usable reply; that part of the screen stays empty and offers a retry. */
-export type PartState = 'loading' | 'shown' | 'failed'
 
 /** The label of the chapter at `index` of the reply: counted from 1, whatever the video is called. */
 export const chapterLabel = (index: number): string => `章节${index + 1}`
@@ -30,48 +25,25 @@ export function chapterDestination(
 }
 
 /** The course's picture, name, watchers, chapters and description; a chapter opens its video. */
-export function useCourseDetail(page: Pick<PageContext, 'nav' | 'ui' | 'onLoad'>) {
+export function useCourseDetail(page: Pick<PageContext, 'nav' | 'ui' | 'onLoad' | 'whileAlive'>) {
   const { nav, ui } = page
   const id = shallowRef('')
-  const course = shallowRef<Course>()
-  const courseState = shallowRef<PartState>('loading')
-  const chapters = shallowRef<VideoRow[]>([])
-  const chaptersState = shallowRef<PartState>('loading')
+  // Each part loads on its own: a failed one offers "重新加载" while the other shows.
+  const course = useLoad(page, () => (id.value ? courseApi.select(id.value) : undefined), {
+    loadOn: 'manual',
+  })
+  // A course without chapters shows an empty list.
+  const chapters = useLoad(page, () => (id.value ? courseApi.videoList(id.value) : undefined), {
+    loadOn: 'manual',
+    isEmpty: () => false,
+  })
   /** A chapter whose `videoSelect` is on its way: a second tap opens nothing more. */
   let opening = false
 
-  /** The reply's record on code 1; the refusal's message as a toast otherwise. */
-  function accepted<T>(outcome: Outcome<Envelope<T>>): T | undefined {
-    if (!outcome.ok) return undefined
-    if (isAccepted(outcome.body)) return outcome.body.response
-    toastMessage(ui, outcome.body)
-    return undefined
-  }
-
-  async function loadCourse(): Promise<void> {
-    courseState.value = 'loading'
-    const record = accepted(await courseApi.select(id.value))
-    course.value = record
-    courseState.value = record ? 'shown' : 'failed'
-  }
-
-  async function loadChapters(): Promise<void> {
-    chaptersState.value = 'loading'
-    const rows = accepted(await courseApi.videoList(id.value))
-    chapters.value = rows ?? []
-    chaptersState.value = rows ? 'shown' : 'failed'
-  }
-
   page.onLoad((opened) => {
-    const query = readQuery('/pages/course/detail', opened)
-    id.value = query.id ?? ''
-    if (id.value === '') {
-      courseState.value = 'failed'
-      chaptersState.value = 'failed'
-      return
-    }
-    void loadCourse()
-    void loadChapters()
+    id.value = readQuery('/pages/course/detail', opened).id ?? ''
+    void course.reload()
+    void chapters.reload()
   })
 
   /** The list's own `isxx` is only shown: the decision waits for the video's fresh record. */
@@ -79,9 +51,9 @@ export function useCourseDetail(page: Pick<PageContext, 'nav' | 'ui' | 'onLoad'>
     if (opening) return
     opening = true
     try {
-      const video = accepted(await courseApi.videoSelect(row.id))
+      const video = accepted(ui, await courseApi.videoSelect(row.id))
       if (!video) return
-      const destination = chapterDestination(row.id, video.isxx)
+      const destination = chapterDestination(row.id, video.response.isxx)
       if (destination) nav.push(destination.route, destination.query)
     } finally {
       opening = false
@@ -96,11 +68,7 @@ export function useCourseDetail(page: Pick<PageContext, 'nav' | 'ui' | 'onLoad'>
   return {
     id,
     course,
-    courseState,
     chapters,
-    chaptersState,
-    loadCourse,
-    loadChapters,
     openChapter,
     openComments,
   }

@@ -51,11 +51,10 @@ describe('the video screen’s player', () => {
     ['an unlearned video without seeking', 0, false],
     ['a learned video with seeking', 1, true],
   ])('plays %s', async (_case, isxx, seeking) => {
-    const { screen, player } = await openVideo(isxx)
+    const { player } = await openVideo(isxx)
     expect(api.seen.map((s) => [s.path, s.body, s.headers.token])).toEqual([[SELECT, '', 'tok-1']])
     expect(player.source).toBe(r.video.filePath)
     expect(player.seeking).toBe(seeking)
-    expect(screen.isxx.value).toBe(seeking)
   })
 
   it('gives the player the record that arrives after it was drawn', async () => {

@@ -1,11 +1,10 @@
-import { shallowRef } from 'vue'
+import { computed, shallowRef } from 'vue'
 import * as courseApi from '@/api/course'
 import type { Video } from '@/api/course'
-import { isAccepted } from '@/api/envelope'
+import { useLoad } from '@/components/load'
 import { StorageKeys } from '@/ground/storage-keys'
 import type { PageContext } from '@/platform/page'
 import type { VideoPlayer } from '@/platform/types'
-import { toastMessage } from '@/utils/reply-text'
 
 /** 'failed': the record did not come; 'unplayable': it came, but its file does not play. */
 export type VideoScreenState = 'loading' | 'shown' | 'failed' | 'unplayable'
@@ -19,17 +18,38 @@ export const wholeSeconds = (seconds: number): number =>
  * time while it was unlearned at load, and the position reported once when the screen closes.
  */
 export function useCourseVideo(
-  page: Pick<PageContext, 'ui' | 'storage' | 'video' | 'alive' | 'onLoad' | 'onUnload'>,
+  page: Pick<
+    PageContext,
+    'ui' | 'storage' | 'video' | 'alive' | 'onLoad' | 'onUnload' | 'whileAlive'
+  >,
 ) {
-  const { ui, storage } = page
+  const { storage } = page
   let id = ''
-  const video = shallowRef<Video>()
   /** Seeking and the progress bar; fixed by the record at load. */
   const isxx = shallowRef(false)
   const seeTime = shallowRef(0)
-  const state = shallowRef<VideoScreenState>('loading')
+  const unplayable = shallowRef(false)
   let player: VideoPlayer | undefined
   let reported = false
+
+  function take(record: Video): Video {
+    if (record.isxx === 1) isxx.value = true
+    else if (record.isxx === 0) isxx.value = false
+    return record
+  }
+
+  const record = useLoad(page, () => (id === '' ? undefined : courseApi.videoSelect(id)), {
+    loadOn: 'manual',
+    read: take,
+  })
+  const video = computed(() => record.data.value)
+  const state = computed<VideoScreenState>(() => {
+    const loaded = record.state.value
+    if (loaded === 'loading') return 'loading'
+    // Without an id there is no video to load: the same as a record that did not come.
+    if (loaded !== 'shown') return 'failed'
+    return unplayable.value ? 'unplayable' : 'shown'
+  })
 
   /** What the record says, onto the player once both are there. */
   function applyToPlayer(): void {
@@ -39,27 +59,8 @@ export function useCourseVideo(
   }
 
   async function load(): Promise<void> {
-    state.value = 'loading'
-    if (id === '') {
-      state.value = 'failed'
-      return
-    }
-    const outcome = await courseApi.videoSelect(id)
-    if (!outcome.ok) {
-      state.value = 'failed'
-      return
-    }
-    if (!isAccepted(outcome.body)) {
-      toastMessage(ui, outcome.body)
-      state.value = 'failed'
-      return
-    }
-    const record = outcome.body.response
-    video.value = record
-    if (record.isxx === 1) isxx.value = true
-    else if (record.isxx === 0) isxx.value = false
-    state.value = 'shown'
-    applyToPlayer()
+    await record.reload()
+    if (record.state.value === 'shown') applyToPlayer()
   }
 
   function onTimeUpdate(seconds: number): void {
@@ -83,7 +84,7 @@ export function useCourseVideo(
     made.onTimeUpdate(onTimeUpdate)
     made.onEnded(onEnded)
     made.onError(() => {
-      if (state.value === 'shown') state.value = 'unplayable'
+      if (state.value === 'shown') unplayable.value = true
     })
     applyToPlayer()
   }
@@ -107,5 +108,5 @@ export function useCourseVideo(
     })
   })
 
-  return { video, isxx, seeTime, state, load, attachPlayer }
+  return { video, state, load, attachPlayer }
 }

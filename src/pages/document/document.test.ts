@@ -250,7 +250,7 @@ describe('the reader', () => {
     expect(requests()).toEqual([[`${SELECT}7`, '']])
     expect(shownTitle()).toBe('电气作业安全规程')
     expect(logic.state.value).toBe('shown')
-    expect(logic.address.value).toBe(viewerAddress(document, { page: '4', key: '电' }))
+    expect(logic.data.value).toBe(viewerAddress(document, { page: '4', key: '电' }))
   })
 
   it('reports reading every minute from the moment the document shows: two in 150 s', async () => {
@@ -299,7 +299,7 @@ describe('the reader', () => {
     await flushPromises()
     await vi.advanceTimersByTimeAsync(120_000)
     expect(api.seen).toEqual([])
-    expect(logic.state.value).toBe('none')
+    expect(logic.state.value).toBe('empty')
   })
 
   it('shows the server’s message for a refused document, stays empty and reports nothing', async () => {
@@ -308,7 +308,7 @@ describe('the reader', () => {
     await flushPromises()
     await vi.advanceTimersByTimeAsync(120_000)
     expect(toastTexts()).toEqual(['文档不存在'])
-    expect(logic.state.value).toBe('none')
+    expect(logic.state.value).toBe('empty')
     expect(shownTitle()).toBe('文档阅读')
     expect(vi.getTimerCount()).toBe(0)
   })
@@ -427,5 +427,22 @@ describe('the knowledge base views', () => {
     const wrapper = mountScreen('/pages/document/pdf?id=7', Reader)
     await flushPromises()
     expect(wrapper.get('iframe').attributes('src')).toBe(viewerAddress(r.document, {}))
+  })
+
+  it('leaves the reader blank after a refusal, and offers a retry after a failed call', async () => {
+    api.reply(`${SELECT}7`, { code: 0, message: '文档不存在' })
+    const refused = mountScreen('/pages/document/pdf?id=7', Reader)
+    await flushPromises()
+    expect(refused.text()).toBe('')
+    expect(refused.find('iframe').exists()).toBe(false)
+
+    api.on(`${SELECT}7`, () => HttpResponse.error())
+    const failed = mountScreen('/pages/document/pdf?id=7', Reader)
+    await flushPromises()
+    expect(failed.text()).toContain('文档加载失败')
+    api.reply(`${SELECT}7`, { code: 1, message: '', response: r.document })
+    await failed.get('.failed-state-retry').trigger('click')
+    await flushPromises()
+    expect(failed.get('iframe').attributes('src')).toBe(viewerAddress(r.document, {}))
   })
 })

@@ -101,7 +101,7 @@ describe('loading the sheet', () => {
     expect(platform.ui.loadingVisible).toBe(false)
 
     api.reply(SELECT, served())
-    await logic.load()
+    await logic.reload()
     expect(logic.state.value).toBe('shown')
     expect(api.seen).toHaveLength(2)
   })

@@ -3,22 +3,16 @@
  * one marked answer sheet against its paper. Both load and lay out the same way; the
  * marking screen also stores the marker's scores in the sheet and sends it back whole.
  */
-import { computed, ref, shallowRef } from 'vue'
+import { computed, ref } from 'vue'
 import * as examAnswer from '@/api/exam-answer'
-import { isAccepted, type Reply } from '@/api/envelope'
+import type { Reply } from '@/api/envelope'
 import type { AnswerSheet, MarkedPaper, Paper } from '@/api/exam-types'
 import type { NumberTag, PopupHead } from '@/components/exam/number-popup'
 import { verdictOf, type TagKind } from '@/components/exam/paper-model'
+import { accepted, useLoad } from '@/components/load'
 import type { PageContext } from '@/platform/page'
-import { replyText, toastMessage } from '@/utils/reply-text'
 
-/**
- * 'loading' until the reply, 'shown' with the sheet, 'empty' after a refusal or without
- * an id, 'failed' without a usable reply (the screen offers to load again).
- */
-export type ReviewState = 'loading' | 'shown' | 'empty' | 'failed'
-
-type ReviewPage = Pick<PageContext, 'ui' | 'onLoad' | 'scroll'>
+type ReviewPage = Pick<PageContext, 'ui' | 'onLoad' | 'whileAlive' | 'scroll'>
 
 interface ReviewOptions {
   select: (id: string) => Reply<MarkedPaper>
@@ -32,44 +26,27 @@ const shown = (value: unknown): string =>
 
 function useSheetReview(page: ReviewPage, options: ReviewOptions) {
   const { ui } = page
-  const paper = shallowRef<Paper>()
-  // The sheet is held as the server sent it, not copied: it goes back whole.
-  const answer = shallowRef<AnswerSheet>()
-  const state = ref<ReviewState>('loading')
+  let id = ''
+
+  function ask(): Reply<MarkedPaper> | undefined {
+    if (id === '') return undefined
+    if (!options.indicator) return options.select(id)
+    ui.showLoading({ text: '加载中' })
+    return options.select(id).finally(() => ui.hideLoading())
+  }
+
+  // 'empty' after a refusal or without an id, 'failed' without a usable reply (the screen
+  // offers to load again). The sheet is held as the server sent it, not copied: it goes back whole.
+  const sheet = useLoad(page, ask, { loadOn: 'manual', refused: 'empty', isEmpty: () => false })
+  const paper = computed<Paper | undefined>(() => sheet.data.value?.paper)
+  const answer = computed<AnswerSheet | undefined>(() => sheet.data.value?.answer)
+  const state = sheet.state
   const noneShow = computed(() => state.value !== 'shown')
   const popupShown = ref(false)
-  let id = ''
-  let loading = false
-
-  async function load(): Promise<void> {
-    if (loading) return
-    if (id === '') {
-      state.value = 'empty'
-      return
-    }
-    loading = true
-    state.value = 'loading'
-    if (options.indicator) ui.showLoading({ text: '加载中' })
-    const outcome = await options.select(id)
-    if (options.indicator) ui.hideLoading()
-    loading = false
-    if (!outcome.ok) {
-      state.value = 'failed'
-      return
-    }
-    if (!isAccepted(outcome.body)) {
-      state.value = 'empty'
-      toastMessage(ui, outcome.body)
-      return
-    }
-    paper.value = outcome.body.response.paper
-    answer.value = outcome.body.response.answer
-    state.value = 'shown'
-  }
 
   page.onLoad((query) => {
     id = query.id ?? ''
-    void load()
+    void sheet.reload()
   })
 
   /** "{userScore} / {paperScore}" of the head. */
@@ -107,7 +84,7 @@ function useSheetReview(page: ReviewPage, options: ReviewOptions) {
     scoreLine,
     tags,
     head,
-    load,
+    reload: sheet.reload,
     anchorShow,
     goAnchor,
   }
@@ -152,23 +129,14 @@ export function useExamEdit(page: ReviewPage & Pick<PageContext, 'nav'>) {
     const sheet = review.answer.value
     if (!sheet || sending.value) return
     sending.value = true
-    const outcome = await examAnswer.judgeSubmit(sheet)
-    if (!outcome.ok) {
+    const reply = accepted(page.ui, await examAnswer.judgeSubmit(sheet))
+    if (!reply) {
       sending.value = false
-      return
-    }
-    if (!isAccepted(outcome.body)) {
-      sending.value = false
-      const text = replyText(outcome.body)
-      if (text !== '') page.ui.toast(text, { icon: 'none' })
       return
     }
     // Still sending until the records open: the sheet is marked, nothing more goes out.
     review.popupShown.value = false
-    await page.ui.modal({
-      content: `考试结果：${outcome.body.response ?? ''}分`,
-      showCancel: false,
-    })
+    await page.ui.modal({ content: `考试结果：${reply.response ?? ''}分`, showCancel: false })
     page.nav.relaunch('/pages/record/index')
   }
 

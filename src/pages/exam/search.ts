@@ -1,9 +1,8 @@
 import { ref, shallowRef } from 'vue'
-import { isAccepted } from '@/api/envelope'
 import type { PracticeRecord } from '@/api/exam-types'
 import * as sort from '@/api/sort'
+import { accepted } from '@/components/load'
 import type { PageContext } from '@/platform/page'
-import { toastMessage } from '@/utils/reply-text'
 import { studyMode } from './one-question'
 
 /**
@@ -31,12 +30,8 @@ export function useQuestionSearch(page: Pick<PageContext, 'ui' | 'storage' | 'on
     const outcome = await sort.seeQuestion(id.value, studyMode(page), keywordSegment(keyword.value))
     if (search !== searches) return
     ui.hideLoading()
-    if (!outcome.ok) return
-    if (!isAccepted(outcome.body)) {
-      toastMessage(ui, outcome.body)
-      return
-    }
-    results.value = outcome.body.response.data
+    const reply = accepted(ui, outcome)
+    if (reply) results.value = reply.response.data
   }
 
   /** The keyword confirmed on the keyboard. */
@@ -45,5 +40,5 @@ export function useQuestionSearch(page: Pick<PageContext, 'ui' | 'storage' | 'on
     return getInfo()
   }
 
-  return { id, keyword, results, handSearch, getInfo }
+  return { keyword, results, handSearch }
 }

@@ -1,10 +1,9 @@
 import { computed, ref } from 'vue'
-import { isAccepted } from '@/api/envelope'
 import type { PracticeRecord } from '@/api/exam-types'
 import * as sort from '@/api/sort'
 import { delayedLoading } from '@/components/delayed-loading'
+import { accepted } from '@/components/load'
 import type { PageContext } from '@/platform/page'
-import { toastMessage } from '@/utils/reply-text'
 import {
   emptyRecord,
   moveFrom,
@@ -40,14 +39,9 @@ export function useShunxuDoKan(page: Pick<PageContext, 'nav' | 'ui' | 'storage' 
 
   async function getInfo(): Promise<void> {
     loading.show({ text: '加载中' })
-    const outcome = await sort.seeQuestion(id.value, studyMode(page), 'null')
-    if (!outcome.ok) return loading.hideNow()
-    if (!isAccepted(outcome.body)) {
-      loading.hideNow()
-      toastMessage(ui, outcome.body)
-      return
-    }
-    const { data, index } = outcome.body.response
+    const reply = accepted(ui, await sort.seeQuestion(id.value, studyMode(page), 'null'))
+    if (!reply) return loading.hideNow()
+    const { data, index } = reply.response
     data.forEach((record, i) => Object.assign(record, { itemOrder: i + 1 }))
     allTimuData.value = data as BrowsedRecord[]
     show(resumePosition(index, data.length))

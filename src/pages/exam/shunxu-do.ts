@@ -2,6 +2,7 @@ import { computed, ref, shallowRef } from 'vue'
 import { isAccepted } from '@/api/envelope'
 import * as sort from '@/api/sort'
 import { delayedLoading } from '@/components/delayed-loading'
+import { accepted } from '@/components/load'
 import { QuestionType } from '@/components/exam/paper-model'
 import { answerKeys, isChoice } from '@/components/exam/practice-card'
 import type { NumberTag } from '@/components/exam/number-popup'
@@ -137,14 +138,9 @@ export function useShunxuDo(page: Pick<PageContext, 'nav' | 'ui' | 'storage' | '
 
   async function anchorShow(): Promise<void> {
     popupLoading.show({ text: '加载中' })
-    const outcome = await sort.navList(id.value, studyMode(page), type.value)
-    if (!outcome.ok) return popupLoading.hideNow()
-    if (!isAccepted(outcome.body)) {
-      popupLoading.hideNow()
-      toastMessage(ui, outcome.body)
-      return
-    }
-    tagList.value = statusTags(outcome.body.response)
+    const reply = accepted(ui, await sort.navList(id.value, studyMode(page), type.value))
+    if (!reply) return popupLoading.hideNow()
+    tagList.value = statusTags(reply.response)
     popupShown.value = true
     popupLoading.hideAfter(2000)
   }

@@ -1,4 +1,4 @@
-export { organisation } from './organisation'
+export { organisation } from '@/components/organisation'
 
 export interface TrainingTile {
   kind: 1 | 2 | 3

@@ -1,9 +1,8 @@
 import { reactive, watch } from 'vue'
 import * as user from '@/api/user'
-import { isAccepted } from '@/api/envelope'
 import { PERSONAL_CENTRE_ROUTE } from '@/ground/screens'
+import { accepted } from '@/components/load'
 import type { PageContext } from '@/platform/page'
-import { toastMessage } from '@/utils/reply-text'
 
 const isEmpty = (value: string | null) => value === null || value === ''
 
@@ -37,11 +36,7 @@ export function useFeedback(page: Pick<PageContext, 'nav' | 'ui'>) {
     sending = true
     try {
       const outcome = await user.feedback({ ...form })
-      if (!outcome.ok) return
-      if (!isAccepted(outcome.body)) {
-        toastMessage(ui, outcome.body)
-        return
-      }
+      if (!accepted(ui, outcome)) return
       await ui.modal({ title: '提示', content: '意见反馈提交成功', showCancel: false })
       nav.relaunch(PERSONAL_CENTRE_ROUTE)
     } finally {

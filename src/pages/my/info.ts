@@ -2,9 +2,9 @@ import { reactive } from 'vue'
 import * as user from '@/api/user'
 import { isAccepted } from '@/api/envelope'
 import { PERSONAL_CENTRE_ROUTE } from '@/ground/screens'
+import { accepted } from '@/components/load'
 import type { PageContext } from '@/platform/page'
 import { passesChecks } from '@/utils/form-checks'
-import { toastMessage } from '@/utils/reply-text'
 
 /**
  * "个人资料修改": the four values of registration, loaded and sent back whole. The identity
@@ -50,11 +50,7 @@ export function useProfile(page: Pick<PageContext, 'nav' | 'ui' | 'onLoad'>) {
     sending = true
     try {
       const outcome = await user.update({ ...form })
-      if (!outcome.ok) return
-      if (!isAccepted(outcome.body)) {
-        toastMessage(ui, outcome.body)
-        return
-      }
+      if (!accepted(ui, outcome)) return
       await ui.modal({ title: '提示', content: '个人资料修改成功', showCancel: false })
       nav.relaunch(PERSONAL_CENTRE_ROUTE)
     } finally {

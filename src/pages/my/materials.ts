@@ -3,15 +3,16 @@
  * form, one image slot per document, the checks in screen order and the submission.
  * `/pages/my/card` is set 1, `/pages/my/carrrr` set 2.
  */
-import { reactive, ref } from 'vue'
+import { reactive } from 'vue'
 import * as phtos from '@/api/phtos'
-import type { MaterialSet, MaterialsForm, MaterialsRecord } from '@/api/phtos'
+import type { MaterialSet, MaterialsDetail, MaterialsForm } from '@/api/phtos'
 import { isAccepted } from '@/api/envelope'
 import type { Id } from '@/api/fields'
 import { Download_URL } from '@/ground/settings'
 import { DOCUMENT_PICK } from '@/components/image-upload'
+import { useLoad } from '@/components/load'
 import { passesChecks } from '@/utils/form-checks'
-import { replyText, toastMessage } from '@/utils/reply-text'
+import { replyText } from '@/utils/reply-text'
 import type { PageContext } from '@/platform/page'
 
 export type { MaterialSet }
@@ -57,16 +58,13 @@ export const SUBMITTING_TEXT = '提交中'
 /** For a refusal of the submission that says nothing. */
 export const SUBMIT_FAILED_TEXT = '提交失败，请重试'
 
-/** 'failed': the record could not be read; the slots start empty and a retry is offered. */
-export type MaterialsLoadState = 'loading' | 'shown' | 'failed'
-
 type FormState = { id: Id; type: MaterialSet } & Record<DocumentField, string>
 
 /** A stored address as the slot shows it: anything but a text is an empty slot. */
 const imageAddress = (value: unknown): string => (typeof value === 'string' ? value : '')
 
 export function useMaterials(
-  page: Pick<PageContext, 'nav' | 'ui' | 'device' | 'onLoad'>,
+  page: Pick<PageContext, 'nav' | 'ui' | 'device' | 'onLoad' | 'whileAlive'>,
   set: MaterialSet,
 ) {
   const { nav, ui, device } = page
@@ -83,33 +81,20 @@ export function useMaterials(
     personjk: '',
     wzzm: '',
   })
-  const load = ref<MaterialsLoadState>('loading')
   let sending = false
-  page.onLoad(() => void getDetail())
-
-  function fill(record: MaterialsRecord): void {
-    form.id = record.id ?? ''
-    // The set stays the screen's: it decides which documents are shown and sent.
-    for (const { field } of setDocuments) form[field] = imageAddress(record[field])
-  }
 
   /** The stored record of the set, if there is one, into the form and the slots. */
-  async function getDetail(): Promise<void> {
-    load.value = 'loading'
-    const outcome = await phtos.getDetail({ type: set })
-    if (!outcome.ok) {
-      load.value = 'failed'
-      return
-    }
-    if (!isAccepted(outcome.body)) {
-      toastMessage(ui, outcome.body)
-      load.value = 'failed'
-      return
-    }
-    const detail = outcome.body.response
-    if (phtos.hasMaterials(detail)) fill(detail)
-    load.value = 'shown'
+  function fill(detail: MaterialsDetail): void {
+    if (!phtos.hasMaterials(detail)) return
+    form.id = detail.id ?? ''
+    // The set stays the screen's: it decides which documents are shown and sent.
+    for (const { field } of setDocuments) form[field] = imageAddress(detail[field])
   }
+  // A failed load leaves the slots empty: the form stays, with a retry above it.
+  const detail = useLoad(page, () => phtos.getDetail({ type: set }), {
+    read: fill,
+    isEmpty: () => false,
+  })
 
   function submission(): MaterialsForm {
     const { id, cardz, cardf, avatar, tzzyzjb, personjk } = form
@@ -152,10 +137,10 @@ export function useMaterials(
   return {
     form,
     documents: setDocuments,
-    load,
+    load: detail.state,
     pick: DOCUMENT_PICK,
     upload: phtos.upload,
-    getDetail,
+    getDetail: detail.reload,
     xiugaiTj,
     handDown,
   }

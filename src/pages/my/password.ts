@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { changePassword } from '@/api/user'
 import { passesChecks } from '@/utils/form-checks'
-import { toastMessage } from '@/utils/reply-text'
+import { accepted } from '@/components/load'
 import { PERSONAL_CENTRE_ROUTE } from '@/ground/screens'
 import type { PageServices } from '@/platform/page'
 
@@ -22,14 +22,9 @@ export function useChangePassword({ nav, ui }: Pick<PageServices, 'nav' | 'ui'>)
     if (!ok) return
     sending = true
     try {
-      const outcome = await changePassword({ ...form })
-      if (!outcome.ok) return
-      if (outcome.body.code === 1) {
-        await ui.modal({ title: '提示', content: '密码修改成功', showCancel: false })
-        nav.relaunch(PERSONAL_CENTRE_ROUTE)
-        return
-      }
-      toastMessage(ui, outcome.body)
+      if (!accepted(ui, await changePassword({ ...form }))) return
+      await ui.modal({ title: '提示', content: '密码修改成功', showCancel: false })
+      nav.relaunch(PERSONAL_CENTRE_ROUTE)
     } finally {
       sending = false
     }

@@ -51,8 +51,7 @@ describe('the paper list’s paging', () => {
       [CATEGORIES, '', 'tok-1'],
       [PAGE, pageBody(1), 'tok-1'],
     ])
-    expect(screen.categories.value).toEqual(CATEGORY_REPLY.response)
-    expect(screen.list.rows.value.map((row) => row.id)).toEqual([1, 2, 3])
+    expect(screen.view.rows.value.map((row) => row.id)).toEqual([1, 2, 3])
     expect(screen.view.state.value).toBe('shown')
     expect(platform.ui.loadingLog).toEqual([])
   })
@@ -69,7 +68,7 @@ describe('the paper list’s paging', () => {
       [PAGE, pageBody(1)],
       [PAGE, pageBody(2)],
     ])
-    expect(screen.list.rows.value).toHaveLength(12)
+    expect(screen.view.rows.value).toHaveLength(12)
     expect(screen.view.footer.value).toBe('loading')
 
     platform.nav.reachBottom()
@@ -100,7 +99,7 @@ describe('the paper list’s paging', () => {
 
     api.reply(CATEGORIES, CATEGORY_REPLY)
     serve(papers(1))
-    await screen.search()
+    await screen.view.reload()
     await flushPromises()
     expect(requests().slice(1)).toEqual([
       [CATEGORIES, ''],
@@ -115,8 +114,7 @@ describe('the paper list’s paging', () => {
     const screen = openPapers()
     await flushPromises()
     expect(toastTexts()).toEqual(['暂无分类'])
-    expect(screen.categories.value).toEqual([])
-    expect(screen.list.rows.value).toHaveLength(2)
+    expect(screen.view.rows.value).toHaveLength(2)
   })
 
   it('asks for page 1 alone when the categories came but the page did not', async () => {
@@ -127,7 +125,7 @@ describe('the paper list’s paging', () => {
     expect(screen.view.state.value).toBe('failed')
 
     serve(papers(1))
-    await screen.search()
+    await screen.view.reload()
     expect(requests()).toEqual([
       [CATEGORIES, ''],
       [PAGE, pageBody(1)],
@@ -141,7 +139,7 @@ describe('the paper list’s paging', () => {
     serve([paper(8), paper(9)])
     const screen = openPapers()
     await flushPromises()
-    screen.urlLink(screen.list.rows.value[1]!)
+    screen.urlLink(screen.view.rows.value[1]!)
     expect(platform.routes()).toEqual(['/pages/index/index', PAPERS, '/pages/exam/do?id=9'])
   })
 })

@@ -1,11 +1,10 @@
 import { reactive, ref } from 'vue'
 import { ENTRY_ROUTE } from '@/ground/screens'
+import { accepted } from '@/components/load'
 import { storeUserInfo } from '@/components/user-info'
 import { StorageKeys } from '@/ground/storage-keys'
 import * as auth from '@/api/auth'
-import { isAccepted } from '@/api/envelope'
 import { passesChecks } from '@/utils/form-checks'
-import { replyText } from '@/utils/reply-text'
 import type { PageServices } from '@/platform/page'
 
 export function useLogin({ nav, storage, ui }: Pick<PageServices, 'nav' | 'storage' | 'ui'>) {
@@ -20,17 +19,16 @@ export function useLogin({ nav, storage, ui }: Pick<PageServices, 'nav' | 'stora
       [!agreed.value, '请勾选同意《用户协议》和《隐私条款》'],
     ])
     if (!ok) return
-    const outcome = await auth.login({ userName: form.userName, password: form.password })
-    if (!outcome.ok) return
-    if (isAccepted(outcome.body)) {
-      const { response } = outcome.body
-      storage.set(StorageKeys.token, response.token)
-      storage.set(StorageKeys.organization, response.organization ?? null)
-      storeUserInfo(storage, response)
-      nav.relaunch(ENTRY_ROUTE)
-      return
-    }
-    ui.toast(replyText(outcome.body), { icon: 'none' })
+    const reply = accepted(
+      ui,
+      await auth.login({ userName: form.userName, password: form.password }),
+    )
+    if (!reply) return
+    const { response } = reply
+    storage.set(StorageKeys.token, response.token)
+    storage.set(StorageKeys.organization, response.organization ?? null)
+    storeUserInfo(storage, response)
+    nav.relaunch(ENTRY_ROUTE)
   }
 
   return {

@@ -1,8 +1,9 @@
 import { reactive, ref } from 'vue'
 import * as common from '@/api/common'
 import type { DictEntry, DictName } from '@/api/common'
-import { registrationRecord, type RegistrationForm } from '@/api/auth'
+import type { RegistrationForm } from '@/api/auth'
 import { HandOver, putHandOver } from '@/ground/hand-over'
+import { registrationForm } from '@/components/registration'
 import { useSmsCode } from '@/components/sms-code'
 import { passesChecks } from '@/utils/form-checks'
 import { isIdentityNumber } from '@/utils/id-number'
@@ -22,11 +23,6 @@ export const IDPHOTO_ROUTE = '/pages/idphoto'
  * field is filled, and a refused password would otherwise first be heard of after the camera.
  */
 export const PASSWORD_RULE = '密码至少6位，不能过于简单'
-
-/** An ordered copy of the form, so that the request's members never depend on how it was filled. */
-export function registrationForm(form: RegistrationForm, face = form.face): RegistrationForm {
-  return registrationRecord({ ...form, face })
-}
 
 export function useRegister(page: Pick<PageContext, 'nav' | 'ui' | 'onLoad' | 'onUnload'>) {
   const { nav, ui } = page

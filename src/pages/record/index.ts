@@ -79,11 +79,6 @@ export function useExamRecords(
     if (recordRow(record).readable) page.nav.push('/pages/exam/read', { id: record.id })
   }
 
-  return {
-    list,
-    /** `search`: page 1 again, the failed state's retry. */
-    search: list.reload,
-    urlLink,
-    onReachBottom: list.reachBottom,
-  }
+  // `search`, page 1 again, is the failed state's retry: `list.reload`.
+  return { list, urlLink }
 }

@@ -1,10 +1,9 @@
 import { computed, shallowRef } from 'vue'
-import { isAccepted } from '@/api/envelope'
 import * as reportApi from '@/api/report'
 import type { AnalysisReport } from '@/api/report'
 import { axisInput, pieInput, type ChartInput } from '@/components/charts/chart-input'
+import { accepted } from '@/components/load'
 import type { PageContext } from '@/platform/page'
-import { replyText } from '@/utils/reply-text'
 
 /** Questions shown at a time on the two axis charts; more scroll sideways. */
 export const VISIBLE_QUESTIONS = 6
@@ -66,14 +65,12 @@ export function useAnalysisReport(page: Pick<PageContext, 'ui' | 'onLoad'>) {
 
   page.onLoad((query) => {
     void (async () => {
-      const outcome = await reportApi.index(query.id ?? '')
-      if (!outcome.ok) return
-      if (isAccepted(outcome.body)) report.value = outcome.body.response
-      else page.ui.toast(replyText(outcome.body), { icon: 'none' })
+      const reply = accepted(page.ui, await reportApi.index(query.id ?? ''))
+      if (reply) report.value = reply.response
     })()
   })
 
   const header = computed(() => reportHeader(report.value))
   const charts = computed(() => reportCharts(report.value))
-  return { report, header, charts }
+  return { header, charts }
 }

@@ -4,7 +4,6 @@ import { isAccepted } from '@/api/envelope'
 import type { Id } from '@/api/fields'
 import * as tagApi from '@/api/tag'
 import { usePagedList } from '@/components/paged-list'
-import { toastMessage } from '@/utils/reply-text'
 import { accepted } from '@/components/load'
 import type { PageContext } from '@/platform/page'
 
@@ -89,9 +88,10 @@ export function useTagIndex(
     const ticket = ++treeAsked
     const outcome = await tagApi.select(chosen.id)
     // A tree asked for before the last chip was tapped is not that chip's.
-    if (ticket !== treeAsked || !outcome.ok) return
-    if (!isAccepted(outcome.body)) return toastMessage(ui, outcome.body)
-    tree.value = pickerOptions(outcome.body.response)
+    if (ticket !== treeAsked) return
+    const reply = accepted(ui, outcome)
+    if (!reply) return
+    tree.value = pickerOptions(reply.response)
     treeSubject = chosen
     pickerShown.value = true
   }

@@ -1,13 +1,21 @@
-import { register } from '@/api/auth'
+/**
+ * The registration: the form handed from the registration screen to the camera screen,
+ * which sends it with the trainee's face photo.
+ */
+import { register, registrationRecord, type RegistrationForm } from '@/api/auth'
 import { isAccepted } from '@/api/envelope'
 import { clearHandOver, HandOver, takeHandOver } from '@/ground/hand-over'
 import { StorageKeys } from '@/ground/storage-keys'
 import { LOGIN_ROUTE } from '@/ground/screens'
 import { replyText } from '@/utils/reply-text'
 import type { PageServices } from '@/platform/page'
-import { registrationForm, type RegistrationForm } from './register'
 
 export const MISSING_FORM_TEXT = '注册信息已失效，请重新填写注册信息'
+
+/** An ordered copy of the form, so that the request's members never depend on how it was filled. */
+export function registrationForm(form: RegistrationForm, face = form.face): RegistrationForm {
+  return registrationRecord({ ...form, face })
+}
 
 /**
  * Sends the registration handed over by the registration screen, with the face photo

@@ -1,4 +1,4 @@
-import organisationRecord from '../../../server/seed/organisation.json'
+import organisationRecord from '../../server/seed/organisation.json'
 
 /**
  * The organisation's own content, compiled in: the file from which the demo server seeds the
