@@ -101,11 +101,6 @@ const BAD_REPLIES: [string, Answer, string[][]][] = [
     () => HttpResponse.json({ code: 0, message: '暂无权限' }),
     [['暂无权限', 'none']],
   ],
-  [
-    'the code 1 as text',
-    () => HttpResponse.json({ code: '1', response: { list: [], pageNum: 1, pages: 0 } }),
-    [],
-  ],
   ['no response', () => HttpResponse.json({ code: 1 }), []],
   ['a response that is a list', () => HttpResponse.json({ code: 1, response: [] }), []],
   [
@@ -167,6 +162,19 @@ describe('a paged list', () => {
     await settle()
     expect(list.footer.value).toBe('noMore')
     expect(asked().map((q) => q.pageIndex)).toEqual([1, 2, 3])
+  })
+
+  it('takes a page whose code 1 comes as text, as a real server may send it', async () => {
+    serve(courses(25), {
+      1: () =>
+        HttpResponse.json({ code: '1', response: { list: courses(3), pageNum: 1, pages: 1 } }),
+    })
+    const { page, list, settle } = listScreen()
+    page.fire('load')
+    await settle()
+    expect(list.state.value).toBe('shown')
+    expect(names(list.rows.value)).toEqual(names(courses(3)))
+    expect(platform.ui.toasts).toEqual([])
   })
 
   it('says "no more" at the first bottom of a list of one page, asking nothing', async () => {

@@ -10,6 +10,7 @@ import type { UiService } from '@/platform/types'
 import type { Outcome } from '@/utils/request'
 import { isRecord } from '@/utils/is-record'
 import { replyText } from '@/utils/reply-text'
+import { codeOf } from '@contract/envelope'
 
 export const DEFAULT_PAGE_SIZE = 10
 
@@ -59,7 +60,7 @@ export function deliveredPageNum(pageNum: unknown, asked: number): number {
 function pageOf<T>(outcome: Outcome<Envelope<unknown>>, asked: number): Delivered<T> | string {
   if (!outcome.ok) return ''
   const body: unknown = outcome.body
-  if (!isRecord(body) || body.code !== 1) return replyText(body)
+  if (!isRecord(body) || codeOf(body) !== 1) return replyText(body)
   const page = body.response
   if (!isRecord(page) || !Array.isArray(page.list) || !Number.isFinite(page.pages)) return ''
   return {
