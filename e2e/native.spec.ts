@@ -69,7 +69,7 @@ test.describe('the app on a phone', () => {
     await expect(topScreen(page).locator('.documents img.picture')).toHaveCount(1)
     await expect(topScreen(page).locator('.documents img.picture')).toHaveAttribute(
       'src',
-      /\/uploads\/files\/[0-9a-f-]{36}\.jpg$/,
+      /\/uploads\/files\/[0-9a-f-]{36}\.jpg\?key=[\w-]+$/,
     )
     expect(await nativeCalls(page, 'Camera', 'getPhoto')).toHaveLength(1)
 

@@ -52,9 +52,18 @@ describe('the installable app’s updates', () => {
     vi.useRealTimers()
   })
 
-  it('leaves the app running when the worker cannot be registered', async () => {
+  it.each([
+    [
+      'refused',
+      (register: ReturnType<typeof vi.fn>) => register.mockRejectedValueOnce(new Error('blocked')),
+    ],
+    [
+      'settled with no registration',
+      (register: ReturnType<typeof vi.fn>) => register.mockResolvedValueOnce(undefined),
+    ],
+  ])('leaves the app running when the registration is %s', async (_, blocked) => {
     const { container } = fakeWorkers({ controlled: true, waiting: false })
-    container.register.mockRejectedValueOnce(new Error('blocked'))
+    blocked(container.register)
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const ui = createFakeUi()
     await expect(registerServiceWorker(ui)).resolves.toBeUndefined()
