@@ -8,18 +8,30 @@
 /** Long enough for the picture on a slow line; a lost picture does not hold the app back. */
 const PICTURE_WAIT_MS = 1500
 
+/** The browser's word that the picture was presented, where it gives one; else the next frame. */
+function drawn(picture: HTMLImageElement): Promise<void> {
+  if (!PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint'))
+    return picture
+      .decode()
+      .catch(() => undefined)
+      .then(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve))))
+  return new Promise<void>((resolve) => {
+    const observer = new PerformanceObserver((list) => {
+      const entries = list.getEntries() as (PerformanceEntry & { element?: Element | null })[]
+      if (!entries.some((entry) => entry.element === picture)) return
+      observer.disconnect()
+      resolve()
+    })
+    observer.observe({ type: 'largest-contentful-paint', buffered: true })
+    picture.addEventListener('error', () => resolve(), { once: true })
+  })
+}
+
 function prepaintOnScreen(): Promise<void> {
   const picture = document.querySelector<HTMLImageElement>('.home-start #prepaint img')
   if (!picture || document.visibilityState === 'hidden') return Promise.resolve()
-  const painted = picture
-    .decode()
-    .catch(() => undefined)
-    // The frame after the one that drew it.
-    .then(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve))))
-  return Promise.race([
-    painted,
-    new Promise<void>((resolve) => setTimeout(resolve, PICTURE_WAIT_MS)),
-  ])
+  const late = new Promise<void>((resolve) => setTimeout(resolve, PICTURE_WAIT_MS))
+  return Promise.race([drawn(picture), late])
 }
 
 void prepaintOnScreen().then(() => import('./start'))
