@@ -5,6 +5,7 @@
  */
 
 import { originOf } from '../src/utils/origin.ts'
+import { START_SCREEN_SCRIPT_SOURCE } from './start-screen.ts'
 
 export interface PolicySettings {
   apiUrl?: string
@@ -20,7 +21,7 @@ export function contentSecurityPolicy(settings: PolicySettings): string {
   const self = ["'self'", ...new Set(servers)].join(' ')
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    `script-src 'self' ${START_SCREEN_SCRIPT_SOURCE}`,
     // Vant positions its popups and toasts with style attributes.
     "style-src 'self' 'unsafe-inline'",
     // Course pictures, portraits and uploads come from the server or the organisation's CDN.

@@ -18,6 +18,54 @@ test.describe('the app shell', () => {
     expect(apiCalls).toEqual([])
   })
 
+  test.describe('on the phone that the benchmark emulates', () => {
+    // Its width makes the banner's box fractional, where rounding could make two sizes.
+    test.use({ viewport: { width: 412, height: 823 }, deviceScaleFactor: 1.75 })
+
+    test('paints the home view before the app runs; the app takes it over with no new largest paint and no shift', async ({
+      page,
+    }) => {
+      await page.addInitScript(() => {
+        const seen = { largest: [] as string[], shift: 0 }
+        Object.assign(window, { seen })
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries() as (PerformanceEntry & { element?: Element })[])
+            seen.largest.push(e.element?.closest('[id]')?.id ?? 'gone')
+        }).observe({ type: 'largest-contentful-paint', buffered: true })
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries() as (PerformanceEntry & { value: number })[])
+            seen.shift += e.value
+        }).observe({ type: 'layout-shift', buffered: true })
+      })
+      // The app's code held back: what shows meanwhile is the page's own.
+      let release = () => {}
+      const held = new Promise<void>((resolve) => (release = resolve))
+      await page.route(/\/assets\/start-[^/]*\.js$/, async (route) => {
+        await held
+        await route.continue()
+      })
+      await page.goto('/')
+      await expect(page.locator('#prepaint img')).toBeVisible()
+      await expect(page.locator('#prepaint')).toContainText('Velmora')
+      await expect(page.locator('#app')).toBeEmpty()
+      release()
+      await expect(page.locator('.tile h3')).toHaveCount(3)
+      await expect(page.locator('#launch')).toHaveCount(0)
+      // The browser reports a paint a little after it is on screen.
+      await page.evaluate(
+        () =>
+          new Promise((done) =>
+            requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 300))),
+          ),
+      )
+      const seen = await page.evaluate(
+        () => (window as unknown as { seen: { largest: string[]; shift: number } }).seen,
+      )
+      expect([...new Set(seen.largest)]).toEqual(['prepaint'])
+      expect(seen.shift).toBe(0)
+    })
+  })
+
   test('switches tabs from the tab bar', async ({ page }) => {
     // the personal centre asks for the trainee's record
     await freshTrainee(page)

@@ -42,18 +42,49 @@ function transferSize(url: string): Promise<number> {
 }
 
 /** The home tab drawn by the app, as HTML with its styles: the static page to compare with. */
-async function staticCopy(server: DemoServer, executablePath: string): Promise<string> {
+export async function staticCopy(server: DemoServer, executablePath: string): Promise<string> {
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] })
   try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } })
+    // Lighthouse's mobile screen, so that the copied sizes are the ones the runs see.
+    const page = await browser.newPage({ viewport: { width: 412, height: 823 } })
     await page.goto(server.url + '/')
     await page.waitForSelector('#launch', { state: 'detached' })
     await page.waitForLoadState('networkidle')
-    return await page.evaluate(async () => {
+    // The script runner names the functions it compiles with a helper the page lacks.
+    await page.evaluate('globalThis.__name = (f) => f')
+    return await page.evaluate(() => {
+      // Only the rules that this view uses, as a page written for it would carry: the app's
+      // other rules (and the icon font, when no icon shows) would only slow the static page.
+      const families = new Set<string>()
+      for (const el of document.querySelectorAll('*')) families.add(getComputedStyle(el).fontFamily)
+      const fontUsed = (family: string) =>
+        [...families].some((f) => f.includes(family.replace(/^["']|["']$/g, '')))
+      const matches = (selectors: string) =>
+        selectors.split(',').some((one) => {
+          const bare = one.replace(/::?[a-z-]+(\([^)]*\))?/g, (p) =>
+            /^::?(root|not|is|where|first-child|last-child|nth-[a-z-]+|empty)\b/.test(p) ? p : '',
+          )
+          try {
+            return document.querySelector(bare.trim() || '*') !== null
+          } catch {
+            return true
+          }
+        })
+      const used = (rule: CSSRule): string => {
+        if (rule instanceof CSSStyleRule) return matches(rule.selectorText) ? rule.cssText : ''
+        if (rule instanceof CSSMediaRule || rule instanceof CSSSupportsRule) {
+          const inner = [...rule.cssRules].map(used).join('\n')
+          const at = rule instanceof CSSMediaRule ? '@media' : '@supports'
+          return inner ? `${at} ${rule.conditionText}{${inner}}` : ''
+        }
+        if (rule instanceof CSSFontFaceRule)
+          return fontUsed(rule.style.getPropertyValue('font-family')) ? rule.cssText : ''
+        return rule.cssText
+      }
       const css: string[] = []
       for (const sheet of [...document.styleSheets]) {
         try {
-          css.push([...sheet.cssRules].map((r) => r.cssText).join('\n'))
+          css.push([...sheet.cssRules].map(used).filter(Boolean).join('\n'))
         } catch {
           // a foreign sheet: none here
         }

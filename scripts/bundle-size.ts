@@ -33,6 +33,8 @@ const CHART_MODULE = 'src/components/charts/echarts.ts'
 const CHART_LIBRARY_MARK = '_echarts_instance_'
 
 const HOME_SCREEN = 'src/pages/index/index.vue'
+/** The shell proper, which the entry imports once the pre-painted view is on screen. */
+const SHELL_START = 'src/shell/start.ts'
 
 function gzipSize(dist: string, file: string): number {
   return gzipSync(readFileSync(join(dist, file)), { level: 9 }).length
@@ -53,6 +55,7 @@ export function bundleReport(dist = 'dist'): BundleReport {
   const keys = new Set<string>()
   closure(manifest, entry, keys)
   closure(manifest, HOME_SCREEN, keys)
+  if (manifest[SHELL_START]) closure(manifest, SHELL_START, keys)
   const js = new Set<string>()
   const css = new Set<string>()
   for (const key of keys) {

@@ -1,7 +1,10 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { precacheList } from '../build/service-worker'
-import { homeFirstView, prepaintHtml } from '../build/prepaint'
+import { createHash } from 'node:crypto'
+import type { IndexHtmlTransformContext } from 'vite'
+import { homeFirstView, prepaint, prepaintHtml } from '../build/prepaint'
+import { contentSecurityPolicy } from '../build/content-security-policy'
 import { banners } from '@/pages/index/content'
 
 describe('the service worker precache', () => {
@@ -33,5 +36,21 @@ describe('the pre-painted home view', () => {
     expect(title).toBe('Velmora')
     expect(banner).toEqual(banners[0])
     expect(prepaintHtml()).toContain(`<img src="${banners[0]!.src}"`)
+  })
+})
+
+describe('the page as built', () => {
+  const page = `<html><head><script type="module" src="/src/shell/main.ts"></script></head><body><div id="launch" class="launch"></div></body></html>`
+  const hook = prepaint().transformIndexHtml as {
+    handler: (html: string, ctx: IndexHtmlTransformContext) => string
+  }
+  const built = hook.handler(page, { filename: '/app/index.html' } as IndexHtmlTransformContext)
+
+  it('allows its inline script by hash, and no other', () => {
+    const inline = [...built.matchAll(/<script>([^<]*)<\/script>/g)].map((m) => m[1]!)
+    expect(inline).toHaveLength(1)
+    const hash = createHash('sha256').update(inline[0]!).digest('base64')
+    const scripts = /script-src ([^;]*)/.exec(contentSecurityPolicy({}))![1]!.split(' ')
+    expect(scripts).toEqual(["'self'", `'sha256-${hash}'`])
   })
 })

@@ -1,16 +1,37 @@
-import { createApp } from 'vue'
-import App from './App.vue'
-import { PlatformKey, startPlatform } from '@/platform'
-import { installTransport } from '@/utils/request'
-import { LOGIN_ROUTE } from '@/ground/screens'
-import { installKeyboardAccess } from '@/platform/web/keyboard-access'
-import './theme.css' // last, so that its values win over Vant's own :root block
+/**
+ * The app's entry. On the home tab the pre-painted view of index.html is the first thing the
+ * trainee sees, and its banner is the page's largest paint: the app's script and styles are
+ * fetched once that picture is on screen, so that they do not share the network with it.
+ * Any other start address, or a page opened in the background, starts at once.
+ */
 
-installKeyboardAccess()
-void startPlatform().then((platform) => {
-  installTransport(platform, { signInRoute: LOGIN_ROUTE })
-  createApp(App).provide(PlatformKey, platform).mount('#app')
-  // The installable web app (offline start and updates) in a production build.
-  if (import.meta.env.PROD)
-    void import('@/platform/web/service-worker').then((m) => m.startWebApp(platform))
-})
+/** Long enough for the picture on a slow line; a lost picture does not hold the app back. */
+const PICTURE_WAIT_MS = 1500
+
+/** The browser's word that the picture was presented, where it gives one; else the next frame. */
+function drawn(picture: HTMLImageElement): Promise<void> {
+  if (!PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint'))
+    return picture
+      .decode()
+      .catch(() => undefined)
+      .then(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve))))
+  return new Promise<void>((resolve) => {
+    const observer = new PerformanceObserver((list) => {
+      const entries = list.getEntries() as (PerformanceEntry & { element?: Element | null })[]
+      if (!entries.some((entry) => entry.element === picture)) return
+      observer.disconnect()
+      resolve()
+    })
+    observer.observe({ type: 'largest-contentful-paint', buffered: true })
+    picture.addEventListener('error', () => resolve(), { once: true })
+  })
+}
+
+function prepaintOnScreen(): Promise<void> {
+  const picture = document.querySelector<HTMLImageElement>('.home-start #prepaint img')
+  if (!picture || document.visibilityState === 'hidden') return Promise.resolve()
+  const late = new Promise<void>((resolve) => setTimeout(resolve, PICTURE_WAIT_MS))
+  return Promise.race([drawn(picture), late])
+}
+
+void prepaintOnScreen().then(() => import('./start'))
