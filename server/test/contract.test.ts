@@ -7,6 +7,7 @@ import { message } from '../../contract/message'
 import { pay } from '../../contract/pay'
 import { report } from '../../contract/report'
 import { user } from '../../contract/user'
+import { order } from '../../contract/order'
 import { phtos } from '../../contract/phtos'
 import { product } from '../../contract/product'
 import { dashboard } from '../../contract/dashboard'
@@ -21,6 +22,7 @@ const contracts = {
   document,
   exam,
   message,
+  order,
   pay,
   phtos,
   product,
@@ -28,7 +30,7 @@ const contracts = {
   user,
 }
 /** Catalogue entries that no screen calls and the demo server leaves out. */
-const notServed = new Set<unknown>([course.category, document.tree])
+const notServed = new Set<unknown>([course.category, document.tree, user.joinTeam])
 
 describe('the contract', () => {
   const served = new Map(registeredRoutes().map((route) => [route.path, route]))

@@ -854,7 +854,8 @@ describe('the checks of replies', () => {
     const bank = await sort.seeQuestion(40, 1, 'null')
     const info = await order.orderInfo({ id: 11, num: 1 })
     expect(bank.ok && bank.body.response?.index).toBe('12')
-    expect(info.ok && info.body.response?.productBuyInfoVM.quantity).toBe('3')
+    // A number the confirmation computes with is read into its number.
+    expect(info.ok && info.body.response?.productBuyInfoVM.quantity).toBe(3)
   })
 
   it.each([

@@ -11,4 +11,4 @@ export const page = (query: PageQuery) =>
 
 /** Marks messages as read; the body is the JSON array of their ids. A background report. */
 export const batchRead = (ids: readonly Id[]) =>
-  call(endpoints.batchRead, { body: ids.map(Number) }, { quiet: true })
+  call(endpoints.batchRead, { body: Array.from(ids, Number) }, { quiet: true })

@@ -13,7 +13,7 @@ const areas = import.meta.glob<Record<string, unknown>>(
     './*.ts',
     '!./*.test.ts',
     // the shared helpers of reply checking, with tests of their own
-    '!./{reply,fields,envelope,paths,shared,sample-replies,exam-types,whole-list}.ts',
+    '!./{call,reply,fields,envelope,paths,shared,sample-replies,exam-types,whole-list}.ts',
   ],
   { eager: true },
 )

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { useApiServer } from '../../test/msw'
 import { createFakePlatform, type FakePlatform } from '../../test/fake-platform'
 import { installTransport } from '@/utils/request'
+import { LOGIN_ROUTE } from '@/ground/screens'
 import * as course from './course'
 import * as ctype from './ctype'
 import * as examAnswer from './exam-answer'
@@ -17,7 +18,7 @@ let platform: FakePlatform
 beforeEach(() => {
   platform = createFakePlatform()
   platform.nav.start()
-  installTransport(platform)
+  installTransport(platform, { signInRoute: LOGIN_ROUTE })
 })
 
 const page = { pageIndex: 1, pageSize: 10 }

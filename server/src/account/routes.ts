@@ -202,14 +202,8 @@ const forgetPassword = defineRoute({
 })
 
 const changePassword = defineRoute({
-  path: '/api/user/changePassword',
+  contract: endpoints.changePassword,
   session: true,
-  body: 'json',
-  schema: Type.Object({
-    oldPassword: Text('请输入旧密码'),
-    newPassword: Text('请输入新密码'),
-    confirmPassword: Text('请再次输入新密码'),
-  }),
   limit: { per: 'session' },
   async handler({ body: { oldPassword, newPassword, confirmPassword }, session, ctx }) {
     const { db } = ctx
