@@ -8,6 +8,7 @@ import { pay } from '../../contract/pay'
 import { report } from '../../contract/report'
 import { user } from '../../contract/user'
 import { order } from '../../contract/order'
+import { tag } from '../../contract/tag'
 import { phtos } from '../../contract/phtos'
 import { product } from '../../contract/product'
 import { dashboard } from '../../contract/dashboard'
@@ -27,6 +28,7 @@ const contracts = {
   phtos,
   product,
   report,
+  tag,
   user,
 }
 /** Catalogue entries that no screen calls and the demo server leaves out. */

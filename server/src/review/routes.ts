@@ -1,4 +1,5 @@
 import { Type } from '@sinclair/typebox'
+import { tag as tags, tagTexts } from '../../../contract/tag'
 import type { ServerContext } from '../context'
 import { purchasesOf } from '../ctype/data'
 import type { Db } from '../db'
@@ -32,8 +33,7 @@ import { reviewFrame, tagNamesOf } from './frames'
 export const reviewTexts = {
   noEntry: '错题不存在',
   noQuestion: '试题不存在',
-  noSubject: '学科不存在',
-  noTag: '知识点不存在',
+  ...tagTexts,
   noTagQuestions: '该知识点暂无试题',
   noTraining: '请先购买培训',
   collected: '收藏成功',
@@ -140,10 +140,8 @@ function treeOf(rows: readonly TagRow[]): TagNode[] {
 }
 
 const tagTree = defineRoute({
-  path: '/api/tag/select/:subject',
+  contract: tags.select,
   session: true,
-  body: 'none',
-  params: Type.Object({ subject: Whole(reviewTexts.noSubject) }),
   async handler({ params, ctx }) {
     const subject = wholeOf(params.subject)
     if (!subjectExists(ctx.db, subject)) return refusal(reviewTexts.noSubject)
@@ -154,13 +152,8 @@ const tagTree = defineRoute({
 const percent = (part: number, whole: number) => (whole > 0 ? Math.round((part / whole) * 100) : 0)
 
 const tagInfo = defineRoute({
-  path: '/api/tag/tagInfo',
+  contract: tags.tagInfo,
   session: true,
-  body: 'json',
-  schema: Type.Object({
-    categoryId: Whole(reviewTexts.noSubject),
-    tagId: Whole(reviewTexts.noTag),
-  }),
   async handler({ body, session, ctx }) {
     const tag = tagById(ctx.db, wholeOf(body.tagId))
     if (!tag || tag.subject_id !== wholeOf(body.categoryId)) return refusal(reviewTexts.noTag)
@@ -178,13 +171,23 @@ const tagInfo = defineRoute({
   },
 })
 
+/** A row of `tagSheetsQuery`; `doTime` in seconds. */
+interface TagSheetRow {
+  id: number
+  paperName: string
+  createTime: string
+  questionCorrect: number
+  questionCount: number
+  userScore: number
+  paperScore: number
+  doTime: number
+}
+
 const tagPapers = defineRoute({
-  path: '/api/tag/paper/page',
+  contract: tags.paperPage,
   session: true,
-  body: 'json',
-  schema: Type.Object({ tagId: Whole(reviewTexts.noTag), ...pagingFields }),
   async handler({ body, session, ctx }) {
-    const rows = page<Record<string, unknown> & { doTime: number }>(
+    const rows = page<TagSheetRow>(
       ctx.db,
       tagSheetsQuery(session.userId, wholeOf(body.tagId)),
       body,
@@ -263,10 +266,8 @@ function drawPaper(ctx: ServerContext, userId: number, tag: TagRow): number | st
 }
 
 const randomPaper = defineRoute({
-  path: '/api/tag/paper/random/:tag',
+  contract: tags.randomPaper,
   session: true,
-  body: 'none',
-  params: Type.Object({ tag: Whole(reviewTexts.noTag) }),
   limit: { per: 'session' },
   async handler({ params, session, ctx }) {
     const tag = tagById(ctx.db, wholeOf(params.tag))
