@@ -115,7 +115,7 @@ export function defineRoute<const E extends Endpoint, Signed extends boolean>(
     limit?: RouteLimit<keyof RequestOf<E> & string>
     handler: (
       call: Call<RequestOf<E>, Signed, ParamsStatic<E>>,
-    ) => Promise<Sent<ReplyOf<E>> | Sent<null>>
+    ) => Promise<E['replyForm'] extends 'bare' ? ReplyOf<E> : Sent<ReplyOf<E>> | Sent<null>>
   },
 ): Route
 

@@ -9,6 +9,8 @@ import { report } from '../../contract/report'
 import { user } from '../../contract/user'
 import { order } from '../../contract/order'
 import { tag } from '../../contract/tag'
+import { auth } from '../../contract/auth'
+import { common } from '../../contract/common'
 import { phtos } from '../../contract/phtos'
 import { product } from '../../contract/product'
 import { dashboard } from '../../contract/dashboard'
@@ -17,6 +19,8 @@ import { registeredRoutes } from '../src/areas'
 import { replyFault } from './contract-check'
 
 const contracts = {
+  auth,
+  common,
   course,
   ctype,
   dashboard,
@@ -32,7 +36,15 @@ const contracts = {
   user,
 }
 /** Catalogue entries that no screen calls and the demo server leaves out. */
-const notServed = new Set<unknown>([course.category, document.tree, user.joinTeam])
+const notServed = new Set<unknown>([
+  course.category,
+  document.tree,
+  user.joinTeam,
+  common.organizationList,
+  common.degreeList,
+  common.typeEnumList,
+  common.organizationByDomain,
+])
 
 describe('the contract', () => {
   const served = new Map(registeredRoutes().map((route) => [route.path, route]))

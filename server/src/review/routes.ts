@@ -1,4 +1,5 @@
 import { Type } from '@sinclair/typebox'
+import { common } from '../../../contract/common'
 import { tag as tags, tagTexts } from '../../../contract/tag'
 import type { ServerContext } from '../context'
 import { purchasesOf } from '../ctype/data'
@@ -114,9 +115,8 @@ const toggle = defineRoute({
 })
 
 const subjects = defineRoute({
-  path: '/api/common/category/list',
+  contract: common.categoryList,
   session: true,
-  body: 'none',
   async handler({ ctx }) {
     return success(subjectList(ctx.db))
   },
