@@ -77,10 +77,11 @@ function readArray(schema: TSchema, value: unknown, refs: Refs): Read {
   const item = schema.items as TSchema | undefined
   if (!item) return ok(value)
   const rows: unknown[] = []
-  // One entry that cannot be read is left out; the others are shown.
+  // One entry that cannot be read is left out, unless the list is read whole; the others are shown.
   for (const entry of value) {
     const read = readWith(item, entry, refs)
     if (read.ok) rows.push(read.value)
+    else if (schema.everyEntry === true) return fail
   }
   return ok(rows)
 }
@@ -123,6 +124,35 @@ function readKind(schema: TSchema, value: unknown, refs: Refs): Read {
   }
 }
 
+/**
+ * Whether `value` is of `schema` as it stands, nothing read into it: for a record that goes
+ * back to the server as it came (`AsSent`), which the app keeps as the server's own value.
+ */
+function checks(schema: TSchema, value: unknown, refs: Refs): boolean {
+  if (typeof schema.$ref === 'string') {
+    const target = refs.get(schema.$ref)
+    return target !== undefined && checks(target, value, refs)
+  }
+  const alternatives = schema.anyOf as TSchema[] | undefined
+  if (alternatives) return alternatives.some((alternative) => checks(alternative, value, refs))
+  if (schema.type === undefined && !('const' in schema)) return true
+  if (!sameKind(schema, value)) return false
+  if (schema.type === 'string' && typeof schema.pattern === 'string') {
+    return new RegExp(schema.pattern).test(value as string)
+  }
+  if (schema.type === 'array') {
+    const item = schema.items as TSchema | undefined
+    return !item || (value as unknown[]).every((entry) => checks(item, entry, refs))
+  }
+  if (schema.type !== 'object') return true
+  const record = value as Record<string, unknown>
+  const required = new Set<string>((schema.required as string[] | undefined) ?? [])
+  return Object.entries((schema.properties ?? {}) as Record<string, TSchema>).every(
+    ([name, member]) =>
+      record[name] === undefined ? !required.has(name) : checks(member, record[name], refs),
+  )
+}
+
 function readWith(given: TSchema, value: unknown, outer: Refs): Read {
   let refs = outer
   let schema = given
@@ -133,7 +163,12 @@ function readWith(given: TSchema, value: unknown, outer: Refs): Read {
   } else if (typeof schema.$id === 'string') {
     refs = new Map(refs).set(schema.$id, schema)
   }
-  const read = readKind(schema, value, refs)
+  const read =
+    schema.asSent === true
+      ? checks(schema, value, refs)
+        ? ok(value)
+        : fail
+      : readKind(schema, value, refs)
   if (read.ok || schema.absentUnlessRead !== true) return read
   return ok(undefined)
 }

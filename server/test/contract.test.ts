@@ -11,6 +11,10 @@ import { order } from '../../contract/order'
 import { tag } from '../../contract/tag'
 import { auth } from '../../contract/auth'
 import { common } from '../../contract/common'
+import { collect } from '../../contract/collect'
+import { paper } from '../../contract/paper'
+import { questionAnswer } from '../../contract/question'
+import { sort } from '../../contract/sort'
 import { phtos } from '../../contract/phtos'
 import { product } from '../../contract/product'
 import { dashboard } from '../../contract/dashboard'
@@ -20,6 +24,7 @@ import { replyFault } from './contract-check'
 
 const contracts = {
   auth,
+  collect,
   common,
   course,
   ctype,
@@ -28,10 +33,13 @@ const contracts = {
   exam,
   message,
   order,
+  paper,
+  questionAnswer,
   pay,
   phtos,
   product,
   report,
+  sort,
   tag,
   user,
 }
@@ -44,6 +52,7 @@ const notServed = new Set<unknown>([
   common.degreeList,
   common.typeEnumList,
   common.organizationByDomain,
+  questionAnswer.select,
 ])
 
 describe('the contract', () => {

@@ -853,7 +853,7 @@ describe('the checks of replies', () => {
     })
     const bank = await sort.seeQuestion(40, 1, 'null')
     const info = await order.orderInfo({ id: 11, num: 1 })
-    expect(bank.ok && bank.body.response?.index).toBe('12')
+    expect(bank.ok && bank.body.response?.index).toBe(12)
     // A number the confirmation computes with is read into its number.
     expect(info.ok && info.body.response?.productBuyInfoVM.quantity).toBe(3)
   })

@@ -2,10 +2,11 @@ import type { Static } from '@sinclair/typebox'
 import * as v from 'valibot'
 import { exam as endpoints, type ExamRecord as ExamRecordSchema } from '@contract/exam'
 import type { Shown } from '@contract/fields'
-import { fileRequest, post, postWithLoading, type UploadFile } from '@/utils/request'
+import { fileRequest, postWithLoading, type UploadFile } from '@/utils/request'
 import type { Reply } from './envelope'
-import { markedPaper, type AnswerSheet, type MarkedPaper, type SubmittedSheet } from './exam-types'
-import { enciphered, envelope, plain, unread } from './reply'
+import { paper } from '@contract/paper'
+import type { AnswerSheet, SubmittedSheet } from './exam-types'
+import { envelope, plain, unread } from './reply'
 import { call } from './call'
 import { pageRequest, type JsonRecord, type PageRequest, type Segment } from './shared'
 
@@ -25,8 +26,7 @@ export const answerSubmit = (sheet: SubmittedSheet): Reply<Score> =>
   call(endpoints.answerSubmit, { body: sheet })
 
 /** A submitted sheet with its paper, to mark, deciphered from the reply's `response`. */
-export const judgeSelect = (id: Segment): Reply<MarkedPaper> =>
-  envelope(post(`/api/exam/paper/answer/judge/select/${id}`), enciphered(markedPaper))
+export const judgeSelect = (id: Segment) => call(paper.judgeSelect, { params: { id } })
 
 /** The marked sheet, enciphered whole; `response` is the paper's new score. */
 export const judgeSubmit = (sheet: AnswerSheet): Reply<Score> =>
@@ -41,8 +41,7 @@ export const scrawlWechatUpload = (file: UploadFile): Reply<string> =>
   envelope(fileRequest('/api/upload/scrawl/wechat', file), plain(v.string()))
 
 /** A submitted sheet with its paper, to read, deciphered as for `judgeSelect`. */
-export const read = (id: Segment): Reply<MarkedPaper> =>
-  envelope(post(`/api/exam/paper/answer/judge/select/${id}`), enciphered(markedPaper))
+export const read = (id: Segment) => call(paper.judgeSelect, { params: { id } })
 
 export const scrawlH5Upload = (record: JsonRecord): Reply<unknown> =>
   envelope(postWithLoading('/api/upload/scrawl/h5', record), unread)

@@ -50,6 +50,8 @@ export function readAs<S extends TSchema>(schema: S): ResponseReader<Static<S>> 
 /** A Base64 text that deciphers to a value read as `schema`. */
 export function decipheredAs<S extends TSchema>(schema: S): ResponseReader<Static<S>> {
   return (response) => {
+    // null is sent plain where the schema takes it ("no question there").
+    if (response === null && readValue(schema, null).ok) return { ok: true, value: null }
     const deciphered = aesDecryptStr(response)
     return deciphered.ok ? (readValue(schema, deciphered.value) as Read<Static<S>>) : { ok: false }
   }

@@ -1,5 +1,6 @@
-import { Type } from '@sinclair/typebox'
+import { collect as collects, collectTexts } from '../../../contract/collect'
 import { common } from '../../../contract/common'
+import { questionAnswer, questionTexts } from '../../../contract/question'
 import { tag as tags, tagTexts } from '../../../contract/tag'
 import type { ServerContext } from '../context'
 import { purchasesOf } from '../ctype/data'
@@ -7,8 +8,8 @@ import type { Db } from '../db'
 import { refusal, success } from '../envelope'
 import { insertPaper, insertQuestion } from '../exam/data'
 import { durationText, type StoredQuestion } from '../exam/questions'
-import { Whole, wholeOf } from '../fields'
-import { page, pagingFields } from '../paging'
+import { wholeOf } from '../fields'
+import { page } from '../paging'
 import { defineRoute } from '../route'
 import {
   bookQuery,
@@ -32,8 +33,8 @@ import {
 import { reviewFrame, tagNamesOf } from './frames'
 
 export const reviewTexts = {
-  noEntry: '错题不存在',
-  noQuestion: '试题不存在',
+  ...questionTexts,
+  ...collectTexts,
   ...tagTexts,
   noTagQuestions: '该知识点暂无试题',
   noTraining: '请先购买培训',
@@ -65,10 +66,8 @@ const bookRecord = (row: BookRow) => ({
 })
 
 const book = defineRoute({
-  path: '/api/question/answer/page',
+  contract: questionAnswer.page,
   session: true,
-  body: 'json',
-  schema: Type.Object({ ...pagingFields }),
   async handler({ body, session, ctx }) {
     const rows = page<BookRow>(ctx.db, bookQuery(session.userId), body)
     return success(ctx.cipher.encipher({ ...rows, list: rows.list.map(bookRecord) }))
@@ -77,10 +76,8 @@ const book = defineRoute({
 
 // Only an entry of the trainee's own book goes; another's id is refused as unknown.
 const removeEntry = defineRoute({
-  path: '/api/question/answer/delete/:id',
+  contract: questionAnswer.remove,
   session: true,
-  body: 'none',
-  params: Type.Object({ id: Whole(reviewTexts.noEntry) }),
   async handler({ params, session, ctx }) {
     return deleteBookEntry(ctx.db, session.userId, wholeOf(params.id))
       ? success(null, '移除成功')
@@ -89,10 +86,8 @@ const removeEntry = defineRoute({
 })
 
 const favourites = defineRoute({
-  path: '/api/collect/page',
+  contract: collects.page,
   session: true,
-  body: 'json',
-  schema: Type.Object({ ...pagingFields }),
   async handler({ body, session, ctx }) {
     const rows = page<FavouriteRow>(ctx.db, favouritesQuery(session.userId), body)
     return success(ctx.cipher.encipher({ ...rows, list: rows.list.map(reviewRecord) }))
@@ -101,10 +96,8 @@ const favourites = defineRoute({
 
 // The same call adds and removes, so a second tap undoes the first.
 const toggle = defineRoute({
-  path: '/api/collect/insert',
+  contract: collects.insert,
   session: true,
-  body: 'json',
-  schema: Type.Object({ id: Whole(reviewTexts.noQuestion) }),
   async handler({ body, session, ctx }) {
     const questionId = wholeOf(body.id)
     // A formal paper's question is unknown until its sheet is submitted: a favourite shows keys.
