@@ -15,6 +15,7 @@ import { collect } from '../../contract/collect'
 import { paper } from '../../contract/paper'
 import { questionAnswer } from '../../contract/question'
 import { sort } from '../../contract/sort'
+import { upload } from '../../contract/upload'
 import { phtos } from '../../contract/phtos'
 import { product } from '../../contract/product'
 import { dashboard } from '../../contract/dashboard'
@@ -41,6 +42,7 @@ const contracts = {
   report,
   sort,
   tag,
+  upload,
   user,
 }
 /** Catalogue entries that no screen calls and the demo server leaves out. */
@@ -53,6 +55,7 @@ const notServed = new Set<unknown>([
   common.typeEnumList,
   common.organizationByDomain,
   questionAnswer.select,
+  upload.scrawlH5,
 ])
 
 describe('the contract', () => {

@@ -1,13 +1,12 @@
 import type { Static } from '@sinclair/typebox'
-import * as v from 'valibot'
 import { exam as endpoints, type ExamRecord as ExamRecordSchema } from '@contract/exam'
 import type { Shown } from '@contract/fields'
-import { fileRequest, postWithLoading, type UploadFile } from '@/utils/request'
-import type { Reply } from './envelope'
 import { paper } from '@contract/paper'
+import { upload as uploads } from '@contract/upload'
+import type { UploadFile } from '@/utils/request'
+import type { Reply } from './envelope'
 import type { AnswerSheet, SubmittedSheet } from './exam-types'
-import { envelope, plain, unread } from './reply'
-import { call } from './call'
+import { call, upload } from './call'
 import { pageRequest, type JsonRecord, type PageRequest, type Segment } from './shared'
 
 export type ExamRecord = Static<typeof ExamRecordSchema>
@@ -33,15 +32,13 @@ export const judgeSubmit = (sheet: AnswerSheet): Reply<Score> =>
   call(endpoints.judgeSubmit, { body: sheet }, { loading: true })
 
 /** A picture attached to an answer; `response` is its address. */
-export const imageUpload = (file: UploadFile): Reply<string> =>
-  envelope(fileRequest('/api/upload/image', file), plain(v.string()))
+export const imageUpload = (file: UploadFile) => upload(uploads.image, file)
 
 /** The exported handwriting picture; `response` is its address. */
-export const scrawlWechatUpload = (file: UploadFile): Reply<string> =>
-  envelope(fileRequest('/api/upload/scrawl/wechat', file), plain(v.string()))
+export const scrawlWechatUpload = (file: UploadFile) => upload(uploads.scrawlWechat, file)
 
 /** A submitted sheet with its paper, to read, deciphered as for `judgeSelect`. */
 export const read = (id: Segment) => call(paper.judgeSelect, { params: { id } })
 
-export const scrawlH5Upload = (record: JsonRecord): Reply<unknown> =>
-  envelope(postWithLoading('/api/upload/scrawl/h5', record), unread)
+export const scrawlH5Upload = (record: JsonRecord) =>
+  call(uploads.scrawlH5, { body: record }, { loading: true })

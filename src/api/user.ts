@@ -1,5 +1,4 @@
 import type { Static } from '@sinclair/typebox'
-import * as v from 'valibot'
 import {
   user as endpoints,
   type ActivityEntry as ActivityEntrySchema,
@@ -11,11 +10,10 @@ import {
 } from '@contract/user'
 import type { UserRecord as UserRecordSchema } from '@contract/user'
 import type { RequestOf } from '@contract/endpoint'
-import { fileRequest, type UploadFile } from '@/utils/request'
-import type { Reply } from './envelope'
-import { envelope, plain } from './reply'
+import { upload as uploads } from '@contract/upload'
+import type { UploadFile } from '@/utils/request'
 import type { Segment } from './shared'
-import { call, type Sendable } from './call'
+import { call, upload, type Sendable } from './call'
 
 export type UserRecord = Static<typeof UserRecordSchema>
 
@@ -52,8 +50,7 @@ export const changePassword = (passwords: PasswordChange) =>
 export const event = () => call(endpoints.event, {})
 
 /** The new portrait; `response` is its address. */
-export const changePicture = (file: UploadFile): Reply<string> =>
-  envelope(fileRequest('/api/upload/picture', file), plain(v.string()))
+export const changePicture = (file: UploadFile) => upload(uploads.picture, file)
 
 // A member not given goes as null, which the server answers with that member's refusal text.
 export const feedback = (record: Feedback) =>
