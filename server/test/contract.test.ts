@@ -56,6 +56,10 @@ const notServed = new Set<unknown>([
   common.organizationByDomain,
   questionAnswer.select,
   upload.scrawlH5,
+  dashboard.paper,
+  dashboard.course,
+  dashboard.product,
+  dashboard.task,
 ])
 
 describe('the contract', () => {

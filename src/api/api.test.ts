@@ -29,7 +29,8 @@ import * as phtos from './phtos'
 import { isAccepted, type Envelope } from './envelope'
 import type { Id } from './fields'
 import type { SubmittedSheet } from './exam-types'
-import { directPaths } from './paths'
+import { fillPath } from '@contract/endpoint'
+import { sort as sortEntries } from '@contract/sort'
 import { sampleAnswerSheet, sampleMarkedSheet, sampleReplies as r } from './sample-replies'
 
 const api = useApiServer()
@@ -755,13 +756,14 @@ describe('the API catalogue', () => {
     expect(api.seen).toEqual([])
   })
 
-  it('leaves an empty segment where a path value is empty', () => {
-    expect(directPaths.sortList(3, 1, '', 2)).toBe('/api/sort/list/3/1//2')
-    expect(directPaths.sortSubmitAnswer(40, 'A,C')).toBe('/api/sort/submitAnswer/40/A,C')
-  })
-
-  it('has one spelling of the sign-in path: the operation', () => {
-    expect(Object.values(directPaths)).not.toContain('/api/user/login')
+  it('leaves an empty segment where a path value is empty, and puts text in as it is', () => {
+    const { list, submitAnswer } = sortEntries
+    expect(fillPath(list.path, { id: 3, indexOrder: 1, iscs: '', type: 2 })).toBe(
+      '/api/sort/list/3/1//2',
+    )
+    expect(fillPath(submitAnswer.path, { questionId: 40, answer: 'A,C' })).toBe(
+      '/api/sort/submitAnswer/40/A,C',
+    )
   })
 })
 

@@ -7,15 +7,14 @@ import type { UploadFile } from '@/utils/request'
 import type { Reply } from './envelope'
 import type { AnswerSheet, SubmittedSheet } from './exam-types'
 import { call, upload } from './call'
-import { pageRequest, type JsonRecord, type PageRequest, type Segment } from './shared'
+import type { JsonRecord, PageRequest, Segment } from './shared'
 
 export type ExamRecord = Static<typeof ExamRecordSchema>
 
 /** The score as the server sent it, text or number; absent when it sent none. */
 export type Score = Shown | null | undefined
 
-export const pageList = (query: PageRequest) =>
-  call(endpoints.answerPage, { body: pageRequest(query) })
+export const pageList = (query: PageRequest) => call(endpoints.answerPage, { body: query })
 
 /**
  * The answer sheet, enciphered whole as it stands; `response` is the score. Sent without the
