@@ -75,6 +75,16 @@ describe('the contract', () => {
     },
   )
 
+  it('makes every route the server mounts from an entry, and declares each path once', () => {
+    expect(
+      registeredRoutes()
+        .filter((route) => !route.contract)
+        .map((route) => route.path),
+    ).toEqual([])
+    const paths = entries.map(([, entry]) => entry.path)
+    expect(paths.filter((path, i) => paths.indexOf(path) !== i)).toEqual([])
+  })
+
   it.each([
     ['a number as text', [{ cid: 12, ctpid: '3', cname: '电工', iscs: 1 }]],
     ['an entry it leaves out', [{ cid: 12, ctpid: 3, cname: '电工', iscs: 1 }, { cid: 13 }]],
