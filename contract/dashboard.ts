@@ -43,4 +43,9 @@ export const dashboard = {
     request: Type.Object({ type: Whole('请选择培训类别') }),
     reply: AssignedPaper,
   }),
+  // The catalogue's dashboard lists, which no screen calls and the demo server leaves out.
+  paper: endpoint({ path: '/api/dashboard/paper', body: 'none', reply: Unread() }),
+  course: endpoint({ path: '/api/dashboard/course', body: 'none', reply: Unread() }),
+  product: endpoint({ path: '/api/dashboard/product', body: 'none', reply: Unread() }),
+  task: endpoint({ path: '/api/dashboard/task', body: 'none', reply: Unread() }),
 }

@@ -80,5 +80,24 @@ export const Paged = <S extends TSchema>(item: S) =>
     pages: Type.Number(),
   })
 
+/**
+ * A record that goes back to the server as it came, every member in its place (an answer
+ * sheet): it is checked as it stands and kept as the server's own value, never copied, so
+ * nothing is read into it or left out of it; one that does not check is unreadable.
+ */
+export const AsSent = <S extends TSchema>(schema: S) =>
+  Type.Unsafe<Static<S>>({ ...schema, asSent: true })
+
+/** A list read whole: one entry that cannot be read makes the list unreadable. */
+export const EveryEntry = <S extends TSchema>(item: S) => Type.Array(item, { everyEntry: true })
+
+/** Null, missing, or of `schema`. */
+export const Nullish = <S extends TSchema>(schema: S) =>
+  Type.Optional(Type.Union([schema, Type.Null()]))
+
+/** A number, or its decimal text as some servers send it, kept as sent. */
+export const Numeric = () =>
+  Type.Union([Type.Number(), Type.String({ pattern: '^[+-]?\\d+(\\.\\d+)?$' })])
+
 /** For replies that no screen reads beyond `code` and `message`. */
 export const Unread = () => Type.Unknown()

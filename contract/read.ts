@@ -11,6 +11,9 @@ const decimal = /^[+-]?\d+(\.\d+)?$/
 const fail: Read<never> = { ok: false }
 const ok = <T>(value: T): Read<T> => ({ ok: true, value })
 
+/** The schemas of a recursive record (`Type.Recursive`), by their `$id`. */
+type Refs = ReadonlyMap<string, TSchema>
+
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
 
@@ -49,13 +52,13 @@ function readBoolean(value: unknown): Read<boolean> {
   return fail
 }
 
-function readObject(schema: TSchema, value: unknown): Read {
+function readObject(schema: TSchema, value: unknown, refs: Refs): Read {
   if (!isRecord(value)) return fail
   const properties = (schema.properties ?? {}) as Record<string, TSchema>
   const required = new Set<string>((schema.required as string[] | undefined) ?? [])
   const copy: Record<string, unknown> = { ...value }
   for (const [name, member] of Object.entries(properties)) {
-    const read = readValue(member, value[name])
+    const read = readWith(member, value[name], refs)
     if (read.ok) {
       if (read.value === undefined) delete copy[name]
       else copy[name] = read.value
@@ -69,27 +72,28 @@ function readObject(schema: TSchema, value: unknown): Read {
   return ok(copy)
 }
 
-function readArray(schema: TSchema, value: unknown): Read {
+function readArray(schema: TSchema, value: unknown, refs: Refs): Read {
   if (!Array.isArray(value)) return fail
   const item = schema.items as TSchema | undefined
   if (!item) return ok(value)
   const rows: unknown[] = []
-  // One entry that cannot be read is left out; the others are shown.
+  // One entry that cannot be read is left out, unless the list is read whole; the others are shown.
   for (const entry of value) {
-    const read = readValue(item, entry)
+    const read = readWith(item, entry, refs)
     if (read.ok) rows.push(read.value)
+    else if (schema.everyEntry === true) return fail
   }
   return ok(rows)
 }
 
-function readKind(schema: TSchema, value: unknown): Read {
+function readKind(schema: TSchema, value: unknown, refs: Refs): Read {
   const alternatives = schema.anyOf as TSchema[] | undefined
   if (alternatives) {
     // A value of one alternative's own kind is read by it ("5" stays text for an id).
     const own = alternatives.find((alternative) => sameKind(alternative, value))
-    if (own) return readValue(own, value)
+    if (own) return readWith(own, value, refs)
     for (const alternative of alternatives) {
-      const read = readValue(alternative, value)
+      const read = readWith(alternative, value, refs)
       if (read.ok) return read
     }
     return fail
@@ -111,18 +115,64 @@ function readKind(schema: TSchema, value: unknown): Read {
     case 'null':
       return value === null ? ok(null) : fail
     case 'object':
-      return readObject(schema, value)
+      return readObject(schema, value, refs)
     case 'array':
-      return readArray(schema, value)
+      return readArray(schema, value, refs)
     default:
       // No type: anything goes, as it came.
       return ok(value)
   }
 }
 
-/** Reads `value` as `schema` says; see the README for the rules. */
-export function readValue(schema: TSchema, value: unknown): Read {
-  const read = readKind(schema, value)
+/**
+ * Whether `value` is of `schema` as it stands, nothing read into it: for a record that goes
+ * back to the server as it came (`AsSent`), which the app keeps as the server's own value.
+ */
+function checks(schema: TSchema, value: unknown, refs: Refs): boolean {
+  if (typeof schema.$ref === 'string') {
+    const target = refs.get(schema.$ref)
+    return target !== undefined && checks(target, value, refs)
+  }
+  const alternatives = schema.anyOf as TSchema[] | undefined
+  if (alternatives) return alternatives.some((alternative) => checks(alternative, value, refs))
+  if (schema.type === undefined && !('const' in schema)) return true
+  if (!sameKind(schema, value)) return false
+  if (schema.type === 'string' && typeof schema.pattern === 'string') {
+    return new RegExp(schema.pattern).test(value as string)
+  }
+  if (schema.type === 'array') {
+    const item = schema.items as TSchema | undefined
+    return !item || (value as unknown[]).every((entry) => checks(item, entry, refs))
+  }
+  if (schema.type !== 'object') return true
+  const record = value as Record<string, unknown>
+  const required = new Set<string>((schema.required as string[] | undefined) ?? [])
+  return Object.entries((schema.properties ?? {}) as Record<string, TSchema>).every(
+    ([name, member]) =>
+      record[name] === undefined ? !required.has(name) : checks(member, record[name], refs),
+  )
+}
+
+function readWith(given: TSchema, value: unknown, outer: Refs): Read {
+  let refs = outer
+  let schema = given
+  if (typeof schema.$ref === 'string') {
+    const target = refs.get(schema.$ref)
+    if (!target) return fail
+    schema = target
+  } else if (typeof schema.$id === 'string') {
+    refs = new Map(refs).set(schema.$id, schema)
+  }
+  const read =
+    schema.asSent === true
+      ? checks(schema, value, refs)
+        ? ok(value)
+        : fail
+      : readKind(schema, value, refs)
   if (read.ok || schema.absentUnlessRead !== true) return read
   return ok(undefined)
 }
+
+/** Reads `value` as `schema` says; see the README for the rules. */
+export const readValue = (schema: TSchema, value: unknown): Read =>
+  readWith(schema, value, new Map())

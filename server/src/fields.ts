@@ -1,6 +1,7 @@
 import { Type, type TObject, type TSchema } from '@sinclair/typebox'
 
 export { Text, Whole } from '../../contract/fields'
+import { FilePart } from '../../contract/upload'
 import type { FastifyServerOptions } from 'fastify'
 
 // The field schemas of request bodies live with the endpoints' contracts; here is what only the
@@ -14,22 +15,13 @@ import type { FastifyServerOptions } from 'fastify'
 export const wholeOf = (value: number | string): number => Number(value)
 
 /** A file part of a multipart body, as the route layer hands it over. */
-export interface UploadedFile {
-  fieldName: string
-  fileName: string
-  mimeType: string
+export interface UploadedFile extends FilePart {
   data: Buffer
 }
 
 /** A required file part; anything else under that name is malformed. */
 export const Upload = (missingMessage?: string) =>
-  Type.Unsafe<UploadedFile>({
-    type: 'object',
-    required: ['fileName', 'mimeType', 'data'],
-    properties: { fileName: { type: 'string' }, mimeType: { type: 'string' } },
-    uploadedFile: true,
-    ...(missingMessage === undefined ? {} : { missingMessage }),
-  })
+  Type.Unsafe<UploadedFile>(FilePart(missingMessage))
 
 /** The refusal text of a field of `schema`, when it has one. */
 export function missingMessageOf(schema: TObject, field: string): string | undefined {

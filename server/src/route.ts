@@ -106,6 +106,16 @@ type ParamsStatic<E extends Endpoint> = E['params'] extends TObject
   : Record<string, never>
 
 /**
+ * What a contract's handler answers: the bare record, the envelope of the record, or of its
+ * cipher text (the cipher's output, which no type can follow into).
+ */
+type HandlerReply<E extends Endpoint> = E['replyForm'] extends 'bare'
+  ? ReplyOf<E>
+  : E['replyForm'] extends 'enciphered'
+    ? Sent<string> | Sent<null>
+    : Sent<ReplyOf<E>> | Sent<null>
+
+/**
  * A route made from its contract entry, which gives the path, the parameters, the body kind
  * and schema; the handler's success is typed by the entry's reply.
  */
@@ -113,9 +123,7 @@ export function defineRoute<const E extends Endpoint, Signed extends boolean>(
   route: Omit<RouteBase<Signed>, 'path'> & {
     contract: E
     limit?: RouteLimit<keyof RequestOf<E> & string>
-    handler: (
-      call: Call<RequestOf<E>, Signed, ParamsStatic<E>>,
-    ) => Promise<Sent<ReplyOf<E>> | Sent<null>>
+    handler: (call: Call<RequestOf<E>, Signed, ParamsStatic<E>>) => Promise<HandlerReply<E>>
   },
 ): Route
 

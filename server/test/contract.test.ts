@@ -7,6 +7,15 @@ import { message } from '../../contract/message'
 import { pay } from '../../contract/pay'
 import { report } from '../../contract/report'
 import { user } from '../../contract/user'
+import { order } from '../../contract/order'
+import { tag } from '../../contract/tag'
+import { auth } from '../../contract/auth'
+import { common } from '../../contract/common'
+import { collect } from '../../contract/collect'
+import { paper } from '../../contract/paper'
+import { questionAnswer } from '../../contract/question'
+import { sort } from '../../contract/sort'
+import { upload } from '../../contract/upload'
 import { phtos } from '../../contract/phtos'
 import { product } from '../../contract/product'
 import { dashboard } from '../../contract/dashboard'
@@ -15,20 +24,43 @@ import { registeredRoutes } from '../src/areas'
 import { replyFault } from './contract-check'
 
 const contracts = {
+  auth,
+  collect,
+  common,
   course,
   ctype,
   dashboard,
   document,
   exam,
   message,
+  order,
+  paper,
+  questionAnswer,
   pay,
   phtos,
   product,
   report,
+  sort,
+  tag,
+  upload,
   user,
 }
 /** Catalogue entries that no screen calls and the demo server leaves out. */
-const notServed = new Set<unknown>([course.category, document.tree])
+const notServed = new Set<unknown>([
+  course.category,
+  document.tree,
+  user.joinTeam,
+  common.organizationList,
+  common.degreeList,
+  common.typeEnumList,
+  common.organizationByDomain,
+  questionAnswer.select,
+  upload.scrawlH5,
+  dashboard.paper,
+  dashboard.course,
+  dashboard.product,
+  dashboard.task,
+])
 
 describe('the contract', () => {
   const served = new Map(registeredRoutes().map((route) => [route.path, route]))
@@ -42,6 +74,16 @@ describe('the contract', () => {
       expect(served.get(entry.path)?.contract).toBe(entry)
     },
   )
+
+  it('makes every route the server mounts from an entry, and declares each path once', () => {
+    expect(
+      registeredRoutes()
+        .filter((route) => !route.contract)
+        .map((route) => route.path),
+    ).toEqual([])
+    const paths = entries.map(([, entry]) => entry.path)
+    expect(paths.filter((path, i) => paths.indexOf(path) !== i)).toEqual([])
+  })
 
   it.each([
     ['a number as text', [{ cid: 12, ctpid: '3', cname: '电工', iscs: 1 }]],

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { existsSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
-import * as v from 'valibot'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { markedPaper, paperToAnswer } from '../../src/api/exam-types'
+import { MarkedPaper, PaperToAnswer } from '../../contract/paper'
+import { readValue } from '../../contract/read'
 import { seedDatabase } from '../src/areas'
 import { paperNamed, wrongAnswersOf } from '../src/exam/data'
 import { pngPicture } from '../src/images/pictures'
@@ -109,7 +109,8 @@ async function submittedSheet(as = server.token, seconds = 0) {
 describe('the paper to answer', () => {
   it('holds the six question types in sections, numbered through, as the client reads them', async () => {
     const opened = await openPaper()
-    expect(v.safeParse(paperToAnswer, opened).success).toBe(true)
+    // Read as the client reads it, with nothing to mend or leave out.
+    expect(readValue(PaperToAnswer, opened)).toEqual({ ok: true, value: opened })
     const { paper, answer } = opened
     expect(paper).toMatchObject({ score: 100, suggestTime: 90, paperType: 1 })
     const questions = paper.examPaperDoTitleList.flatMap((s: Json) => s.questionFrameList)
@@ -385,7 +386,7 @@ describe('marking a sheet', () => {
 
   it('shows the sheet with its verdicts and the correct answers, as the client reads them', async () => {
     const marked = await judgeSelect(await submittedSheet(server.token, 61))
-    expect(v.safeParse(markedPaper, marked).success).toBe(true)
+    expect(readValue(MarkedPaper, marked)).toEqual({ ok: true, value: marked })
     const [first] = marked.answer.questionAnswerFrameList
     expect(first).toMatchObject({
       contentKey: 'A',

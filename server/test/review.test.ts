@@ -1,9 +1,9 @@
 // @vitest-environment node
-import * as v from 'valibot'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { paged } from '../../src/api/fields'
-import { wrongQuestion } from '../../src/api/question-answer'
-import { favourite } from '../../src/api/collect'
+import { Favourite } from '../../contract/collect'
+import { Paged } from '../../contract/fields'
+import { WrongQuestion } from '../../contract/question'
+import { readValue } from '../../contract/read'
 import { recordRightAnswer, recordWrongAnswer } from '../src/review/wrong-book'
 import { decipher, encipher, refused, startServer, type TestServer } from './support'
 
@@ -70,7 +70,8 @@ describe('the wrong-question book', () => {
     wrong(userId, second)
     recordRightAnswer(server.app.db, { userId, questionId: first, createdAt: Date.now() })
     const book = await bookOf(token)
-    expect(v.is(paged(wrongQuestion), book)).toBe(true)
+    // Read as the client reads it, with nothing to mend or leave out.
+    expect(readValue(Paged(WrongQuestion), book)).toEqual({ ok: true, value: book })
     expect(book.pages).toBe(1)
     const counts = Object.fromEntries(
       book.list.map((row: Json) => [row.questionFrame.questionId, row.doCountInfo]),
@@ -187,7 +188,7 @@ describe('favourites', () => {
       response: true,
     })
     const listed = await page()
-    expect(v.is(paged(favourite), listed)).toBe(true)
+    expect(readValue(Paged(Favourite), listed)).toEqual({ ok: true, value: listed })
     expect(listed.list.map((row: Json) => row.questionFrame.questionId)).toEqual([first])
     expect(await post('/api/collect/insert', { id: String(first) }, token)).toMatchObject({
       code: 1,

@@ -2,7 +2,7 @@
 // (node: the demo server's route list is read here too)
 import { beforeEach, describe, expect, expectTypeOf, it } from 'vitest'
 import { registeredRoutes } from '../../server/src/areas'
-import { useApiServer } from '../../test/msw'
+import { describeRequest, http, HttpResponse, useApiServer } from '../../test/msw'
 import { createFakePlatform, type FakePlatform } from '../../test/fake-platform'
 import { installTransport, type Outcome } from '@/utils/request'
 import { LOGIN_ROUTE } from '@/ground/screens'
@@ -29,7 +29,8 @@ import * as phtos from './phtos'
 import { isAccepted, type Envelope } from './envelope'
 import type { Id } from './fields'
 import type { SubmittedSheet } from './exam-types'
-import { directPaths } from './paths'
+import { fillPath } from '@contract/endpoint'
+import { sort as sortEntries } from '@contract/sort'
 import { sampleAnswerSheet, sampleMarkedSheet, sampleReplies as r } from './sample-replies'
 
 const api = useApiServer()
@@ -109,21 +110,19 @@ const json = (record: object) => ({ json: JSON.stringify(record) })
 const reversed = <T extends object>(record: T) =>
   Object.fromEntries(Object.entries(record).reverse()) as T
 
-const rows: [string, () => Promise<Outcome<unknown>>, string, Variant, Body, Served?][] = [
+const rows: [string, () => Promise<Outcome<unknown>>, Variant, Body, Served?][] = [
   [
     'auth.login',
     // Members go in the form's own order, not the caller's.
     () => auth.login({ password: 'secret', userName: '13800000000' }),
-    '/api/user/login',
     'postWithLoading',
     { enciphered: signIn },
     { response: r.signIn },
   ],
-  ['auth.logout', () => auth.logout(), '/api/user/logout', 'post', ''],
+  ['auth.logout', () => auth.logout(), 'post', ''],
   [
     'auth.register',
     () => auth.register(registration),
-    '/api/user/register',
     'post',
     { enciphered: registration },
     { response: r.organisation },
@@ -131,7 +130,6 @@ const rows: [string, () => Promise<Outcome<unknown>>, string, Variant, Body, Ser
   [
     'auth.sms',
     () => auth.sms({ phone: '13800000000' }),
-    '/api/user/sms',
     'post',
     { json: '{"phone":"13800000000"}' },
   ],
@@ -139,37 +137,21 @@ const rows: [string, () => Promise<Outcome<unknown>>, string, Variant, Body, Ser
     'auth.forgetPassword',
     () =>
       auth.forgetPassword({ newPasswordAgain: 'n', newPassword: 'n', code: '1234', phone: '1' }),
-    '/api/user/forgetPassword',
     'postWithLoading',
     { json: '{"phone":"1","code":"1234","newPassword":"n","newPasswordAgain":"n"}' },
   ],
-  [
-    'user.getCurrentUser',
-    () => user.getCurrentUser(),
-    '/api/user/current',
-    'post',
-    '',
-    { response: r.user },
-  ],
-  [
-    'user.update',
-    () => user.update(reversed(profile)),
-    '/api/user/update',
-    'postWithLoading',
-    json(profile),
-  ],
+  ['user.getCurrentUser', () => user.getCurrentUser(), 'post', '', { response: r.user }],
+  ['user.update', () => user.update(reversed(profile)), 'postWithLoading', json(profile)],
   [
     'user.changePassword',
     () => user.changePassword({ confirmPassword: 'b', newPassword: 'b', oldPassword: 'a' }),
-    '/api/user/changePassword',
     'post',
     { json: '{"oldPassword":"a","newPassword":"b","confirmPassword":"b"}' },
   ],
-  ['user.event', () => user.event(), '/api/user/event', 'post', '', { response: r.activity }],
+  ['user.event', () => user.event(), 'post', '', { response: r.activity }],
   [
     'user.changePicture',
     () => user.changePicture(file()),
-    '/api/upload/picture',
     'fileRequest',
     '',
     { response: r.picture },
@@ -177,67 +159,32 @@ const rows: [string, () => Promise<Outcome<unknown>>, string, Variant, Body, Ser
   [
     'user.feedback',
     () => user.feedback({ content: '好', contact: '138' }),
-    '/api/user/feedback',
     'postWithLoading',
     { json: '{"contact":"138","content":"好"}' },
   ],
-  ['user.point', () => user.point(), '/api/user/point', 'post', '', { response: r.points }],
-  ['user.rank', () => user.rank(), '/api/user/rank/point', 'post', '', { response: r.ranking }],
-  [
-    'user.monthReport',
-    () => user.monthReport(),
-    '/api/user/month/report',
-    'post',
-    '',
-    { response: r.monthReport },
-  ],
-  ['user.joinTeam', () => user.joinTeam('T9'), '/api/user/team/join/T9', 'post', ''],
-  [
-    'common.categoryList',
-    () => common.categoryList(),
-    '/api/common/category/list',
-    'post',
-    '',
-    { response: r.categories },
-  ],
-  [
-    'common.organizationList',
-    () => common.organizationList(),
-    '/api/common/organization/list',
-    'post',
-    '',
-  ],
-  ['common.degreeList', () => common.degreeList(4), '/api/common/degree/select/4', 'post', ''],
-  [
-    'common.typeEnumList',
-    () => common.typeEnumList(page),
-    '/api/common/type/enum/list',
-    'post',
-    pageJson,
-  ],
-  [
-    'common.organizationByDomain',
-    () => common.organizationByDomain('a.b'),
-    '/api/common/organization/a.b',
-    'post',
-    '',
-  ],
+  ['user.point', () => user.point(), 'post', '', { response: r.points }],
+  ['user.rank', () => user.rank(), 'post', '', { response: r.ranking }],
+  ['user.monthReport', () => user.monthReport(), 'post', '', { response: r.monthReport }],
+  ['user.joinTeam', () => user.joinTeam('T9'), 'post', ''],
+  ['common.categoryList', () => common.categoryList(), 'post', '', { response: r.categories }],
+  ['common.organizationList', () => common.organizationList(), 'post', ''],
+  ['common.degreeList', () => common.degreeList(4), 'post', ''],
+  ['common.typeEnumList', () => common.typeEnumList(page), 'post', pageJson],
+  ['common.organizationByDomain', () => common.organizationByDomain('a.b'), 'post', ''],
   [
     'common.dictionary',
     () => common.dictionary({ code: 'education' }),
-    '/api/dict/dictionary',
     'post',
     { json: '{"code":"education"}' },
     { bare: r.dictionary },
   ],
-  ['dashboard.paper', () => dashboard.paper(), '/api/dashboard/paper', 'post', ''],
-  ['dashboard.course', () => dashboard.course(), '/api/dashboard/course', 'post', ''],
-  ['dashboard.product', () => dashboard.product(), '/api/dashboard/product', 'post', ''],
-  ['dashboard.task', () => dashboard.task(), '/api/dashboard/task', 'post', ''],
+  ['dashboard.paper', () => dashboard.paper(), 'post', ''],
+  ['dashboard.course', () => dashboard.course(), 'post', ''],
+  ['dashboard.product', () => dashboard.product(), 'post', ''],
+  ['dashboard.task', () => dashboard.task(), 'post', ''],
   [
     'dashboard.indexzs',
     () => dashboard.indexzs({ iscs: 2, type: 12 }),
-    '/api/dashboard/indexzs',
     'post',
     { json: '{"type":12,"iscs":2}' },
     { response: r.assignedPaper },
@@ -245,124 +192,61 @@ const rows: [string, () => Promise<Outcome<unknown>>, string, Variant, Body, Ser
   [
     'dashboard.indexmn',
     () => dashboard.indexmn({ type: 12 }),
-    '/api/dashboard/indexmn',
     'post',
     { json: '{"type":12}' },
     { response: r.assignedPaper },
   ],
-  [
-    'ctype.getByPid',
-    () => ctype.getByPid(3),
-    '/api/ctype/getByPid/3',
-    'post',
-    '',
-    { response: r.purchasable },
-  ],
-  [
-    'ctype.myOrderList',
-    () => ctype.myOrderList(),
-    '/api/ctype/myOrderList',
-    'post',
-    '',
-    { response: r.purchases },
-  ],
+  ['ctype.getByPid', () => ctype.getByPid(3), 'post', '', { response: r.purchasable }],
+  ['ctype.myOrderList', () => ctype.myOrderList(), 'post', '', { response: r.purchases }],
   [
     'pay.payOrder',
     () => pay.payOrder({ payType: 2, type: 1, categoryId: 12 }),
-    '/api/mobile/pay/order',
     'post',
     { json: '{"categoryId":12,"type":1,"payType":2}' },
     { response: r.paymentOrder },
   ],
-  [
-    'pay.pageBill',
-    () => pay.pageBill(),
-    '/api/mobile/pay/pageBill',
-    'postWithLoading',
-    '',
-    { response: r.bills },
-  ],
-  [
-    'pay.ticketSave',
-    () => pay.ticketSave(reversed(invoice)),
-    '/api/mobile/ticket/save',
-    'postWithLoading',
-    json(invoice),
-  ],
+  ['pay.pageBill', () => pay.pageBill(), 'postWithLoading', '', { response: r.bills }],
+  ['pay.ticketSave', () => pay.ticketSave(reversed(invoice)), 'postWithLoading', json(invoice)],
   [
     'course.pageList',
     () => course.pageList({ iscs: 1, ctype: 12, pageSize: 10, pageIndex: 1 }),
-    '/api/course/page',
     'post',
     { json: '{"pageIndex":1,"pageSize":10,"ctype":12,"iscs":1}' },
     { response: r.coursePage },
   ],
-  [
-    'course.select',
-    () => course.select(12),
-    '/api/course/select/12',
-    'post',
-    '',
-    { response: r.course },
-  ],
-  [
-    'course.videoList',
-    () => course.videoList(12),
-    '/api/course/video/list/12',
-    'post',
-    '',
-    { response: r.videoRows },
-  ],
-  [
-    'course.videoSelect',
-    () => course.videoSelect(30),
-    '/api/course/video/select/30',
-    'post',
-    '',
-    { response: r.video },
-  ],
+  ['course.select', () => course.select(12), 'post', '', { response: r.course }],
+  ['course.videoList', () => course.videoList(12), 'post', '', { response: r.videoRows }],
+  ['course.videoSelect', () => course.videoSelect(30), 'post', '', { response: r.video }],
   [
     'course.watch',
     () => course.watch({ courseId: null, completed: true, currentTime: 125, id: 30 }),
-    '/api/course/video/watch',
     'post',
     { json: '{"id":30,"currentTime":125,"completed":true,"courseId":null}' },
   ],
   [
     'course.commentAdd',
     () => course.commentAdd({ content: '好', rate: 5, courseId: 12 }),
-    '/api/course/comment/add',
     'postWithLoading',
     { json: '{"courseId":12,"rate":5,"content":"好"}' },
   ],
   [
     'course.commentPage',
     () => course.commentPage({ ...page, courseId: 12 }),
-    '/api/course/comment/page',
     'post',
     { json: '{"courseId":12,"pageIndex":1,"pageSize":10}' },
     { response: r.comments },
   ],
-  ['course.category', () => course.category(), '/api/course/category', 'post', ''],
+  ['course.category', () => course.category(), 'post', ''],
   [
     'course.xtimeCreate',
     () => course.xtimeCreate({ iscs: 1, cid: 30 }),
-    '/api/xtime/create',
     'post',
     { json: '{"cid":30,"iscs":1}' },
   ],
-  [
-    'document.select',
-    () => documents.select(5),
-    '/api/document/resource/select/5',
-    'post',
-    '',
-    { response: r.document },
-  ],
+  ['document.select', () => documents.select(5), 'post', '', { response: r.document }],
   [
     'document.pageList',
     () => documents.pageList({ pageSize: 10, pageIndex: 1 }),
-    '/api/document/resource/page',
     'post',
     pageJson,
     { response: r.documentPage },
@@ -370,33 +254,23 @@ const rows: [string, () => Promise<Outcome<unknown>>, string, Variant, Body, Ser
   [
     'document.search',
     () => documents.search({ ...page, content: '安全' }),
-    '/api/document/resource/search',
     'post',
     { json: '{"content":"安全","pageIndex":1,"pageSize":10}' },
     { response: r.searchPage },
   ],
-  ['document.watch', () => documents.watch(5), '/api/document/resource/watch/5', 'post', ''],
-  ['document.tree', () => documents.tree(), '/api/document/resource/tree', 'post', ''],
+  ['document.watch', () => documents.watch(5), 'post', ''],
+  ['document.tree', () => documents.tree(), 'post', ''],
   [
     'examPaper.page',
     () => examPaper.page({ pageSize: 10, pageIndex: 1, categoryId: 7, paperType: 3 }),
-    '/api/exam/paper/page',
     'post',
     { json: '{"paperType":3,"categoryId":7,"pageIndex":1,"pageSize":10}' },
     { response: r.paperPage },
   ],
-  [
-    'examPaper.select',
-    () => examPaper.select(8),
-    '/api/exam/paper/select/8',
-    'post',
-    '',
-    { enciphered: r.paperToAnswer },
-  ],
+  ['examPaper.select', () => examPaper.select(8), 'post', '', { enciphered: r.paperToAnswer }],
   [
     'examAnswer.pageList',
     () => examAnswer.pageList(page),
-    '/api/exam/paper/answer/page',
     'post',
     pageJson,
     { response: r.examRecords },
@@ -404,7 +278,6 @@ const rows: [string, () => Promise<Outcome<unknown>>, string, Variant, Body, Ser
   [
     'examAnswer.answerSubmit',
     () => examAnswer.answerSubmit(submitted),
-    '/api/exam/paper/answer/submit',
     'post',
     // The sheet goes back whole, members in the order they came.
     { enciphered: submitted },
@@ -413,7 +286,6 @@ const rows: [string, () => Promise<Outcome<unknown>>, string, Variant, Body, Ser
   [
     'examAnswer.judgeSelect',
     () => examAnswer.judgeSelect(9),
-    '/api/exam/paper/answer/judge/select/9',
     'post',
     '',
     { enciphered: r.markedPaper },
@@ -421,7 +293,6 @@ const rows: [string, () => Promise<Outcome<unknown>>, string, Variant, Body, Ser
   [
     'examAnswer.judgeSubmit',
     () => examAnswer.judgeSubmit(sampleMarkedSheet),
-    '/api/exam/paper/answer/judge/submit',
     'postWithLoading',
     { enciphered: sampleMarkedSheet },
     { response: r.score },
@@ -429,7 +300,6 @@ const rows: [string, () => Promise<Outcome<unknown>>, string, Variant, Body, Ser
   [
     'examAnswer.imageUpload',
     () => examAnswer.imageUpload(file()),
-    '/api/upload/image',
     'fileRequest',
     '',
     { response: r.upload },
@@ -437,53 +307,25 @@ const rows: [string, () => Promise<Outcome<unknown>>, string, Variant, Body, Ser
   [
     'examAnswer.scrawlWechatUpload',
     () => examAnswer.scrawlWechatUpload(file()),
-    '/api/upload/scrawl/wechat',
     'fileRequest',
     '',
     { response: r.upload },
   ],
-  [
-    'examAnswer.read',
-    () => examAnswer.read(9),
-    '/api/exam/paper/answer/judge/select/9',
-    'post',
-    '',
-    { enciphered: r.markedPaper },
-  ],
-  [
-    'examAnswer.scrawlH5Upload',
-    () => examAnswer.scrawlH5Upload(page),
-    '/api/upload/scrawl/h5',
-    'postWithLoading',
-    pageJson,
-  ],
+  ['examAnswer.read', () => examAnswer.read(9), 'post', '', { enciphered: r.markedPaper }],
+  ['examAnswer.scrawlH5Upload', () => examAnswer.scrawlH5Upload(page), 'postWithLoading', pageJson],
   [
     'questionAnswer.pageList',
     () => questionAnswer.pageList({ pageIndex: 1, pageSize: 50000 }),
-    '/api/question/answer/page',
     'post',
     { json: '{"pageIndex":1,"pageSize":50000}' },
     { enciphered: r.wrongQuestions },
   ],
-  [
-    'questionAnswer.remove',
-    () => questionAnswer.remove(3),
-    '/api/question/answer/delete/3',
-    'post',
-    '',
-  ],
-  [
-    'questionAnswer.select',
-    () => questionAnswer.select(3),
-    '/api/question/answer/select/3',
-    'post',
-    '',
-  ],
-  ['tag.select', () => tag.select(2), '/api/tag/select/2', 'post', '', { response: r.tagTree }],
+  ['questionAnswer.remove', () => questionAnswer.remove(3), 'post', ''],
+  ['questionAnswer.select', () => questionAnswer.select(3), 'post', ''],
+  ['tag.select', () => tag.select(2), 'post', '', { response: r.tagTree }],
   [
     'tag.tagInfo',
     () => tag.tagInfo({ tagId: 5, categoryId: 2 }),
-    '/api/tag/tagInfo',
     'post',
     { json: '{"categoryId":2,"tagId":5}' },
     { response: r.tagStats },
@@ -491,70 +333,26 @@ const rows: [string, () => Promise<Outcome<unknown>>, string, Variant, Body, Ser
   [
     'tag.pageList',
     () => tag.pageList({ ...page, tagId: 5 }),
-    '/api/tag/paper/page',
     'post',
     { json: '{"tagId":5,"pageIndex":1,"pageSize":10}' },
     { response: r.donePapers },
   ],
-  [
-    'tag.randomPaper',
-    () => tag.randomPaper(2),
-    '/api/tag/paper/random/2',
-    'postWithLoading',
-    '',
-    { response: r.newPaperId },
-  ],
-  [
-    'report.index',
-    () => report.index(6),
-    '/api/report/index/6',
-    'post',
-    '',
-    { response: r.report },
-  ],
-  [
-    'message.page',
-    () => message.page(page),
-    '/api/message/page',
-    'post',
-    pageJson,
-    { response: r.messages },
-  ],
-  [
-    'message.batchRead',
-    () => message.batchRead([3, 1, 2]),
-    '/api/message/batchRead',
-    'post',
-    { json: '[3,1,2]' },
-  ],
+  ['tag.randomPaper', () => tag.randomPaper(2), 'postWithLoading', '', { response: r.newPaperId }],
+  ['report.index', () => report.index(6), 'post', '', { response: r.report }],
+  ['message.page', () => message.page(page), 'post', pageJson, { response: r.messages }],
+  ['message.batchRead', () => message.batchRead([3, 1, 2]), 'post', { json: '[3,1,2]' }],
   [
     'product.page',
     () => product.page({ ...page, productCategoryId: null, order: 2 }),
-    '/api/product/page',
     'post',
     { json: '{"order":2,"productCategoryId":null,"pageIndex":1,"pageSize":10}' },
     { response: r.products },
   ],
-  [
-    'product.category',
-    () => product.category(),
-    '/api/product/category',
-    'post',
-    '',
-    { response: r.productCategories },
-  ],
-  [
-    'product.select',
-    () => product.select(11),
-    '/api/product/select/11',
-    'post',
-    '',
-    { response: r.product },
-  ],
+  ['product.category', () => product.category(), 'post', '', { response: r.productCategories }],
+  ['product.select', () => product.select(11), 'post', '', { response: r.product }],
   [
     'order.orderInfo',
     () => order.orderInfo({ num: 2, id: 11 }),
-    '/api/order/info',
     'post',
     { json: '{"id":11,"num":2}' },
     { response: r.orderInfo },
@@ -562,7 +360,6 @@ const rows: [string, () => Promise<Outcome<unknown>>, string, Variant, Body, Ser
   [
     'order.orderSubmit',
     () => order.orderSubmit({ num: 2, productId: 11, addressId: 4 }),
-    '/api/order/submit',
     'postWithLoading',
     { json: '{"addressId":4,"productId":11,"num":2}' },
     { response: r.newOrderId },
@@ -570,28 +367,19 @@ const rows: [string, () => Promise<Outcome<unknown>>, string, Variant, Body, Ser
   [
     'order.orderSubmit without an address',
     () => order.orderSubmit({ num: 2, productId: 11 }),
-    '/api/order/submit',
     'postWithLoading',
     { json: '{"productId":11,"num":2}' },
     { response: r.newOrderId },
   ],
-  ['order.detail', () => order.detail(4), '/api/order/detail/4', 'post', '', { response: r.order }],
+  ['order.detail', () => order.detail(4), 'post', '', { response: r.order }],
   [
     'order.page',
     () => order.page(page),
-    '/api/order/page',
     'post',
     pageJson,
     { response: { list: [r.order], pageNum: 1, pages: 1 } },
   ],
-  [
-    'order.addressList',
-    () => order.addressList(),
-    '/api/order/address/list',
-    'post',
-    '',
-    { response: r.addresses },
-  ],
+  ['order.addressList', () => order.addressList(), 'post', '', { response: r.addresses }],
   [
     'order.addressInsert',
     () =>
@@ -601,63 +389,28 @@ const rows: [string, () => Promise<Outcome<unknown>>, string, Variant, Body, Ser
         receivePhone: '138',
         receiveName: '张三',
       }),
-    '/api/order/address/add',
     'postWithLoading',
     {
       json: '{"receiveName":"张三","receivePhone":"138","receiveAddress":"深圳","receivePostcode":"518000"}',
     },
   ],
-  [
-    'sort.navList',
-    () => sort.navList(40, 1, 2),
-    '/api/sort/navList/40/1/2',
-    'post',
-    '',
-    { response: r.navList },
-  ],
-  [
-    'sort.list',
-    () => sort.list(40, 0, 1, 2),
-    '/api/sort/list/40/0/1/2',
-    'post',
-    '',
-    { enciphered: r.practiceQuestion },
-  ],
-  ['sort.restAnswer', () => sort.restAnswer(), '/api/sort/restAnswer', 'post', ''],
-  [
-    'sort.submitAnswer',
-    () => sort.submitAnswer(501, 'A,C'),
-    '/api/sort/submitAnswer/501/A,C',
-    'post',
-    '',
-  ],
+  ['sort.navList', () => sort.navList(40, 1, 2), 'post', '', { response: r.navList }],
+  ['sort.list', () => sort.list(40, 0, 1, 2), 'post', '', { enciphered: r.practiceQuestion }],
+  ['sort.restAnswer', () => sort.restAnswer(), 'post', ''],
+  ['sort.submitAnswer', () => sort.submitAnswer(501, 'A,C'), 'post', ''],
   [
     'sort.seeQuestion',
     () => sort.seeQuestion(40, 1, 'null'),
-    '/api/sort/seeQuestion/40/1/null',
     'post',
     '',
     { response: r.questionBank },
   ],
-  [
-    'sort.seeQuestionBill',
-    () => sort.seeQuestionBill(6, 77),
-    '/api/sort/seeQuestion/bill/6/77',
-    'post',
-    '',
-  ],
-  ['sort.restSeeAnswer', () => sort.restSeeAnswer(), '/api/sort/restSeeAnswer', 'post', ''],
-  [
-    'collect.insert',
-    () => collect.insert({ id: 77 }),
-    '/api/collect/insert',
-    'post',
-    { json: '{"id":77}' },
-  ],
+  ['sort.seeQuestionBill', () => sort.seeQuestionBill(6, 77), 'post', ''],
+  ['sort.restSeeAnswer', () => sort.restSeeAnswer(), 'post', ''],
+  ['collect.insert', () => collect.insert({ id: 77 }), 'post', { json: '{"id":77}' }],
   [
     'collect.page',
     () => collect.page({ pageIndex: 1, pageSize: 50000 }),
-    '/api/collect/page',
     'post',
     { json: '{"pageIndex":1,"pageSize":50000}' },
     { enciphered: r.favourites },
@@ -665,12 +418,11 @@ const rows: [string, () => Promise<Outcome<unknown>>, string, Variant, Body, Ser
   [
     'phtos.getDetail',
     () => phtos.getDetail({ type: 1 }),
-    '/api/phtos/getDetail',
     'post',
     { json: '{"type":1}' },
     { response: r.materials },
   ],
-  ['phtos.create', () => phtos.create(reversed(set2)), '/api/phtos/create', 'post', json(set2)],
+  ['phtos.create', () => phtos.create(reversed(set2)), 'post', json(set2)],
 ]
 
 /** The body the server sends for `served`, and the body the caller must get. */
@@ -688,15 +440,25 @@ function exchange(served: Served): [unknown, unknown] {
   ]
 }
 
+/** Answers every request with `body`, recording it: the path is the operation's own. */
+function answerAny(body: unknown) {
+  api.server.use(
+    http.post(/.*/, async ({ request }) => {
+      api.seen.push(await describeRequest(request.clone()))
+      return HttpResponse.json(body as object)
+    }),
+  )
+}
+
 describe('the API catalogue', () => {
   it.each(rows)(
-    '%s posts to %s with %s',
-    async (_name, call, path, variant, body, served = { response: null }) => {
+    '%s posts with %s',
+    async (_name, call, variant, body, served = { response: null }) => {
       const [sent, received] = exchange(served)
-      api.reply(path, sent as object)
+      answerAny(sent)
       expect(await call()).toEqual({ ok: true, body: received })
 
-      expect(api.seen.map((r) => r.path)).toEqual([path])
+      expect(api.seen).toHaveLength(1)
       const [request] = api.seen
       expect(platform.ui.loadingLog).toEqual(
         variant === 'post' ? [] : [{ show: { mask: true } }, 'hide'],
@@ -741,8 +503,11 @@ describe('the API catalogue', () => {
   ])
   it.each(rows.filter(([name]) => !notServed.has(name)))(
     '%s is served by the demo server',
-    (_name, _call, path) => {
-      expect(served.some((route) => route.test(path))).toBe(true)
+    async (_name, call, _variant, _body, reply = { response: null }) => {
+      answerAny(exchange(reply)[0])
+      await call()
+      const [request] = api.seen
+      expect(served.some((route) => route.test(request.path))).toBe(true)
     },
   )
 
@@ -755,13 +520,14 @@ describe('the API catalogue', () => {
     expect(api.seen).toEqual([])
   })
 
-  it('leaves an empty segment where a path value is empty', () => {
-    expect(directPaths.sortList(3, 1, '', 2)).toBe('/api/sort/list/3/1//2')
-    expect(directPaths.sortSubmitAnswer(40, 'A,C')).toBe('/api/sort/submitAnswer/40/A,C')
-  })
-
-  it('has one spelling of the sign-in path: the operation', () => {
-    expect(Object.values(directPaths)).not.toContain('/api/user/login')
+  it('leaves an empty segment where a path value is empty, and puts text in as it is', () => {
+    const { list, submitAnswer } = sortEntries
+    expect(fillPath(list.path, { id: 3, indexOrder: 1, iscs: '', type: 2 })).toBe(
+      '/api/sort/list/3/1//2',
+    )
+    expect(fillPath(submitAnswer.path, { questionId: 40, answer: 'A,C' })).toBe(
+      '/api/sort/submitAnswer/40/A,C',
+    )
   })
 })
 
@@ -853,8 +619,9 @@ describe('the checks of replies', () => {
     })
     const bank = await sort.seeQuestion(40, 1, 'null')
     const info = await order.orderInfo({ id: 11, num: 1 })
-    expect(bank.ok && bank.body.response?.index).toBe('12')
-    expect(info.ok && info.body.response?.productBuyInfoVM.quantity).toBe('3')
+    expect(bank.ok && bank.body.response?.index).toBe(12)
+    // A number the confirmation computes with is read into its number.
+    expect(info.ok && info.body.response?.productBuyInfoVM.quantity).toBe(3)
   })
 
   it.each([

@@ -1,28 +1,21 @@
-import * as v from 'valibot'
-import { post, postWithLoading } from '@/utils/request'
-import type { Reply } from './envelope'
-import { numeric, record } from './fields'
-import { envelope, plain, unread } from './reply'
-import { directPaths } from './paths'
-import { sendEnciphered } from './shared'
+import type { Static } from '@sinclair/typebox'
+import {
+  auth as endpoints,
+  Organisation as OrganisationSchema,
+  type SignedInUser as SignedInUserSchema,
+} from '@contract/auth'
+import { call, ordered, type Sendable } from './call'
+import type { RequestOf } from '@contract/endpoint'
+import { readValue } from '@contract/read'
 
-/** The organisation record, kept under `Config_Key`; the about screen reads `mobile`. */
-export const organisation = record({
-  mobile: v.optional(
-    record({
-      logo: v.optional(record({ url: v.string(), width: numeric, height: numeric })),
-      about: v.optional(v.array(v.string())),
-    }),
-  ),
-})
-export type Organisation = v.InferOutput<typeof organisation>
+export type Organisation = Static<typeof OrganisationSchema>
+export type SignedInUser = Static<typeof SignedInUserSchema>
 
-/** The sign-in reply: the whole user record, with the session token and the organisation. */
-const signedIn = record({
-  token: v.string(),
-  organization: v.nullish(organisation),
-})
-export type SignedInUser = v.InferOutput<typeof signedIn>
+/** The organisation record as stored at sign-in, read as a reply is; undefined when it is none. */
+export function readOrganisation(stored: unknown): Organisation | undefined {
+  const read = readValue(OrganisationSchema, stored)
+  return read.ok ? (read.value as Organisation) : undefined
+}
 
 export interface SignInForm {
   /** The mobile number. */
@@ -59,52 +52,22 @@ export interface PasswordReset {
 }
 
 /** The sign-in form, enciphered. */
-export const login = (form: SignInForm): Reply<SignedInUser> =>
-  envelope(
-    sendEnciphered(postWithLoading, '/api/user/login', {
-      userName: form.userName,
-      password: form.password,
-    } satisfies SignInForm),
-    plain(signedIn),
-  )
+export const login = (form: SignInForm) => call(endpoints.login, { body: form }, { loading: true })
 
-export const logout = (): Reply<unknown> => envelope(post('/api/user/logout'), unread)
+export const logout = () => call(endpoints.logout, {})
 
 /** A copy of the eleven fields in the order the server reads them, whatever the form holds. */
-export function registrationRecord(form: RegistrationForm): RegistrationForm {
-  return {
-    phone: form.phone,
-    code: form.code,
-    sex: form.sex,
-    password: form.password,
-    realName: form.realName,
-    deptName: form.deptName,
-    scode: form.scode,
-    dept: form.dept,
-    face: form.face,
-    township: form.township,
-    education: form.education,
-  }
-}
+export const registrationRecord = (form: RegistrationForm): RegistrationForm =>
+  ordered(endpoints.register, form) as RegistrationForm
 
 /** The registration form with its face photo, enciphered; `response` is the organisation. */
-export const register = (form: RegistrationForm): Reply<Organisation | null | undefined> =>
-  envelope(
-    sendEnciphered(post, '/api/user/register', registrationRecord(form)),
-    plain(v.nullish(organisation)),
-  )
+export const register = (form: RegistrationForm) =>
+  call(endpoints.register, {
+    body: form as Sendable<RequestOf<typeof endpoints.register>>,
+  })
 
 /** Sends an SMS code; `message` is shown whatever the code. */
-export const sms = (request: SmsRequest): Reply<unknown> =>
-  envelope(post(directPaths.sms, { phone: request.phone } satisfies SmsRequest), unread)
+export const sms = (request: SmsRequest) => call(endpoints.sms, { body: request })
 
-export const forgetPassword = (reset: PasswordReset): Reply<unknown> =>
-  envelope(
-    postWithLoading(directPaths.forgetPassword, {
-      phone: reset.phone,
-      code: reset.code,
-      newPassword: reset.newPassword,
-      newPasswordAgain: reset.newPasswordAgain,
-    } satisfies PasswordReset),
-    unread,
-  )
+export const forgetPassword = (reset: PasswordReset) =>
+  call(endpoints.forgetPassword, { body: reset }, { loading: true })

@@ -16,6 +16,7 @@ import {
   post,
   postWithLoading,
   type CallOptions,
+  type Outcome,
   type UploadFile,
 } from '@/utils/request'
 import type { Reply } from './envelope'
@@ -44,7 +45,7 @@ type Input<E extends Endpoint> = (E['params'] extends TObject
       : { body: Sendable<RequestOf<E>> })
 
 /** The members the contract names, in its order; a list or a whole record as it is. */
-function ordered(entry: Endpoint, body: unknown): unknown {
+export function ordered(entry: Endpoint, body: unknown): unknown {
   const schema = entry.request
   if (entry.sendsWhole || schema?.type !== 'object' || typeof body !== 'object' || body === null) {
     return body
@@ -72,8 +73,15 @@ export function call<E extends Endpoint>(
 }
 
 /** A call whose reply is the record itself, without an envelope. */
-export function callBare<E extends Endpoint>(entry: E, input: Input<E>, how: How = {}) {
-  return bare(send(entry, fillPath(entry.path, input.params), input.body, how), readAs(entry.reply))
+export function callBare<E extends Endpoint>(
+  entry: E,
+  input: Input<E>,
+  how: How = {},
+): Promise<Outcome<ReplyOf<E>>> {
+  return bare(
+    send(entry, fillPath(entry.path, input.params), input.body, how),
+    readAs(entry.reply),
+  ) as Promise<Outcome<ReplyOf<E>>>
 }
 
 /** A form upload of `file` under "file", read as the entry's reply. */

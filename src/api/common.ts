@@ -1,18 +1,14 @@
-import * as v from 'valibot'
-import { post } from '@/utils/request'
-import type { Reply } from './envelope'
-import { id, optionalText, record, shown } from './fields'
-import { bare, envelope, plain, unread, type ResponseReader } from './reply'
-import { directPaths } from './paths'
+import type { Static } from '@sinclair/typebox'
+import {
+  common as endpoints,
+  type Category as CategorySchema,
+  type DictEntry as DictEntrySchema,
+} from '@contract/common'
+import { call, callBare } from './call'
 import type { JsonRecord, Segment } from './shared'
 
-/** A subject (学科) or paper category. */
-const category = record({ id, name: optionalText })
-export type Category = v.InferOutput<typeof category>
-
-/** One entry of a server dictionary: `dictKey` is sent, `dictValue` is shown. */
-const dictEntry = record({ dictKey: shown, dictValue: shown })
-export type DictEntry = v.InferOutput<typeof dictEntry>
+export type Category = Static<typeof CategorySchema>
+export type DictEntry = Static<typeof DictEntrySchema>
 
 export type DictName = 'education' | 'township'
 
@@ -20,30 +16,17 @@ export interface DictionaryRequest {
   code: DictName
 }
 
-export const categoryList = (): Reply<Category[]> =>
-  envelope(post('/api/common/category/list'), plain(v.array(category)))
+export const categoryList = () => call(endpoints.categoryList, {})
 
-export const organizationList = (): Reply<unknown> =>
-  envelope(post('/api/common/organization/list'), unread)
+export const organizationList = () => call(endpoints.organizationList, {})
 
-export const degreeList = (id: Segment): Reply<unknown> =>
-  envelope(post(`/api/common/degree/select/${id}`), unread)
+export const degreeList = (id: Segment) => call(endpoints.degreeList, { params: { id } })
 
-export const typeEnumList = (query: JsonRecord): Reply<unknown> =>
-  envelope(post('/api/common/type/enum/list', query), unread)
+export const typeEnumList = (query: JsonRecord) => call(endpoints.typeEnumList, { body: query })
 
-export const organizationByDomain = (domain: Segment): Reply<unknown> =>
-  envelope(post(`/api/common/organization/${domain}`), unread)
+export const organizationByDomain = (domain: Segment) =>
+  call(endpoints.organizationByDomain, { params: { domain } })
 
-/** The entries of the array that can be shown and chosen; anything but an array is a failure. */
-const showableEntries: ResponseReader<DictEntry[]> = (response) =>
-  Array.isArray(response)
-    ? { ok: true, value: response.filter((entry): entry is DictEntry => v.is(dictEntry, entry)) }
-    : { ok: false }
-
-/** A dictionary's entries; the reply is the bare array, not an envelope. */
+/** A dictionary's entries that can be shown and chosen; the reply is the bare array. */
 export const dictionary = (request: DictionaryRequest) =>
-  bare(
-    post(directPaths.dictionary, { code: request.code } satisfies DictionaryRequest),
-    showableEntries,
-  )
+  callBare(endpoints.dictionary, { body: request })

@@ -4,9 +4,7 @@ import {
   type AssignedPaper as AssignedPaperSchema,
 } from '@contract/dashboard'
 import type { Id } from '@contract/fields'
-import { post } from '@/utils/request'
-import type { Envelope, Reply } from './envelope'
-import { envelope, unread } from './reply'
+import type { Envelope } from './envelope'
 import { call } from './call'
 import type { Segment } from './shared'
 
@@ -46,10 +44,10 @@ export interface FaceMatchRequest {
 /** Code 1 (or "1") is a match; `message` says why not; `response` is not read. */
 export type FaceMatchReply = Envelope<unknown>
 
-export const paper = (): Reply<unknown> => envelope(post('/api/dashboard/paper'), unread)
-export const course = (): Reply<unknown> => envelope(post('/api/dashboard/course'), unread)
-export const product = (): Reply<unknown> => envelope(post('/api/dashboard/product'), unread)
-export const task = (): Reply<unknown> => envelope(post('/api/dashboard/task'), unread)
+export const paper = () => call(endpoints.paper, {})
+export const course = () => call(endpoints.course, {})
+export const product = () => call(endpoints.product, {})
+export const task = () => call(endpoints.task, {})
 
 /** The formal exam's paper for a category and study mode. */
 export const indexzs = (request: FormalExamRequest) => call(endpoints.indexzs, { body: request })

@@ -3,7 +3,7 @@ import { document as endpoints, type DocumentRecord as RecordSchema } from '@con
 import type { DocumentRow as RowSchema, SearchHit as HitSchema } from '@contract/document'
 import type { RequestOf, Segment } from '@contract/endpoint'
 import { call, type Sendable } from './call'
-import { pageRequest, type PageRequest } from './shared'
+import type { PageRequest } from './shared'
 
 export type DocumentRow = Static<typeof RowSchema>
 export type SearchHit = Static<typeof HitSchema>
@@ -13,8 +13,7 @@ export type DocumentSearchQuery = Sendable<RequestOf<typeof endpoints.search>>
 
 export const select = (id: Segment) => call(endpoints.select, { params: { id } })
 
-export const pageList = (query: PageRequest) =>
-  call(endpoints.pageList, { body: pageRequest(query) })
+export const pageList = (query: PageRequest) => call(endpoints.pageList, { body: query })
 
 export const search = (query: DocumentSearchQuery) => call(endpoints.search, { body: query })
 

@@ -6,8 +6,7 @@ import { call } from './call'
 
 export type Message = Static<typeof MessageSchema>
 
-export const page = (query: PageQuery) =>
-  call(endpoints.page, { body: { pageIndex: query.pageIndex, pageSize: query.pageSize } })
+export const page = (query: PageQuery) => call(endpoints.page, { body: query })
 
 /** Marks messages as read; the body is the JSON array of their ids. A background report. */
 export const batchRead = (ids: readonly Id[]) =>

@@ -1,51 +1,17 @@
-import * as v from 'valibot'
-import { post, postWithLoading } from '@/utils/request'
-import type { Paged, Reply } from './envelope'
-import { id, type Id, numeric, optionalShown, optionalText, paged, record } from './fields'
-import { envelope, plain, unread } from './reply'
-import { pageRequest, type PageRequest, type Segment } from './shared'
+import type { Static } from '@sinclair/typebox'
+import type { RequestOf } from '@contract/endpoint'
+import {
+  order as endpoints,
+  type Address as AddressSchema,
+  type Order as OrderSchema,
+  type OrderInfo as OrderInfoSchema,
+} from '@contract/order'
+import { call, type Sendable } from './call'
+import type { PageRequest, Segment } from './shared'
 
-const address = record({
-  id: v.number(),
-  receiveName: optionalText,
-  receivePhone: optionalText,
-  receiveAddress: optionalText,
-  receivePostcode: optionalText,
-})
-export type Address = v.InferOutput<typeof address>
-
-/** What the order confirmation shows before the order is sent. */
-const orderInfoRecord = record({
-  productBuyInfoVM: record({
-    name: optionalText,
-    imagePath: optionalText,
-    /** Pieces left. */
-    quantity: numeric,
-    /** Points per piece. */
-    discountUnitPrice: v.number(),
-  }),
-  availablePoint: optionalShown,
-  userAddressVMList: v.array(address),
-})
-export type OrderInfo = v.InferOutput<typeof orderInfoRecord>
-
-const orderRecord = record({
-  id,
-  name: optionalText,
-  imagePath: optionalText,
-  buyQuantity: optionalShown,
-  sumPrice: optionalShown,
-  /** 2 is shown greyed in the list. */
-  status: v.nullish(v.number()),
-  statusStr: optionalText,
-  createTime: optionalText,
-  receiveName: optionalText,
-  receivePhone: optionalText,
-  receivePostcode: optionalText,
-  receiveAddress: optionalText,
-  trackNumber: optionalText,
-})
-export type Order = v.InferOutput<typeof orderRecord>
+export type Address = Static<typeof AddressSchema>
+export type OrderInfo = Static<typeof OrderInfoSchema>
+export type Order = Static<typeof OrderSchema>
 
 export interface OrderInfoQuery {
   /** The product. */
@@ -67,39 +33,27 @@ export interface NewAddress {
   receivePostcode: string | null
 }
 
-export const orderInfo = (query: OrderInfoQuery): Reply<OrderInfo> =>
-  envelope(
-    post('/api/order/info', { id: query.id, num: query.num } satisfies OrderInfoQuery),
-    plain(orderInfoRecord),
-  )
+export const orderInfo = (query: OrderInfoQuery) => call(endpoints.info, { body: query })
 
 /** `response` is the new order's id. */
-export const orderSubmit = (order: OrderForm): Reply<Id> =>
-  envelope(
-    postWithLoading('/api/order/submit', {
-      addressId: order.addressId,
-      productId: order.productId,
-      num: order.num,
-    } satisfies OrderForm),
-    plain(id),
+// A missing address goes as nothing, which the server answers with its refusal text.
+export const orderSubmit = (form: OrderForm) =>
+  call(
+    endpoints.submit,
+    { body: form as Sendable<RequestOf<typeof endpoints.submit>> },
+    { loading: true },
   )
 
-export const detail = (id: Segment): Reply<Order> =>
-  envelope(post(`/api/order/detail/${id}`), plain(orderRecord))
+export const detail = (id: Segment) => call(endpoints.detail, { params: { id } })
 
-export const page = (query: PageRequest): Reply<Paged<Order>> =>
-  envelope(post('/api/order/page', pageRequest(query)), plain(paged(orderRecord)))
+export const page = (query: PageRequest) => call(endpoints.page, { body: query })
 
-export const addressList = (): Reply<Address[]> =>
-  envelope(post('/api/order/address/list'), plain(v.array(address)))
+export const addressList = () => call(endpoints.addressList, {})
 
-export const addressInsert = (newAddress: NewAddress): Reply<unknown> =>
-  envelope(
-    postWithLoading('/api/order/address/add', {
-      receiveName: newAddress.receiveName,
-      receivePhone: newAddress.receivePhone,
-      receiveAddress: newAddress.receiveAddress,
-      receivePostcode: newAddress.receivePostcode,
-    } satisfies NewAddress),
-    unread,
+// A member not given goes as null, which the server answers with that member's refusal text.
+export const addressInsert = (newAddress: NewAddress) =>
+  call(
+    endpoints.addressAdd,
+    { body: newAddress as Sendable<RequestOf<typeof endpoints.addressAdd>> },
+    { loading: true },
   )

@@ -1,14 +1,13 @@
 /** The trainee's certification materials: one record per material set. */
 import type { Static } from '@sinclair/typebox'
-import * as v from 'valibot'
 import { phtos as endpoints, type MaterialsRecord as MaterialsRecordSchema } from '@contract/phtos'
 import type { Segment } from '@contract/endpoint'
-import { fileRequest, type UploadFile } from '@/utils/request'
+import { upload as uploads } from '@contract/upload'
+import type { UploadFile } from '@/utils/request'
 import { isRecord } from '@/utils/is-record'
-import type { Envelope, Reply } from './envelope'
-import { envelope, plain, readEnvelope } from './reply'
-import { directPaths } from './paths'
-import { call } from './call'
+import type { Envelope } from './envelope'
+import { readAs, readEnvelope } from './reply'
+import { call, upload as uploadFile } from './call'
 
 /** 1: safety education and occupational health; 2: special operations. */
 export type MaterialSet = 1 | 2
@@ -59,15 +58,14 @@ export const create = (form: MaterialsForm) => call(endpoints.create, { body: fo
  * app-wide loading indicator: the image slot shows its own progress, and the trainee
  * may go on with another document meanwhile. `response` is the stored image's address.
  */
-export const upload = (file: UploadFile): Reply<string> =>
-  envelope(fileRequest(directPaths.uploadFolderFile, file, { loading: false }), plain(v.string()))
+export const upload = (file: UploadFile) => uploadFile(uploads.folderFile, file, false)
 
 /**
- * The same check as `upload`'s, for a reply to `directPaths.uploadFolderFile` that
+ * The same check as `upload`'s, for a reply to the document upload that
  * arrived some other way: `response` is the stored image's address. Anything else gives
  * undefined.
  */
 export function readUploadReply(body: unknown): Envelope<string> | undefined {
-  const reply = readEnvelope(body, plain(v.string()))
+  const reply = readEnvelope(body, readAs(uploads.folderFile.reply))
   return reply.ok ? reply.body : undefined
 }

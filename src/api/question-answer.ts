@@ -1,29 +1,15 @@
-import * as v from 'valibot'
-import { post } from '@/utils/request'
-import type { Paged, Reply } from './envelope'
-import { questionFrame } from './exam-types'
-import { id, optionalText, record } from './fields'
-import { envelope, unread } from './reply'
+import type { Static } from '@sinclair/typebox'
+import { questionAnswer as endpoints, type WrongQuestion as WrongSchema } from '@contract/question'
+import { call } from './call'
 import { wholeList } from './whole-list'
-import { pageRequest, type PageRequest, type Segment } from './shared'
+import type { PageRequest, Segment } from './shared'
 
 /** A question answered wrongly, with its attempt counts. */
-export const wrongQuestion = record({
-  /** Passed to `remove`. */
-  id,
-  questionType: v.number(),
-  /** Two counts separated by "/". */
-  doCountInfo: optionalText,
-  questionFrame,
-})
-export type WrongQuestion = v.InferOutput<typeof wrongQuestion>
+export type WrongQuestion = Static<typeof WrongSchema>
 
 /** The wrong-question book, paged, deciphered from `response`; broken entries are left out. */
-export const pageList = (query: PageRequest): Reply<Paged<WrongQuestion>> =>
-  wholeList(post('/api/question/answer/page', pageRequest(query)), wrongQuestion)
+export const pageList = (query: PageRequest) => wholeList(endpoints.page, query)
 
-export const remove = (id: Segment): Reply<unknown> =>
-  envelope(post(`/api/question/answer/delete/${id}`), unread)
+export const remove = (id: Segment) => call(endpoints.remove, { params: { id } })
 
-export const select = (id: Segment): Reply<unknown> =>
-  envelope(post(`/api/question/answer/select/${id}`), unread)
+export const select = (id: Segment) => call(endpoints.select, { params: { id } })

@@ -1,13 +1,12 @@
 /**
  * Where replies are read. Every operation hands its transport outcome to `envelope`
- * (or `bare`) with a reader of `response`. On code 1 a `response` that cannot be read
+ * (or `bare`) with a reader of `response`, made from its contract's reply schema. On code 1 a `response` that cannot be read
  * makes the call a failure told as "数据异常，请稍后重试" (the server did answer); on any
  * other code the screen still gets `code` and `message`, and `response` only where it
  * reads too. The transport knows nothing of this, which keeps the schemas out of the start
  * bundle.
  */
 import type { Static, TSchema } from '@sinclair/typebox'
-import * as v from 'valibot'
 import { codeOf } from '@contract/envelope'
 import { readValue } from '@contract/read'
 import { aesDecryptStr } from '@/utils/cipher'
@@ -23,25 +22,6 @@ export type ResponseReader<T> = (response: unknown) => Read<T>
 /** A transport call as the operations see it: the body not yet trusted. */
 type Sent = Promise<Outcome<unknown>>
 
-/**
- * Checks without copying: the screen gets the server's own value with every member in
- * its place, which matters for records that go back to the server whole. So schemas
- * only check, never transform; that is also why input and output type are one `T`.
- */
-export function plain<T>(schema: v.GenericSchema<T>): ResponseReader<T> {
-  return (response) => (v.is(schema, response) ? { ok: true, value: response } : { ok: false })
-}
-
-/** A Base64 text that deciphers to a value passing `schema`. */
-export function enciphered<T>(schema: v.GenericSchema<T>): ResponseReader<T> {
-  return (response) => {
-    const deciphered = aesDecryptStr(response)
-    return deciphered.ok && v.is(schema, deciphered.value)
-      ? { ok: true, value: deciphered.value }
-      : { ok: false }
-  }
-}
-
 /** Reads `response` as a contract's reply schema says (the tolerant reader). */
 export function readAs<S extends TSchema>(schema: S): ResponseReader<Static<S>> {
   return (response) => readValue(schema, response) as Read<Static<S>>
@@ -50,18 +30,12 @@ export function readAs<S extends TSchema>(schema: S): ResponseReader<Static<S>> 
 /** A Base64 text that deciphers to a value read as `schema`. */
 export function decipheredAs<S extends TSchema>(schema: S): ResponseReader<Static<S>> {
   return (response) => {
+    // null is sent plain where the schema takes it ("no question there").
+    if (response === null && readValue(schema, null).ok) return { ok: true, value: null }
     const deciphered = aesDecryptStr(response)
     return deciphered.ok ? (readValue(schema, deciphered.value) as Read<Static<S>>) : { ok: false }
   }
 }
-
-/** `null` as itself, anything else through `read`. */
-export function orNull<T>(read: ResponseReader<T>): ResponseReader<T | null> {
-  return (response) => (response === null ? { ok: true, value: null } : read(response))
-}
-
-/** For replies that no screen reads beyond `code` and `message`. */
-export const unread: ResponseReader<unknown> = (response) => ({ ok: true, value: response })
 
 /** A call whose reply is an envelope. */
 export async function envelope<T>(

@@ -325,7 +325,7 @@ export const sampleReplies = {
   ],
   navList: [{ status: 1 }, { status: 0 }],
   practiceQuestion: { data: samplePracticeRecord },
-  questionBank: { data: [samplePracticeRecord], index: '0' },
+  questionBank: { data: [samplePracticeRecord], index: 0 },
   favourites: page([{ id: 2, questionFrame: question }]),
   materials: {
     id: 6,

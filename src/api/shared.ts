@@ -29,9 +29,3 @@ export interface PageRequest {
   pageIndex: number
   pageSize: number
 }
-
-/** The paging members in their order, for requests that carry nothing else. */
-export const pageRequest = (query: PageRequest): PageRequest => ({
-  pageIndex: query.pageIndex,
-  pageSize: query.pageSize,
-})

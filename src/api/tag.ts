@@ -1,50 +1,15 @@
-import * as v from 'valibot'
-import { post, postWithLoading } from '@/utils/request'
-import type { Paged, Reply } from './envelope'
-import { id, type Id, optionalShown, optionalText, paged, record } from './fields'
-import { envelope, plain } from './reply'
+import type { Static } from '@sinclair/typebox'
+import {
+  tag as endpoints,
+  type DonePaper as DonePaperSchema,
+  type TagStats as TagStatsSchema,
+} from '@contract/tag'
+import { call } from './call'
 import type { Segment } from './shared'
 
-/** A knowledge point of a subject's tree. */
-export interface TagNode {
-  id: Id
-  name?: string | null
-  children?: TagNode[]
-  [member: string]: unknown
-}
-
-// Written out because a recursive schema cannot infer its own type.
-const tagNode: v.GenericSchema<TagNode> = record({
-  id,
-  name: optionalText,
-  children: v.optional(v.array(v.lazy(() => tagNode))),
-})
-
-/** The trainee's figures for a knowledge point, all display texts. */
-const tagStats = record({
-  doRightCount: optionalShown,
-  doCount: optionalShown,
-  doTime: optionalShown,
-  rightAccuracy: optionalShown,
-  scoreAccuracy: optionalShown,
-  /** Mastery, out of 10 stars. */
-  rateStr: optionalShown,
-})
-export type TagStats = v.InferOutput<typeof tagStats>
-
-/** A paper done on a knowledge point. */
-const donePaper = record({
-  /** The answer sheet. */
-  id,
-  paperName: optionalText,
-  createTime: optionalText,
-  questionCorrect: optionalShown,
-  questionCount: optionalShown,
-  userScore: optionalShown,
-  paperScore: optionalShown,
-  doTime: optionalShown,
-})
-export type DonePaper = v.InferOutput<typeof donePaper>
+export type { TagNode } from '@contract/tag'
+export type TagStats = Static<typeof TagStatsSchema>
+export type DonePaper = Static<typeof DonePaperSchema>
 
 export interface TagInfoQuery {
   /** The subject. */
@@ -59,28 +24,13 @@ export interface TagPaperQuery {
 }
 
 /** The knowledge-point tree of a subject. */
-export const select = (subjectId: Segment): Reply<TagNode[]> =>
-  envelope(post(`/api/tag/select/${subjectId}`), plain(v.array(tagNode)))
+export const select = (subjectId: Segment) =>
+  call(endpoints.select, { params: { subject: subjectId } })
 
-export const tagInfo = (query: TagInfoQuery): Reply<TagStats> =>
-  envelope(
-    post('/api/tag/tagInfo', {
-      categoryId: query.categoryId,
-      tagId: query.tagId,
-    } satisfies TagInfoQuery),
-    plain(tagStats),
-  )
+export const tagInfo = (query: TagInfoQuery) => call(endpoints.tagInfo, { body: query })
 
-export const pageList = (query: TagPaperQuery): Reply<Paged<DonePaper>> =>
-  envelope(
-    post('/api/tag/paper/page', {
-      tagId: query.tagId,
-      pageIndex: query.pageIndex,
-      pageSize: query.pageSize,
-    } satisfies TagPaperQuery),
-    plain(paged(donePaper)),
-  )
+export const pageList = (query: TagPaperQuery) => call(endpoints.paperPage, { body: query })
 
 /** A new strengthening paper for a knowledge point; `response` is its id. */
-export const randomPaper = (tagId: Segment): Reply<Id> =>
-  envelope(postWithLoading(`/api/tag/paper/random/${tagId}`), plain(id))
+export const randomPaper = (tagId: Segment) =>
+  call(endpoints.randomPaper, { params: { tag: tagId } }, { loading: true })

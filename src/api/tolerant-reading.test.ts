@@ -9,6 +9,11 @@ import * as examAnswer from './exam-answer'
 import * as message from './message'
 import * as pay from './pay'
 import * as phtos from './phtos'
+import * as sort from './sort'
+import { Type } from '@sinclair/typebox'
+import { PaperToAnswer } from '@contract/paper'
+import { readValue } from '@contract/read'
+import { TagNode } from '@contract/tag'
 import { isAccepted, type Reply } from './envelope'
 import { sampleAnswerSheet, sampleReplies as r } from './sample-replies'
 
@@ -144,5 +149,79 @@ describe('replies with odd members', () => {
     const outcome = await ctype.myOrderList()
     const [read] = (outcome.ok && outcome.body.response) || []
     expect(Object.keys(read ?? {})).toEqual(['extra', ...Object.keys(purchase)])
+  })
+})
+
+// The records the answering logic counts on are read whole, and the sheet as it came.
+describe('papers, sheets and trees', () => {
+  const frame = sampleAnswerSheet.questionAnswerFrameList[0]
+  const question = r.paperToAnswer.paper.examPaperDoTitleList[0].questionFrameList[0]
+  const opened = (paper: object, answer: object) => ({ paper, answer, remainTime: 3600 })
+  const withQuestion = (changed: object) => ({
+    ...r.paperToAnswer.paper,
+    examPaperDoTitleList: [{ name: '一、单选题', questionFrameList: [changed, question] }],
+  })
+
+  it('keeps the sheet exactly as sent, its unknown members and shown values in their places', () => {
+    const answer = { attemptId: 4, ...sampleAnswerSheet, userScore: '0', note: { any: 1 } }
+    const read = readValue(PaperToAnswer, opened(r.paperToAnswer.paper, answer))
+    expect(read.ok && (read.value as { answer: unknown }).answer).toBe(answer)
+    expect(Object.keys(answer)).toEqual([
+      'attemptId',
+      'id',
+      'questionAnswerFrameList',
+      'userScore',
+      'note',
+    ])
+  })
+
+  it.each([
+    [
+      'a frame whose number is text',
+      opened(r.paperToAnswer.paper, {
+        ...sampleAnswerSheet,
+        questionAnswerFrameList: [{ ...frame, itemOrder: '1' }],
+      }),
+    ],
+    ['a sheet without its frames', opened(r.paperToAnswer.paper, { id: 9 })],
+    [
+      'a question without its type, which would part the paper from its sheet',
+      opened(withQuestion({ ...question, questionType: null }), sampleAnswerSheet),
+    ],
+  ])('reads no paper with %s, rather than a part of it', (_, value) => {
+    expect(readValue(PaperToAnswer, value)).toEqual({ ok: false })
+  })
+
+  it('reads numeric text where the paper computes, leaving the sheet as it came', () => {
+    const read = readValue(
+      PaperToAnswer,
+      opened(withQuestion({ ...question, trickScore: '2.5' }), sampleAnswerSheet),
+    )
+    const paper = read.ok && (read.value as { paper: typeof r.paperToAnswer.paper }).paper
+    expect(paper && paper.examPaperDoTitleList[0].questionFrameList[0].trickScore).toBe(2.5)
+  })
+
+  it('reads a tree of knowledge points at every level, leaving out only the node it cannot read', () => {
+    const tree = [
+      {
+        id: 1,
+        name: '电气',
+        children: [{ id: '2', name: 7, children: [{ name: 'no id' }, { id: 3 }] }],
+      },
+    ]
+    expect(readValue(Type.Array(TagNode), tree)).toEqual({
+      ok: true,
+      value: [{ id: 1, name: '电气', children: [{ id: '2', name: '7', children: [{ id: 3 }] }] }],
+    })
+  })
+
+  it('accepts a practice reply whose null stands for "no question there"', async () => {
+    api.reply('/api/sort/list/3/9/1/1', { code: 1, message: '已经全部答完', response: null })
+    const outcome = await sort.list(3, 9, 1, 1)
+    expect(outcome).toStrictEqual({
+      ok: true,
+      body: { code: 1, message: '已经全部答完', response: null },
+    })
+    expect(platform.ui.toasts).toEqual([])
   })
 })

@@ -6,13 +6,15 @@
  * undone here; one extra block, made to decipher to a full padding block, satisfies its
  * padding check. Where WebCrypto is missing (an insecure origin), the script cipher serves.
  */
-import * as v from 'valibot'
+import type { Endpoint, ReplyOf } from '@contract/endpoint'
 import { Key } from '@/ground/settings'
 import { aesDecryptStr, type DecryptOutcome } from '@/utils/cipher'
-import type { Outcome } from '@/utils/request'
-import type { Envelope, Paged } from './envelope'
+import { post, type Outcome } from '@/utils/request'
+import type { Envelope } from './envelope'
 import { isRecord } from '@/utils/is-record'
-import { readEnvelope, type ResponseReader } from './reply'
+import { ordered } from './call'
+import { readAs, readEnvelope, type ResponseReader } from './reply'
+import type { PageRequest } from './shared'
 
 const BLOCK = 16
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'
@@ -100,34 +102,20 @@ export async function decipherLarge<T = unknown>(text: unknown): Promise<Decrypt
 }
 
 /**
- * A page whose entries are kept only where they pass `item`, so that one broken entry among
- * thousands hides only itself. The page is a new record; the entries are the server's own.
+ * A whole-list call: the page request sent in the entry's member order, its enciphered
+ * `response` deciphered, then read as the entry's page, so that one broken entry among
+ * thousands hides only itself.
  */
-export function keptPage<T>(item: v.GenericSchema<T>): ResponseReader<Paged<T>> {
-  return (value) => {
-    if (!isRecord(value)) return { ok: false }
-    const { list, pageNum, pages } = value
-    if (!Array.isArray(list) || typeof pageNum !== 'number' || typeof pages !== 'number') {
-      return { ok: false }
-    }
-    const kept = (list as unknown[]).filter((entry): entry is T => v.is(item, entry))
-    return { ok: true, value: { ...value, list: kept, pageNum, pages } }
-  }
-}
-
-/** A whole-list call: its enciphered `response` deciphered, then read as a page of `item`. */
-export async function wholeList<T>(
-  sent: Promise<Outcome<unknown>>,
-  item: v.GenericSchema<T>,
-): Promise<Outcome<Envelope<Paged<T>>>> {
-  const outcome = await sent
+export async function wholeList<E extends Endpoint>(
+  entry: E,
+  query: PageRequest,
+): Promise<Outcome<Envelope<ReplyOf<E>>>> {
+  const outcome = await post(entry.path, ordered(entry, query) as object)
   if (!outcome.ok) return outcome
+  const read = readAs(entry.reply) as ResponseReader<ReplyOf<E>>
   const body = outcome.body
-  if (!isRecord(body)) return readEnvelope(body, keptPage(item))
+  if (!isRecord(body)) return readEnvelope(body, read)
   const deciphered = await decipherLarge(body.response)
   // A response that does not decipher is read as missing: a failure on code 1.
-  return readEnvelope(
-    { ...body, response: deciphered.ok ? deciphered.value : undefined },
-    keptPage(item),
-  )
+  return readEnvelope({ ...body, response: deciphered.ok ? deciphered.value : undefined }, read)
 }

@@ -1,5 +1,5 @@
+import { auth } from '../../../contract/auth'
 import { user as endpoints } from '../../../contract/user'
-import { Type } from '@sinclair/typebox'
 import { randomUUID } from 'node:crypto'
 import { rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -14,7 +14,6 @@ import { defaultOrganizationId, dictValue, organizationRecord } from '../common/
 import { uploadUrl } from '../context'
 import { makePrivateDir, privateFileMode } from '../db'
 import { refusal, success } from '../envelope'
-import { Text } from '../fields'
 import { defineRoute } from '../route'
 import { decoyHash, hashPassword, isCurrentHash, verifyPassword } from '../secrets'
 import { insertUser, passwordVersionOf, upgradePasswordHash, userById, userByPhone } from './data'
@@ -28,10 +27,8 @@ const badPhone = '手机号格式不正确'
 const photoBodyLimit = 4 * 1024 * 1024
 
 const login = defineRoute({
-  path: '/api/user/login',
+  contract: auth.login,
   session: false,
-  body: 'enciphered',
-  schema: Type.Object({ userName: Text('请输入手机号'), password: Text('请输入密码') }),
   limit: { per: 'userName' },
   async handler({ body: { userName, password }, ctx }) {
     const { db, settings, now } = ctx
@@ -52,9 +49,8 @@ const login = defineRoute({
 })
 
 const logout = defineRoute({
-  path: '/api/user/logout',
+  contract: auth.logout,
   session: true,
-  body: 'none',
   async handler({ session, ctx }) {
     endSession(ctx.db, session)
     return success(null, '已退出登录')
@@ -72,10 +68,8 @@ const current = defineRoute({
 })
 
 const sms = defineRoute({
-  path: '/api/user/sms',
+  contract: auth.sms,
   session: false,
-  body: 'json',
-  schema: Type.Object({ phone: Text('请输入手机号') }),
   limit: { per: 'phone', perDay: 'smsPerDay' },
   // The same answers whether the number is registered or not: it is not the place to find out.
   async handler({ body: { phone }, ctx }) {
@@ -87,22 +81,8 @@ const sms = defineRoute({
 })
 
 const register = defineRoute({
-  path: '/api/user/register',
+  contract: auth.register,
   session: false,
-  body: 'enciphered',
-  schema: Type.Object({
-    phone: Text('请输入手机号'),
-    code: Text('请输入验证码'),
-    sex: Text('请选择性别'),
-    password: Text('请输入密码'),
-    realName: Text('请输入姓名'),
-    deptName: Text('请输入单位名称'),
-    scode: Text('请输入身份证号'),
-    dept: Text('请输入职位'),
-    face: Text('请上传人脸照片'),
-    township: Text('请选择乡镇'),
-    education: Text('请选择学历'),
-  }),
   bodyLimit: photoBodyLimit,
   limit: { per: 'phone' },
   async handler({ body: reg, ctx }) {
@@ -174,15 +154,8 @@ const register = defineRoute({
 })
 
 const forgetPassword = defineRoute({
-  path: '/api/user/forgetPassword',
+  contract: auth.forgetPassword,
   session: false,
-  body: 'json',
-  schema: Type.Object({
-    phone: Text('请输入手机号'),
-    code: Text('请输入验证码'),
-    newPassword: Text('请输入密码'),
-    newPasswordAgain: Text('请再次输入密码'),
-  }),
   limit: { per: 'phone' },
   async handler({ body: { phone, code, newPassword, newPasswordAgain }, ctx }) {
     const { db, settings, now } = ctx
@@ -202,14 +175,8 @@ const forgetPassword = defineRoute({
 })
 
 const changePassword = defineRoute({
-  path: '/api/user/changePassword',
+  contract: endpoints.changePassword,
   session: true,
-  body: 'json',
-  schema: Type.Object({
-    oldPassword: Text('请输入旧密码'),
-    newPassword: Text('请输入新密码'),
-    confirmPassword: Text('请再次输入新密码'),
-  }),
   limit: { per: 'session' },
   async handler({ body: { oldPassword, newPassword, confirmPassword }, session, ctx }) {
     const { db } = ctx

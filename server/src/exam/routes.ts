@@ -1,17 +1,17 @@
 import type { Static } from '@sinclair/typebox'
 import { exam as endpoints, noSheet, sheetMismatch, type ExamRecord } from '../../../contract/exam'
+import { paper as papers } from '../../../contract/paper'
 import { randomUUID } from 'node:crypto'
 import { rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { Type } from '@sinclair/typebox'
 import { decodeJpeg } from '../checks'
 import type { ServerContext } from '../context'
 import { isMarker } from '../account/data'
 import { categoryById, purchasesOf } from '../ctype/data'
 import { makePrivateDir, privateFileMode } from '../db'
 import { refusal, success } from '../envelope'
-import { Whole, wholeOf } from '../fields'
-import { page, pagingFields } from '../paging'
+import { wholeOf } from '../fields'
+import { page } from '../paging'
 import { defineRoute } from '../route'
 import { recordRightAnswer, recordWrongAnswer } from '../review/wrong-book'
 import { accessTexts, formalAccessProblem } from './access'
@@ -68,10 +68,8 @@ const paperHead = (paper: PaperRow) => ({
 // The first opening of a paper starts its clock; opening it again before submission goes on with
 // the same attempt, so that the time left keeps running down.
 const select = defineRoute({
-  path: '/api/exam/paper/select/:id',
+  contract: papers.select,
   session: true,
-  body: 'none',
-  params: Type.Object({ id: Whole('请选择试卷') }),
   async handler({ params, session, ctx }) {
     const { db } = ctx
     const found = paperById(db, wholeOf(params.id))
@@ -281,15 +279,8 @@ const paperKinds: Record<number, PaperKind> = { 1: 'mock', 2: 'formal' }
 // Only the papers of the categories that the trainee bought, as the dashboard hands out only
 // those: the list offers nothing that the trainee could not be assigned.
 const paperList = defineRoute({
-  path: '/api/exam/paper/page',
+  contract: papers.page,
   session: true,
-  body: 'json',
-  schema: Type.Object({
-    paperType: Whole('请选择试卷类型'),
-    // null (or absent): every category.
-    categoryId: Type.Optional(Type.Union([Type.Null(), Whole()])),
-    ...pagingFields,
-  }),
   async handler({ body, session, ctx }) {
     const { db } = ctx
     const kind = paperKinds[wholeOf(body.paperType)] as PaperKind | undefined
@@ -324,10 +315,8 @@ function reviewOf(ctx: ServerContext, sheet: SheetRow) {
 }
 
 const judgeSelect = defineRoute({
-  path: '/api/exam/paper/answer/judge/select/:id',
+  contract: papers.judgeSelect,
   session: true,
-  body: 'none',
-  params: Type.Object({ id: Whole('请选择考试记录') }),
   async handler({ params, session, ctx }) {
     // A trainee reads their own sheets; the marker reads any trainee's.
     const id = wholeOf(params.id)

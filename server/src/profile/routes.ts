@@ -1,3 +1,4 @@
+import { upload } from '../../../contract/upload'
 import { user as endpoints } from '../../../contract/user'
 import { userById } from '../account/data'
 import { isIdentityNumber } from '../checks'
@@ -58,7 +59,7 @@ const update = defineRoute({
 })
 
 /** The portrait: a picture upload like the others, which also becomes the trainee's picture. */
-const picture = pictureUpload('/api/upload/picture', (ctx, userId, path) =>
+const picture = pictureUpload(upload.picture, (ctx, userId, path) =>
   setPortrait(ctx.db, userId, path),
 )
 

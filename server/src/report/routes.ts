@@ -1,4 +1,5 @@
 import { report as endpoints } from '../../../contract/report'
+import { user as users } from '../../../contract/user'
 import { paperById, questionsOf, sheetOf } from '../exam/data'
 import { durationText, type MarkedFrame } from '../exam/questions'
 import { refusal, success } from '../envelope'
@@ -10,9 +11,8 @@ import { answersByDay, knowledgePointsOf, pointsByDay, standingIn, studyByDay } 
 // Reports read from what the trainee has done: the month's days, and the analysis of one sheet.
 
 const month = defineRoute({
-  path: '/api/user/month/report',
+  contract: users.monthReport,
   session: true,
-  body: 'none',
   async handler({ session, ctx }) {
     const { from, to, days } = monthSoFar(ctx.now())
     const { userId } = session

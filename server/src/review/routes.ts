@@ -1,12 +1,15 @@
-import { Type } from '@sinclair/typebox'
+import { collect as collects, collectTexts } from '../../../contract/collect'
+import { common } from '../../../contract/common'
+import { questionAnswer, questionTexts } from '../../../contract/question'
+import { tag as tags, tagTexts } from '../../../contract/tag'
 import type { ServerContext } from '../context'
 import { purchasesOf } from '../ctype/data'
 import type { Db } from '../db'
 import { refusal, success } from '../envelope'
 import { insertPaper, insertQuestion } from '../exam/data'
 import { durationText, type StoredQuestion } from '../exam/questions'
-import { Whole, wholeOf } from '../fields'
-import { page, pagingFields } from '../paging'
+import { wholeOf } from '../fields'
+import { page } from '../paging'
 import { defineRoute } from '../route'
 import {
   bookQuery,
@@ -30,10 +33,9 @@ import {
 import { reviewFrame, tagNamesOf } from './frames'
 
 export const reviewTexts = {
-  noEntry: '错题不存在',
-  noQuestion: '试题不存在',
-  noSubject: '学科不存在',
-  noTag: '知识点不存在',
+  ...questionTexts,
+  ...collectTexts,
+  ...tagTexts,
   noTagQuestions: '该知识点暂无试题',
   noTraining: '请先购买培训',
   collected: '收藏成功',
@@ -64,10 +66,8 @@ const bookRecord = (row: BookRow) => ({
 })
 
 const book = defineRoute({
-  path: '/api/question/answer/page',
+  contract: questionAnswer.page,
   session: true,
-  body: 'json',
-  schema: Type.Object({ ...pagingFields }),
   async handler({ body, session, ctx }) {
     const rows = page<BookRow>(ctx.db, bookQuery(session.userId), body)
     return success(ctx.cipher.encipher({ ...rows, list: rows.list.map(bookRecord) }))
@@ -76,10 +76,8 @@ const book = defineRoute({
 
 // Only an entry of the trainee's own book goes; another's id is refused as unknown.
 const removeEntry = defineRoute({
-  path: '/api/question/answer/delete/:id',
+  contract: questionAnswer.remove,
   session: true,
-  body: 'none',
-  params: Type.Object({ id: Whole(reviewTexts.noEntry) }),
   async handler({ params, session, ctx }) {
     return deleteBookEntry(ctx.db, session.userId, wholeOf(params.id))
       ? success(null, '移除成功')
@@ -88,10 +86,8 @@ const removeEntry = defineRoute({
 })
 
 const favourites = defineRoute({
-  path: '/api/collect/page',
+  contract: collects.page,
   session: true,
-  body: 'json',
-  schema: Type.Object({ ...pagingFields }),
   async handler({ body, session, ctx }) {
     const rows = page<FavouriteRow>(ctx.db, favouritesQuery(session.userId), body)
     return success(ctx.cipher.encipher({ ...rows, list: rows.list.map(reviewRecord) }))
@@ -100,10 +96,8 @@ const favourites = defineRoute({
 
 // The same call adds and removes, so a second tap undoes the first.
 const toggle = defineRoute({
-  path: '/api/collect/insert',
+  contract: collects.insert,
   session: true,
-  body: 'json',
-  schema: Type.Object({ id: Whole(reviewTexts.noQuestion) }),
   async handler({ body, session, ctx }) {
     const questionId = wholeOf(body.id)
     // A formal paper's question is unknown until its sheet is submitted: a favourite shows keys.
@@ -114,9 +108,8 @@ const toggle = defineRoute({
 })
 
 const subjects = defineRoute({
-  path: '/api/common/category/list',
+  contract: common.categoryList,
   session: true,
-  body: 'none',
   async handler({ ctx }) {
     return success(subjectList(ctx.db))
   },
@@ -140,10 +133,8 @@ function treeOf(rows: readonly TagRow[]): TagNode[] {
 }
 
 const tagTree = defineRoute({
-  path: '/api/tag/select/:subject',
+  contract: tags.select,
   session: true,
-  body: 'none',
-  params: Type.Object({ subject: Whole(reviewTexts.noSubject) }),
   async handler({ params, ctx }) {
     const subject = wholeOf(params.subject)
     if (!subjectExists(ctx.db, subject)) return refusal(reviewTexts.noSubject)
@@ -154,13 +145,8 @@ const tagTree = defineRoute({
 const percent = (part: number, whole: number) => (whole > 0 ? Math.round((part / whole) * 100) : 0)
 
 const tagInfo = defineRoute({
-  path: '/api/tag/tagInfo',
+  contract: tags.tagInfo,
   session: true,
-  body: 'json',
-  schema: Type.Object({
-    categoryId: Whole(reviewTexts.noSubject),
-    tagId: Whole(reviewTexts.noTag),
-  }),
   async handler({ body, session, ctx }) {
     const tag = tagById(ctx.db, wholeOf(body.tagId))
     if (!tag || tag.subject_id !== wholeOf(body.categoryId)) return refusal(reviewTexts.noTag)
@@ -178,13 +164,23 @@ const tagInfo = defineRoute({
   },
 })
 
+/** A row of `tagSheetsQuery`; `doTime` in seconds. */
+interface TagSheetRow {
+  id: number
+  paperName: string
+  createTime: string
+  questionCorrect: number
+  questionCount: number
+  userScore: number
+  paperScore: number
+  doTime: number
+}
+
 const tagPapers = defineRoute({
-  path: '/api/tag/paper/page',
+  contract: tags.paperPage,
   session: true,
-  body: 'json',
-  schema: Type.Object({ tagId: Whole(reviewTexts.noTag), ...pagingFields }),
   async handler({ body, session, ctx }) {
-    const rows = page<Record<string, unknown> & { doTime: number }>(
+    const rows = page<TagSheetRow>(
       ctx.db,
       tagSheetsQuery(session.userId, wholeOf(body.tagId)),
       body,
@@ -263,10 +259,8 @@ function drawPaper(ctx: ServerContext, userId: number, tag: TagRow): number | st
 }
 
 const randomPaper = defineRoute({
-  path: '/api/tag/paper/random/:tag',
+  contract: tags.randomPaper,
   session: true,
-  body: 'none',
-  params: Type.Object({ tag: Whole(reviewTexts.noTag) }),
   limit: { per: 'session' },
   async handler({ params, session, ctx }) {
     const tag = tagById(ctx.db, wholeOf(params.tag))

@@ -1,12 +1,13 @@
+import { order as orders, shopTexts } from '../../../contract/order'
+import { user as users } from '../../../contract/user'
 import { product as products } from '../../../contract/product'
-import { Type } from '@sinclair/typebox'
 import { userById } from '../account/data'
 import { maskedName } from '../comment/routes'
 import { isMobileNumber } from '../checks'
 import { uploadUrl } from '../context'
 import { refusal, shownTime, success } from '../envelope'
-import { Text, Whole, wholeOf } from '../fields'
-import { page, pagingFields } from '../paging'
+import { wholeOf } from '../fields'
+import { page } from '../paging'
 import { defineRoute } from '../route'
 import type { UploadUrl } from '../common/data'
 import {
@@ -32,8 +33,7 @@ export const texts = {
   noProduct: '商品不存在',
   noCategory: '商品分类不存在',
   badOrder: '排序方式不正确',
-  badNum: '购买数量不正确',
-  noAddress: '请选择收货地址',
+  ...shopTexts,
   notYourAddress: '收货地址不存在',
   stock: '商品库存不足',
   points: '积分不足',
@@ -135,11 +135,8 @@ const productSelect = defineRoute({
 })
 
 const orderInfo = defineRoute({
-  path: '/api/order/info',
+  contract: orders.info,
   session: true,
-  body: 'json',
-  // `num` is the quantity the trainee picked; the confirmation shows the stock beside it.
-  schema: Type.Object({ id: Whole('请选择商品'), num: Type.Optional(Type.Unknown()) }),
   async handler({ body, session, ctx }) {
     const product = productById(ctx.db, wholeOf(body.id))
     if (!product) return refusal(texts.noProduct)
@@ -157,14 +154,8 @@ const orderInfo = defineRoute({
 })
 
 const orderSubmit = defineRoute({
-  path: '/api/order/submit',
+  contract: orders.submit,
   session: true,
-  body: 'json',
-  schema: Type.Object({
-    addressId: Whole(texts.noAddress),
-    productId: Whole('请选择商品'),
-    num: Whole(texts.badNum),
-  }),
   limit: { per: 'session' },
   async handler({ body, session, ctx }) {
     const num = wholeOf(body.num)
@@ -188,10 +179,8 @@ const orderSubmit = defineRoute({
 })
 
 const orderDetail = defineRoute({
-  path: '/api/order/detail/:id',
+  contract: orders.detail,
   session: true,
-  body: 'none',
-  params: Type.Object({ id: Whole('请选择订单') }),
   async handler({ params, session, ctx }) {
     const order = orderOf(ctx.db, session.userId, wholeOf(params.id))
     if (!order) return refusal(texts.noOrder)
@@ -200,10 +189,8 @@ const orderDetail = defineRoute({
 })
 
 const orderPage = defineRoute({
-  path: '/api/order/page',
+  contract: orders.page,
   session: true,
-  body: 'json',
-  schema: Type.Object({ ...pagingFields }),
   async handler({ body, session, ctx }) {
     const rows = page<OrderRow>(ctx.db, ordersQuery(session.userId), body)
     const url = uploadUrl(ctx.settings)
@@ -213,24 +200,16 @@ const orderPage = defineRoute({
 })
 
 const addressList = defineRoute({
-  path: '/api/order/address/list',
+  contract: orders.addressList,
   session: true,
-  body: 'none',
   async handler({ session, ctx }) {
     return success(addressesOf(ctx.db, session.userId).map(addressRecord))
   },
 })
 
 const addressAdd = defineRoute({
-  path: '/api/order/address/add',
+  contract: orders.addressAdd,
   session: true,
-  body: 'json',
-  schema: Type.Object({
-    receiveName: Text('收货人姓名不能为空'),
-    receivePhone: Text('手机号不能为空'),
-    receiveAddress: Text('详细地址不能为空'),
-    receivePostcode: Text('邮政编码不能为空'),
-  }),
   limit: { per: 'session' },
   async handler({ body, session, ctx }) {
     if (!isMobileNumber(body.receivePhone)) return refusal(texts.badPhone)
@@ -248,9 +227,8 @@ const addressAdd = defineRoute({
 })
 
 const point = defineRoute({
-  path: '/api/user/point',
+  contract: users.point,
   session: true,
-  body: 'none',
   async handler({ session, ctx }) {
     const availablePoint = pointsBalance(ctx.db, session.userId, ctx.now())
     return success({
@@ -269,9 +247,8 @@ const maskedPhone = (phone: string) =>
   phone.length >= 7 ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : '****'
 
 const rank = defineRoute({
-  path: '/api/user/rank/point',
+  contract: users.rank,
   session: true,
-  body: 'none',
   async handler({ session, ctx }) {
     bookGains(ctx.db, session.userId, ctx.now())
     const url = uploadUrl(ctx.settings)

@@ -1,3 +1,5 @@
+import type { Static } from '@sinclair/typebox'
+import type { PracticeRecord } from '../../../contract/paper'
 import type { StoredQuestion } from '../exam/questions'
 import type { BankQuestion } from './data'
 
@@ -44,8 +46,9 @@ function frameOf(q: StoredQuestion, itemOrder: number): Json {
 export function practiceRecord(
   row: BankQuestion,
   extra: { collect: boolean; status?: number },
-): Json {
+): Static<typeof PracticeRecord> {
   const answered = row.answer !== null
+  // The question's frame is built from its stored body; the tests check it against the contract.
   return {
     id: row.questionId,
     question: { ...frameOf(row.question, row.position + 1), questionId: row.questionId },
@@ -53,7 +56,7 @@ export function practiceRecord(
     answer: answered ? (JSON.parse(row.answer as string) as unknown) : null,
     collect: extra.collect,
     status: extra.status ?? (answered ? 1 : 0),
-  }
+  } as Static<typeof PracticeRecord>
 }
 
 /** Only choice questions are answered in practice. */

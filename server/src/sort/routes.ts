@@ -1,10 +1,10 @@
-import { Type } from '@sinclair/typebox'
+import { sort as sorts } from '../../../contract/sort'
 import type { ServerContext } from '../context'
 import { categoryById } from '../ctype/data'
 import type { StudyMode } from '../ctype/rules'
 import type { Db } from '../db'
-import { refusal, success, type Sent as Envelope } from '../envelope'
-import { Whole, wholeOf } from '../fields'
+import { refusal, success, type Sent } from '../envelope'
+import { wholeOf } from '../fields'
 import { favouritesQuery } from '../review/data'
 import { recordRightAnswer, recordWrongAnswer } from '../review/wrong-book'
 import { defineRoute } from '../route'
@@ -42,16 +42,11 @@ const texts = {
   allDone: '已经全部答完',
 } as const
 
-const bankParams = {
-  id: Whole('请选择培训类别'),
-  iscs: Whole('请选择学习类型'),
-}
-
 /** The bank named by a path, or the refusal of a category, mode or bank that does not exist. */
 function bankOf(
   db: Db,
   params: { id: string | number; iscs: string | number; type?: string | number },
-): BankRef | Envelope {
+): BankRef | Sent<null> {
   const iscs = wholeOf(params.iscs)
   const bankType = params.type === undefined ? 1 : wholeOf(params.type)
   if (iscs !== 1 && iscs !== 2) return refusal(texts.badStudyMode)
@@ -61,20 +56,14 @@ function bankOf(
   return { categoryId, iscs: iscs as StudyMode, bankType: bankType as BankType }
 }
 
-const isRefusal = (value: BankRef | Envelope): value is Envelope => 'code' in value
+const isRefusal = (value: BankRef | Sent<null>): value is Sent<null> => 'code' in value
 
 const favouritesOf = (db: Db, userId: number): Set<number> =>
   new Set(allRows<{ question_id: number }>(db, favouritesQuery(userId)).map((r) => r.question_id))
 
 const list = defineRoute({
-  path: '/api/sort/list/:id/:indexOrder/:iscs/:type',
+  contract: sorts.list,
   session: true,
-  body: 'none',
-  params: Type.Object({
-    ...bankParams,
-    indexOrder: Whole('请选择题目'),
-    type: Whole('请选择题库'),
-  }),
   async handler({ params, session, ctx }) {
     const { db } = ctx
     const bank = bankOf(db, params)
@@ -89,10 +78,8 @@ const list = defineRoute({
 })
 
 const navList = defineRoute({
-  path: '/api/sort/navList/:id/:iscs/:type',
+  contract: sorts.navList,
   session: true,
-  body: 'none',
-  params: Type.Object({ ...bankParams, type: Whole('请选择题库') }),
   async handler({ params, session, ctx }) {
     const bank = bankOf(ctx.db, params)
     if (isRefusal(bank)) return bank
@@ -109,13 +96,8 @@ const navList = defineRoute({
 
 // The keys travel in the path: one key, keys joined by commas, or nothing for an empty selection.
 const submitAnswer = defineRoute({
-  path: '/api/sort/submitAnswer/:questionId/:answer',
+  contract: sorts.submitAnswer,
   session: true,
-  body: 'none',
-  params: Type.Object({
-    questionId: Whole('请选择题目'),
-    answer: Type.String({ maxLength: 100 }),
-  }),
   async handler({ params, session, ctx }) {
     const { db } = ctx
     const bank = currentBankOf(db, session.userId, 'practice')
@@ -152,9 +134,8 @@ const submitAnswer = defineRoute({
 })
 
 const restAnswer = defineRoute({
-  path: '/api/sort/restAnswer',
+  contract: sorts.restAnswer,
   session: true,
-  body: 'none',
   async handler({ session, ctx }) {
     const bank = currentBankOf(ctx.db, session.userId, 'practice')
     if (bank) deleteAnswers(ctx.db, session.userId, bank)
@@ -180,10 +161,8 @@ function resumeAt(ctx: ServerContext, userId: number, bank: BankRef): number {
 
 // The keyword is one path segment: "null" browses the whole bank, anything else searches it.
 const seeQuestion = defineRoute({
-  path: '/api/sort/seeQuestion/:id/:iscs/:keyword',
+  contract: sorts.seeQuestion,
   session: true,
-  body: 'none',
-  params: Type.Object({ ...bankParams, keyword: Type.String({ maxLength: 100 }) }),
   async handler({ params, session, ctx }) {
     const { db } = ctx
     const bank = bankOf(db, params)
@@ -203,10 +182,8 @@ const seeQuestion = defineRoute({
 })
 
 const seeQuestionBill = defineRoute({
-  path: '/api/sort/seeQuestion/bill/:position/:recordId',
+  contract: sorts.seeQuestionBill,
   session: true,
-  body: 'none',
-  params: Type.Object({ position: Whole('请选择题目'), recordId: Whole('请选择题目') }),
   async handler({ params, session, ctx }) {
     const { db } = ctx
     const bank = currentBankOf(db, session.userId, 'browse')
@@ -220,9 +197,8 @@ const seeQuestionBill = defineRoute({
 })
 
 const restSeeAnswer = defineRoute({
-  path: '/api/sort/restSeeAnswer',
+  contract: sorts.restSeeAnswer,
   session: true,
-  body: 'none',
   async handler({ session, ctx }) {
     const bank = currentBankOf(ctx.db, session.userId, 'browse')
     if (bank) deleteBookmark(ctx.db, session.userId, bank)

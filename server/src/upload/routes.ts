@@ -1,11 +1,10 @@
 import { randomUUID } from 'node:crypto'
 import { rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { Type } from '@sinclair/typebox'
+import { upload, type PictureUpload } from '../../../contract/upload'
 import { uploadUrl, type ServerContext } from '../context'
 import { makePrivateDir, privateFileMode } from '../db'
 import { refusal, success, texts } from '../envelope'
-import { Upload } from '../fields'
 import { defineRoute } from '../route'
 import type { Settings } from '../settings'
 import { pictureOf } from '../images/pictures'
@@ -34,12 +33,10 @@ export type AfterUpload = (ctx: ServerContext, userId: number, path: string) => 
 // One picture under "file". It is stored under a name of our own (never the client's), with the
 // extension of what its bytes are, and answered with its address. The certification documents,
 // the pictures attached to written answers and the exported handwriting all come this way.
-export const pictureUpload = (address: string, afterUpload?: AfterUpload) =>
+export const pictureUpload = (contract: PictureUpload, afterUpload?: AfterUpload) =>
   defineRoute({
-    path: address,
+    contract,
     session: true,
-    body: 'multipart',
-    schema: Type.Object({ file: Upload('请选择图片') }),
     bodyLimit: (settings) => settings.uploadMaxKb * 1024,
     // Uploads are under the limits per address and per trainee, as sign-in is.
     limit: { per: 'session' },
@@ -47,10 +44,12 @@ export const pictureUpload = (address: string, afterUpload?: AfterUpload) =>
       refusal(message === texts.tooLarge ? tooLargeText(settings) : message),
     async handler({ body: { file }, session, ctx }) {
       const quota = ctx.settings.limits.uploadQuotaMb * 1024 * 1024
-      if (uploadedBytesOf(ctx.db, session.userId) + file.data.length > quota) {
+      if (uploadedBytesOf(ctx.db, session.userId) + file.data.byteLength > quota) {
         return refusal(uploadTexts.quota)
       }
-      const picture = await pictureOf(file.data)
+      // The route layer hands over a Buffer; the contract knows its bytes only.
+      const data = Buffer.from(file.data.buffer, file.data.byteOffset, file.data.byteLength)
+      const picture = await pictureOf(data)
       if (!picture) return refusal(uploadTexts.notPicture)
       const { format, bytes } = picture
       const path = `${uploadFolder}/${randomUUID()}.${extensions[format]}`
@@ -77,10 +76,7 @@ export const pictureUpload = (address: string, afterUpload?: AfterUpload) =>
   })
 
 /** The paths that take a picture upload. */
-export const picturePaths = [
-  '/api/upload/folder/file',
-  '/api/upload/image',
-  '/api/upload/scrawl/wechat',
-] as const
+const pictureEntries = [upload.folderFile, upload.image, upload.scrawlWechat]
+export const picturePaths = pictureEntries.map((entry) => entry.path)
 
-export const uploadRoutes = picturePaths.map((path) => pictureUpload(path))
+export const uploadRoutes = pictureEntries.map((entry) => pictureUpload(entry))

@@ -4,8 +4,7 @@
  * after every answer, read back when the same paper opens again, removed once the sheet is
  * accepted or the trainee signs out.
  */
-import * as v from 'valibot'
-import { answerSheet } from '@/api/exam-types'
+import { isAnswerSheet } from '@/api/exam-types'
 import {
   examDraftIndex,
   examDraftPrefix,
@@ -190,7 +189,7 @@ export function restoreDraft(storage: Storage, key: ExamDraftKey, sheet: AnswerS
   const kept = storage.get(key)
   if (kept === '') return false
   if (
-    !v.is(answerSheet, kept) ||
+    !isAnswerSheet(kept) ||
     !sameShape(sheet.questionAnswerFrameList, kept.questionAnswerFrameList)
   ) {
     removeDraft(storage, key)

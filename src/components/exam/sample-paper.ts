@@ -31,7 +31,7 @@ export function questions(): PaperQuestion[] {
       itemOrder: 3,
       questionType: 3,
       title: '可以带电进行检修。',
-      trickScore: '1.5',
+      trickScore: 1.5,
       questionItemFrames: [
         { key: '1', prefix: 'A', content: '正确' },
         { key: '0', prefix: 'B', content: '错误' },

@@ -1,5 +1,4 @@
-import * as v from 'valibot'
-import { organisation as organisationSchema } from '@/api/auth'
+import { readOrganisation } from '@/api/auth'
 import { Privacy_Policy_URL, User_Agreement_URL } from '@/ground/settings'
 import { StorageKeys } from '@/ground/storage-keys'
 import type { PageContext } from '@/platform/page'
@@ -32,9 +31,9 @@ export interface AboutContent {
 export function aboutContent(stored: unknown): AboutContent {
   if (!isRecord(stored)) return { lines: FIXED_LINES }
   // A record from an older app whose members do not read: a record still, with nothing to show.
-  const parsed = v.safeParse(organisationSchema, stored)
-  if (!parsed.success) return { lines: [] }
-  const { mobile } = parsed.output
+  const organisation = readOrganisation(stored)
+  if (!organisation) return { lines: [] }
+  const { mobile } = organisation
   const logo = mobile?.logo
   return {
     logo: logo && { url: logo.url, width: Number(logo.width), height: Number(logo.height) },
