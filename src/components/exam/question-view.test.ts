@@ -2,8 +2,9 @@
 // (the views draw server HTML through the sanitiser, which is faithful under jsdom)
 import { describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { defineComponent, h, reactive } from 'vue'
+import { defineComponent, h, nextTick, reactive } from 'vue'
 import QuestionView from './QuestionView.vue'
+import { buildsWaiting } from './later-build'
 import { answerFrameOf, applyAnswer, type AnswerSheet, type PaperQuestion } from './paper-model'
 import { freshSheet, markedSheet, questions } from './sample-paper'
 
@@ -231,10 +232,15 @@ describe('the question view while answering', () => {
 
 describe('answer areas built later', () => {
   const fields = (wrapper: VueWrapper) => wrapper.findAll('input, textarea, .child, .option').length
-  const afterFirstFrame = () =>
-    new Promise<void>((resolve) =>
+  // After the first frame, and after every slice that follows it: on a busy machine the
+  // builds take more than one slice.
+  const afterFirstFrame = async () => {
+    await new Promise<void>((resolve) =>
       requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 20))),
     )
+    while (buildsWaiting()) await new Promise((resolve) => setTimeout(resolve, 5))
+    await nextTick()
+  }
 
   it('builds the hidden ones just after the first frame, the title line shown from the start', async () => {
     const wrappers = [4, 5, 6].map((type) =>

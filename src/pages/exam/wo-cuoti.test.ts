@@ -42,8 +42,11 @@ function serveBook(list: unknown[]) {
 }
 
 /** Lets the reply arrive without running timers (which some tests fake). */
+// The book is deciphered by the real WebCrypto, outside any fake clock: wait for it by the
+// wall clock, which a busy machine slows, not by a count of turns.
 async function settled(done: () => boolean) {
-  for (let i = 0; i < 5000 && !done(); i++) await new Promise((resolve) => setImmediate(resolve))
+  const until = Date.now() + 10_000
+  while (!done() && Date.now() < until) await new Promise((resolve) => setImmediate(resolve))
 }
 
 async function openBook(list: unknown[]) {
