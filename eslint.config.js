@@ -96,5 +96,19 @@ export default defineConfigWithVueTs(
     },
   },
   ...layerRules,
+  {
+    // The server's SQL is written with the `sql` tag, whose values are always bound parameters.
+    files: ['server/src/**/*.ts'],
+    ignores: ['server/src/sql.ts', '**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name='prepare']",
+          message: 'Write SQL with the sql tag and run it by allRows, firstRow or runStatement.',
+        },
+      ],
+    },
+  },
   prettier,
 )

@@ -1,6 +1,6 @@
 import type { Paged } from '../../contract/envelope'
 import type { Db } from './db'
-import type { Query } from './sql'
+import { allRows, firstRow, sql, type Query } from './sql'
 
 // The paging convention of every list endpoint: the request carries `pageIndex` (from 1) and
 // `pageSize` (10 when absent), the reply `{ list, pageNum, pages }`.
@@ -48,14 +48,10 @@ export function page<T>(
   request: { pageIndex?: unknown; pageSize?: unknown },
 ): Page<T> {
   const { pageIndex, pageSize } = pageRequest(request)
-  const { total } = db
-    .prepare(`SELECT COUNT(*) AS total FROM (${query.text})`)
-    .get(...query.values) as { total: number }
+  const { total } = firstRow<{ total: number }>(db, sql`SELECT COUNT(*) AS total FROM (${query})`)!
   const pages = Math.ceil(total / pageSize)
   const offset = (pageIndex - 1) * pageSize
   const list =
-    offset < total
-      ? (db.prepare(`${query.text} LIMIT ? OFFSET ?`).all(...query.values, pageSize, offset) as T[])
-      : []
+    offset < total ? allRows<T>(db, sql`${query} LIMIT ${pageSize} OFFSET ${offset}`) : []
   return { list, pageNum: pageIndex, pages }
 }

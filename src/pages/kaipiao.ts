@@ -4,6 +4,7 @@ import * as pay from '@/api/pay'
 import type { PageContext } from '@/platform/page'
 import { passesChecks } from '@/utils/form-checks'
 import { replyText } from '@/utils/reply-text'
+import { readQuery } from '@/ground/screens'
 
 /** The success toast stays this long before the screen goes back. */
 export const ANSWER_TOAST_MS = 1000
@@ -36,7 +37,8 @@ export function useInvoiceRequest(page: Pick<PageContext, 'nav' | 'ui' | 'onLoad
   })
   let sending = false
 
-  page.onLoad((query) => {
+  page.onLoad((opened) => {
+    const query = readQuery('/pages/kaipiao', opened)
     orderId = query.id ?? ''
   })
 

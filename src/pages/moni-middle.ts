@@ -2,6 +2,7 @@ import { shallowRef } from 'vue'
 import * as dashboard from '@/api/dashboard'
 import type { PageContext } from '@/platform/page'
 import { oneAtATime, openAssignedPaper } from '@/components/exam-entry'
+import { readQuery } from '@/ground/screens'
 
 export const NO_MOCK_EXAM_TEXT = '暂无考试'
 
@@ -9,7 +10,7 @@ export const NO_MOCK_EXAM_TEXT = '暂无考试'
 export function useMockExamEntry(page: Pick<PageContext, 'nav' | 'ui' | 'storage' | 'onLoad'>) {
   const { nav, ui } = page
   const id = shallowRef('')
-  page.onLoad((query) => (id.value = query.id ?? ''))
+  page.onLoad((query) => (id.value = readQuery('/pages/moni-middle', query).id ?? ''))
 
   // A mock exam needs no materials and sends no study mode.
   const handKaoshi = oneAtATime(() =>

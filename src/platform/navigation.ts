@@ -77,11 +77,10 @@ export class PageEntry {
   }
 }
 
-/** A screen to open, with its query. */
-export interface Destination<R extends string = Route> {
-  route: R
-  query?: QueryInput
-}
+/** A screen to open, with its query as its route declares it. */
+export type Destination<R extends string = Route> = {
+  [T in R]: { route: T; query?: QueryOf<T> }
+}[R]
 
 /** What screens do with the stack. */
 export interface Navigation<R extends string = Route> {

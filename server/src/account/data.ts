@@ -1,4 +1,5 @@
 import type { Db } from '../db'
+import { firstRow, runStatement, sql } from '../sql'
 
 // All SQL of the account area: users, sessions and SMS codes.
 
@@ -45,49 +46,47 @@ export interface NewUser {
 }
 
 export function userByPhone(db: Db, phone: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined
+  return firstRow<UserRow>(db, sql`SELECT * FROM users WHERE phone = ${phone}`)
 }
 
 export function userById(db: Db, id: number): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined
+  return firstRow<UserRow>(db, sql`SELECT * FROM users WHERE id = ${id}`)
 }
 
 export function isMarker(db: Db, userId: number): boolean {
   return (
-    db.prepare("SELECT 1 FROM users WHERE id = ? AND role = 'marker'").get(userId) !== undefined
+    firstRow(db, sql`SELECT 1 FROM users WHERE id = ${userId} AND role = 'marker'`) !== undefined
   )
 }
 
 export function hasMarker(db: Db): boolean {
-  return db.prepare("SELECT 1 FROM users WHERE role = 'marker' LIMIT 1").get() !== undefined
+  return firstRow(db, sql`SELECT 1 FROM users WHERE role = 'marker' LIMIT 1`) !== undefined
 }
 
 export function hasUsers(db: Db): boolean {
-  return db.prepare('SELECT 1 FROM users LIMIT 1').get() !== undefined
+  return firstRow(db, sql`SELECT 1 FROM users LIMIT 1`) !== undefined
 }
 
 /** Adds the user and answers its id; a phone already taken throws SQLITE_CONSTRAINT_UNIQUE. */
 export function insertUser(db: Db, user: NewUser): number {
-  const result = db
-    .prepare(
-      `INSERT INTO users (organization_id, phone, password_hash, real_name, sex, dept_name, scode,
-         dept, education, township, face_path, created_at, role)
-       VALUES (@organizationId, @phone, @passwordHash, @realName, @sex, @deptName, @scode,
-         @dept, @education, @township, @facePath, @createdAt, @role)`,
-    )
-    .run({ ...user, role: user.role ?? 'trainee' })
-  return Number(result.lastInsertRowid)
+  return runStatement(
+    db,
+    sql`INSERT INTO users (organization_id, phone, password_hash, real_name, sex, dept_name, scode,
+          dept, education, township, face_path, created_at, role)
+        VALUES (${user.organizationId}, ${user.phone}, ${user.passwordHash}, ${user.realName}, ${user.sex},
+          ${user.deptName}, ${user.scode}, ${user.dept}, ${user.education}, ${user.township}, ${user.facePath},
+          ${user.createdAt}, ${user.role ?? 'trainee'})`,
+  ).lastId
 }
 
 /** Stores a new password and answers the user's new password version. */
 export function setPasswordHash(db: Db, userId: number, passwordHash: string): number {
-  const row = db
-    .prepare(
-      `UPDATE users SET password_hash = ?, password_version = password_version + 1 WHERE id = ?
-       RETURNING password_version`,
-    )
-    .get(passwordHash, userId) as { password_version: number }
-  return row.password_version
+  const row = firstRow<{ password_version: number }>(
+    db,
+    sql`UPDATE users SET password_hash = ${passwordHash}, password_version = password_version + 1
+        WHERE id = ${userId} RETURNING password_version`,
+  )
+  return row!.password_version
 }
 
 /** Replaces `oldHash` by a stronger hash of the same password, unless it was changed meanwhile. */
@@ -97,16 +96,17 @@ export function upgradePasswordHash(
   oldHash: string,
   newHash: string,
 ): void {
-  db.prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?').run(
-    newHash,
-    userId,
-    oldHash,
+  runStatement(
+    db,
+    sql`UPDATE users SET password_hash = ${newHash} WHERE id = ${userId} AND password_hash = ${oldHash}`,
   )
 }
 
 export function passwordVersionOf(db: Db, userId: number): number | undefined {
-  const row = db.prepare('SELECT password_version FROM users WHERE id = ?').get(userId) as
-    { password_version: number } | undefined
+  const row = firstRow<{ password_version: number }>(
+    db,
+    sql`SELECT password_version FROM users WHERE id = ${userId}`,
+  )
   return row?.password_version
 }
 
@@ -127,45 +127,53 @@ export function insertSession(
     expiresAt: number
   },
 ): void {
-  db.prepare(
-    `INSERT INTO sessions (token_digest, user_id, password_version, created_at, expires_at)
-     VALUES (@digest, @userId, @passwordVersion, @createdAt, @expiresAt)`,
-  ).run(session)
+  runStatement(
+    db,
+    sql`INSERT INTO sessions (token_digest, user_id, password_version, created_at, expires_at)
+        VALUES (${session.digest}, ${session.userId}, ${session.passwordVersion},
+          ${session.createdAt}, ${session.expiresAt})`,
+  )
 }
 
 export function sessionByDigest(db: Db, digest: string): SessionRow | undefined {
-  return db
-    .prepare(
-      `SELECT s.user_id, s.expires_at, s.password_version = u.password_version AS current
-       FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_digest = ?`,
-    )
-    .get(digest) as SessionRow | undefined
+  return firstRow<SessionRow>(
+    db,
+    sql`SELECT s.user_id, s.expires_at, s.password_version = u.password_version AS current
+        FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_digest = ${digest}`,
+  )
 }
 
 export function setSessionPasswordVersion(db: Db, digest: string, version: number): void {
-  db.prepare('UPDATE sessions SET password_version = ? WHERE token_digest = ?').run(version, digest)
+  runStatement(
+    db,
+    sql`UPDATE sessions SET password_version = ${version} WHERE token_digest = ${digest}`,
+  )
 }
 
 export function deleteSession(db: Db, digest: string): void {
-  db.prepare('DELETE FROM sessions WHERE token_digest = ?').run(digest)
+  runStatement(db, sql`DELETE FROM sessions WHERE token_digest = ${digest}`)
 }
 
 export function deleteExpiredSessions(db: Db, now: number): void {
-  db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now)
+  runStatement(db, sql`DELETE FROM sessions WHERE expires_at <= ${now}`)
 }
 
 /** Ends the user's oldest sessions so that at most `keep` of them stay. */
 export function trimSessions(db: Db, userId: number, keep: number): void {
-  db.prepare(
-    `DELETE FROM sessions WHERE user_id = ? AND token_digest NOT IN (
-       SELECT token_digest FROM sessions WHERE user_id = ?
-       ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
-  ).run(userId, userId, keep)
+  runStatement(
+    db,
+    sql`DELETE FROM sessions WHERE user_id = ${userId} AND token_digest NOT IN (
+          SELECT token_digest FROM sessions WHERE user_id = ${userId}
+          ORDER BY created_at DESC, rowid DESC LIMIT ${keep})`,
+  )
 }
 
 /** Deletes every session of the user but the one of `keepDigest`. */
 export function deleteOtherSessions(db: Db, userId: number, keepDigest: string): void {
-  db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_digest != ?').run(userId, keepDigest)
+  runStatement(
+    db,
+    sql`DELETE FROM sessions WHERE user_id = ${userId} AND token_digest != ${keepDigest}`,
+  )
 }
 
 export interface SmsRow {
@@ -176,7 +184,7 @@ export interface SmsRow {
 }
 
 export function smsCodeOf(db: Db, phone: string): SmsRow | undefined {
-  return db.prepare('SELECT * FROM sms_codes WHERE phone = ?').get(phone) as SmsRow | undefined
+  return firstRow<SmsRow>(db, sql`SELECT * FROM sms_codes WHERE phone = ${phone}`)
 }
 
 /**
@@ -189,13 +197,14 @@ export function saveSmsCode(
   code: { phone: string; codeHash: string; sentAt: number; expiresAt: number },
 ): void {
   db.transaction(() => {
-    db.prepare('DELETE FROM sms_failures WHERE phone = ?').run(code.phone)
-    db.prepare(
-      `INSERT INTO sms_codes (phone, code_hash, sent_at, expires_at, failed_attempts)
-       VALUES (@phone, @codeHash, @sentAt, @expiresAt, 0)
-       ON CONFLICT (phone) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
-         expires_at = excluded.expires_at, failed_attempts = 0`,
-    ).run(code)
+    runStatement(db, sql`DELETE FROM sms_failures WHERE phone = ${code.phone}`)
+    runStatement(
+      db,
+      sql`INSERT INTO sms_codes (phone, code_hash, sent_at, expires_at, failed_attempts)
+          VALUES (${code.phone}, ${code.codeHash}, ${code.sentAt}, ${code.expiresAt}, 0)
+          ON CONFLICT (phone) DO UPDATE SET code_hash = excluded.code_hash,
+            sent_at = excluded.sent_at, expires_at = excluded.expires_at, failed_attempts = 0`,
+    )
   })()
 }
 
@@ -217,25 +226,29 @@ export function reserveSmsTry(
     const live = smsCodeOf(db, phone)
     if (!live) return { kind: 'none' }
     if (live.expires_at <= limits.now) return { kind: 'expired' }
-    const { failures } = db
-      .prepare('SELECT COUNT(*) AS failures FROM sms_failures WHERE phone = ? AND failed_at > ?')
-      .get(phone, limits.dayStart) as { failures: number }
+    const { failures } = firstRow<{ failures: number }>(
+      db,
+      sql`SELECT COUNT(*) AS failures FROM sms_failures
+          WHERE phone = ${phone} AND failed_at > ${limits.dayStart}`,
+    )!
     if (failures >= limits.triesPerDay) return { kind: 'spentDay' }
-    const reserved = db
-      .prepare(
-        `UPDATE sms_codes SET failed_attempts = failed_attempts + 1
-         WHERE phone = ? AND sent_at = ? AND failed_attempts < ? RETURNING code_hash`,
-      )
-      .get(phone, live.sent_at, limits.maxTries) as { code_hash: string } | undefined
+    const reserved = firstRow<{ code_hash: string }>(
+      db,
+      sql`UPDATE sms_codes SET failed_attempts = failed_attempts + 1
+          WHERE phone = ${phone} AND sent_at = ${live.sent_at}
+            AND failed_attempts < ${limits.maxTries}
+          RETURNING code_hash`,
+    )
     if (!reserved) return { kind: 'spentTries' }
-    const failure = db
-      .prepare('INSERT INTO sms_failures (phone, failed_at) VALUES (?, ?)')
-      .run(phone, limits.now)
+    const failure = runStatement(
+      db,
+      sql`INSERT INTO sms_failures (phone, failed_at) VALUES (${phone}, ${limits.now})`,
+    )
     return {
       kind: 'reserved',
       codeHash: reserved.code_hash,
       sentAt: live.sent_at,
-      failureId: Number(failure.lastInsertRowid),
+      failureId: failure.lastId,
     }
   })()
 }
@@ -249,13 +262,12 @@ export function spendSmsCodeRow(
   code: { phone: string; sentAt: number; failureId: number; now: number },
 ): boolean {
   return db.transaction(() => {
-    db.prepare('DELETE FROM sms_failures WHERE id = ?').run(code.failureId)
-    const spent = db
-      .prepare(
-        `UPDATE sms_codes SET expires_at = 0, failed_attempts = failed_attempts - 1
-         WHERE phone = ? AND sent_at = ? AND expires_at > ?`,
-      )
-      .run(code.phone, code.sentAt, code.now)
+    runStatement(db, sql`DELETE FROM sms_failures WHERE id = ${code.failureId}`)
+    const spent = runStatement(
+      db,
+      sql`UPDATE sms_codes SET expires_at = 0, failed_attempts = failed_attempts - 1
+          WHERE phone = ${code.phone} AND sent_at = ${code.sentAt} AND expires_at > ${code.now}`,
+    )
     return spent.changes === 1
   })()
 }
@@ -264,7 +276,10 @@ export function spendSmsCodeRow(
 export function purgeExpired(db: Db, now: number, dayStart: number): void {
   db.transaction(() => {
     deleteExpiredSessions(db, now)
-    db.prepare('DELETE FROM sms_failures WHERE failed_at <= ?').run(dayStart)
-    db.prepare('DELETE FROM sms_codes WHERE sent_at <= ? AND expires_at <= ?').run(dayStart, now)
+    runStatement(db, sql`DELETE FROM sms_failures WHERE failed_at <= ${dayStart}`)
+    runStatement(
+      db,
+      sql`DELETE FROM sms_codes WHERE sent_at <= ${dayStart} AND expires_at <= ${now}`,
+    )
   })()
 }

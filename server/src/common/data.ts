@@ -1,4 +1,5 @@
 import type { Db } from '../db'
+import { allRows, firstRow, runStatement, sql } from '../sql'
 
 // All SQL of the common area: the organisation and the dictionaries.
 
@@ -23,28 +24,27 @@ export interface NewOrganization {
 export type UploadUrl = (path: string) => string
 
 export function hasOrganization(db: Db): boolean {
-  return db.prepare('SELECT 1 FROM organizations LIMIT 1').get() !== undefined
+  return firstRow(db, sql`SELECT 1 FROM organizations LIMIT 1`) !== undefined
 }
 
 export function insertOrganization(db: Db, org: NewOrganization): number {
-  const result = db
-    .prepare(
-      `INSERT INTO organizations (name, logo_path, logo_width, logo_height, about)
-       VALUES (?, ?, ?, ?, ?)`,
-    )
-    .run(org.name, org.logoPath, org.logoWidth, org.logoHeight, JSON.stringify(org.about))
-  return Number(result.lastInsertRowid)
+  return runStatement(
+    db,
+    sql`INSERT INTO organizations (name, logo_path, logo_width, logo_height, about)
+        VALUES (${org.name}, ${org.logoPath}, ${org.logoWidth}, ${org.logoHeight},
+          ${JSON.stringify(org.about)})`,
+  ).lastId
 }
 
 /** The organisation new trainees join: the demo has one. */
 export function defaultOrganizationId(db: Db): number {
-  const row = db.prepare('SELECT id FROM organizations ORDER BY id LIMIT 1').get() as { id: number }
-  return row.id
+  const row = firstRow<{ id: number }>(db, sql`SELECT id FROM organizations ORDER BY id LIMIT 1`)
+  return row!.id
 }
 
 /** The organisation record as the client stores it ("mobile.logo", "mobile.about"). */
 export function organizationRecord(db: Db, id: number, url: UploadUrl) {
-  const row = db.prepare('SELECT * FROM organizations WHERE id = ?').get(id) as OrganizationRow
+  const row = firstRow<OrganizationRow>(db, sql`SELECT * FROM organizations WHERE id = ${id}`)!
   return {
     id: row.id,
     name: row.name,
@@ -64,23 +64,26 @@ export function insertDictItem(
   db: Db,
   item: { code: string; key: string; value: string; sort: number },
 ): void {
-  db.prepare(
-    'INSERT INTO dict_items (dict_code, dict_key, dict_value, sort) VALUES (?, ?, ?, ?)',
-  ).run(item.code, item.key, item.value, item.sort)
+  runStatement(
+    db,
+    sql`INSERT INTO dict_items (dict_code, dict_key, dict_value, sort)
+        VALUES (${item.code}, ${item.key}, ${item.value}, ${item.sort})`,
+  )
 }
 
 export function dictionary(db: Db, code: string): DictItem[] {
-  return db
-    .prepare(
-      'SELECT dict_key AS dictKey, dict_value AS dictValue FROM dict_items WHERE dict_code = ? ORDER BY sort',
-    )
-    .all(code) as DictItem[]
+  return allRows<DictItem>(
+    db,
+    sql`SELECT dict_key AS dictKey, dict_value AS dictValue FROM dict_items
+        WHERE dict_code = ${code} ORDER BY sort`,
+  )
 }
 
 /** The text of `key` in dictionary `code`; undefined when the key is not in it. */
 export function dictValue(db: Db, code: string, key: string): string | undefined {
-  const row = db
-    .prepare('SELECT dict_value FROM dict_items WHERE dict_code = ? AND dict_key = ?')
-    .get(code, key) as { dict_value: string } | undefined
+  const row = firstRow<{ dict_value: string }>(
+    db,
+    sql`SELECT dict_value FROM dict_items WHERE dict_code = ${code} AND dict_key = ${key}`,
+  )
   return row?.dict_value
 }

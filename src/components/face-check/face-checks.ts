@@ -1,6 +1,6 @@
 /** What each face-checked camera screen sends and does after a match. */
 import { AppEvents } from '@/ground/events'
-import type { Route } from '@/ground/screens'
+import { readQuery, type Route } from '@/ground/screens'
 import { StorageKeys } from '@/ground/storage-keys'
 import type { StorageService } from '@/platform/types'
 import type { FaceCheckConfig } from './face-check'
@@ -26,7 +26,7 @@ export const idphotoExamDo: FaceCheckConfig = {
   extraFields: examFields,
   onSuccess({ base64 }, { platform, query }) {
     platform.storage.set(StorageKeys.startImg, base64)
-    platform.nav.replace(EXAM_DO, { id: query.id })
+    platform.nav.replace(EXAM_DO, { id: readQuery('/pages/idphoto-exam-do', query).id ?? '' })
   },
 }
 
@@ -46,7 +46,7 @@ export const idphotoVideo: FaceCheckConfig = {
   indicator: 'shutter',
   extraFields: videoFields,
   onSuccess(_photo, { platform, query }) {
-    platform.nav.replace(COURSE_VIDEO, { id: query.video ?? 0 })
+    platform.nav.replace(COURSE_VIDEO, { id: readQuery('/pages/idphoto-video', query).video ?? 0 })
   },
 }
 
@@ -54,7 +54,7 @@ export const examFaceDo: FaceCheckConfig = {
   layout: 'box',
   indicator: 'routine',
   onSuccess(_photo, { platform, query }) {
-    platform.nav.replace(EXAM_DO, { id: query.id })
+    platform.nav.replace(EXAM_DO, { id: readQuery('/pages/exam-face-do', query).id ?? '' })
   },
 }
 
@@ -71,7 +71,7 @@ export const videoFace: FaceCheckConfig = {
   layout: 'box',
   indicator: 'routine',
   onSuccess(_photo, { platform, query }) {
-    platform.nav.replace(COURSE_VIDEO, { id: query.video ?? 0 })
+    platform.nav.replace(COURSE_VIDEO, { id: readQuery('/pages/video-face', query).video ?? 0 })
   },
 }
 

@@ -8,6 +8,7 @@ import { storeUserInfo } from '@/components/user-info'
 import { passesChecks } from '@/utils/form-checks'
 import type { PageContext } from '@/platform/page'
 import type { PaymentProvider } from '@/platform/types'
+import { readQuery } from '@/ground/screens'
 
 export type StudyMode = 1 | 2
 export type PayType = 1 | 2
@@ -104,7 +105,8 @@ export function useBuy(
   const openPicker = ref<PickerName | null>(null)
   let sending = false
 
-  page.onLoad((query) => {
+  page.onLoad((opened) => {
+    const query = readQuery('/pages/buy/buy', opened)
     type.value = query.type ?? ''
     void categories.reload()
   })

@@ -2,6 +2,7 @@ import { reactive, watch } from 'vue'
 import * as courseApi from '@/api/course'
 import { accepted } from '@/components/load'
 import type { PageContext } from '@/platform/page'
+import { readQuery } from '@/ground/screens'
 
 export const RATE_REQUIRED = '课程评分不能为空'
 export const CONTENT_REQUIRED = '课程评论内容不能为空'
@@ -9,7 +10,7 @@ export const CONTENT_REQUIRED = '课程评论内容不能为空'
 /** The form of a new comment: stars and text, each with its message at its field. */
 export function useCommentAdd(page: Pick<PageContext, 'nav' | 'ui' | 'query'>) {
   const { nav, ui } = page
-  const courseId = page.query.id ?? ''
+  const courseId = readQuery('/pages/course/comment-add', page.query).id ?? ''
   /** `rate`: the stars chosen, 0 for none. */
   const form = reactive({ rate: 0, content: '' })
   const errors = reactive({ rate: '', content: '' })

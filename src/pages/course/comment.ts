@@ -6,13 +6,14 @@ import { isAccepted } from '@/api/envelope'
 import { usePagedList } from '@/components/paged-list'
 import type { PageContext } from '@/platform/page'
 import type { Outcome } from '@/utils/request'
+import { readQuery } from '@/ground/screens'
 
 /** A course's comments: the summary of the ratings, the paged comments and the way to the form. */
 export function useCourseComments(
   page: Pick<PageContext, 'nav' | 'ui' | 'query' | 'onLoad' | 'onReachBottom'>,
 ) {
   const { nav } = page
-  const courseId = page.query.id ?? ''
+  const courseId = readQuery('/pages/course/comment', page.query).id ?? ''
   /** The last summary delivered; each page's reply replaces it. */
   const summary = shallowRef<CommentSummary>()
 

@@ -3,6 +3,7 @@ import type { Course } from '@/api/course'
 import { StorageKeys } from '@/ground/storage-keys'
 import { usePagedList } from '@/components/paged-list'
 import type { PageContext } from '@/platform/page'
+import { readQuery } from '@/ground/screens'
 
 /** The courses of one training category in the stored study mode, paged. */
 export function useCourseList(
@@ -19,7 +20,7 @@ export function useCourseList(
   )
 
   page.onLoad((query) => {
-    ctype = query.id ?? ''
+    ctype = readQuery('/pages/course/index', query).id ?? ''
     iscs = storage.get(StorageKeys.iscs)
     void list.reload()
   })

@@ -5,6 +5,7 @@ import { useLoad } from '@/components/load'
 import { StorageKeys } from '@/ground/storage-keys'
 import type { PageContext } from '@/platform/page'
 import type { VideoPlayer } from '@/platform/types'
+import { readQuery } from '@/ground/screens'
 
 /** 'failed': the record did not come; 'unplayable': it came, but its file does not play. */
 export type VideoScreenState = 'loading' | 'shown' | 'failed' | 'unplayable'
@@ -90,7 +91,7 @@ export function useCourseVideo(
   }
 
   page.onLoad((query) => {
-    id = query.id ?? ''
+    id = readQuery('/pages/course/video', query).id ?? ''
     void load()
   })
 

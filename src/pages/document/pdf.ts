@@ -1,6 +1,7 @@
 import * as documentApi from '@/api/document'
 import type { DocumentRecord } from '@/api/document'
 import { useLoad } from '@/components/load'
+import { readQuery, type ReadQuery } from '@/ground/screens'
 import type { PageContext } from '@/platform/page'
 import { viewerAddress } from './viewer-address'
 
@@ -20,7 +21,7 @@ export function usePdfReader(
   page: Pick<PageContext, 'ui' | 'onLoad' | 'onUnload' | 'whileAlive' | 'setTitle'>,
 ) {
   let timer: ReturnType<typeof setInterval> | undefined
-  let query: Record<string, string> = {}
+  let query: ReadQuery<'/pages/document/pdf'> = {}
 
   function show(document: DocumentRecord): string {
     page.setTitle(document.title)
@@ -38,7 +39,7 @@ export function usePdfReader(
   )
 
   page.onLoad((q) => {
-    query = q
+    query = readQuery('/pages/document/pdf', q)
     void reader.reload()
   })
   page.onUnload(() => {

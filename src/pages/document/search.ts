@@ -4,6 +4,7 @@ import type { SearchHit } from '@/api/document'
 import { usePagedList, type PagedListState } from '@/components/paged-list'
 import type { PageContext } from '@/platform/page'
 import { EMPTY_SEARCH_TEXT, useSearchBox } from './search-box'
+import { readQuery } from '@/ground/screens'
 
 /** The full-text search of the knowledge base, from the text it was opened with. */
 export function useDocumentSearch(
@@ -22,7 +23,7 @@ export function useDocumentSearch(
   const box = useSearchBox(ui, (content) => void list.reload(content))
 
   page.onLoad((query) => {
-    const content = query.content ?? ''
+    const content = readQuery('/pages/document/search', query).content ?? ''
     if (content === '') {
       ui.toast(EMPTY_SEARCH_TEXT, { icon: 'none' })
       return

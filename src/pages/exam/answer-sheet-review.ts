@@ -11,6 +11,7 @@ import type { NumberTag, PopupHead } from '@/components/exam/number-popup'
 import { verdictOf, type TagKind } from '@/components/exam/paper-model'
 import { accepted, useLoad } from '@/components/load'
 import type { PageContext } from '@/platform/page'
+import { readQuery } from '@/ground/screens'
 
 type ReviewPage = Pick<PageContext, 'ui' | 'onLoad' | 'whileAlive' | 'scroll'>
 
@@ -45,7 +46,8 @@ function useSheetReview(page: ReviewPage, options: ReviewOptions) {
   const popupShown = ref(false)
 
   page.onLoad((query) => {
-    id = query.id ?? ''
+    // The marking screen declares the same query as the reading screen.
+    id = readQuery('/pages/exam/read', query).id ?? ''
     void sheet.reload()
   })
 

@@ -29,6 +29,7 @@ import {
   restoreDraft,
   type DraftWriter,
 } from '@/components/exam/draft'
+import { readQuery } from '@/ground/screens'
 
 export const RESTORED_TEXT = '已恢复上次未提交的答案'
 
@@ -78,7 +79,7 @@ export function useExamDo(page: ExamDoPage) {
 
   page.onLoad((query) => {
     page.events.subscribe(AppEvents.examFaceSuccess, handExam)
-    void load(query.id ?? '')
+    void load(readQuery('/pages/exam/do', query).id ?? '')
   })
   // Covered by another screen (the face checks) or closed: the answers so far are on the phone.
   // In front again: the face check, if one was open, has closed.

@@ -4,6 +4,7 @@ import * as sort from '@/api/sort'
 import { accepted } from '@/components/load'
 import type { PageContext } from '@/platform/page'
 import { studyMode } from './one-question'
+import { readQuery } from '@/ground/screens'
 
 /**
  * The keyword as one path segment: "/" and "?" are escaped by the encoding, and dots too, so
@@ -20,7 +21,8 @@ export function useQuestionSearch(page: Pick<PageContext, 'ui' | 'storage' | 'on
   /** Only the latest search's reply is shown. */
   let searches = 0
 
-  page.onLoad((query) => {
+  page.onLoad((opened) => {
+    const query = readQuery('/pages/exam/search', opened)
     id.value = query.id ?? ''
   })
 

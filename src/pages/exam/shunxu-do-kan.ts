@@ -12,6 +12,7 @@ import {
   useOneQuestion,
   type Move,
 } from './one-question'
+import { readQuery } from '@/ground/screens'
 
 /** A record of the bank, numbered by the client. */
 export type BrowsedRecord = PracticeRecord & { itemOrder: number }
@@ -32,7 +33,8 @@ export function useShunxuDoKan(page: Pick<PageContext, 'nav' | 'ui' | 'storage' 
   const tags = computed(() => statusTags(allTimuData.value))
   let resetting = false
 
-  page.onLoad((query) => {
+  page.onLoad((opened) => {
+    const query = readQuery('/pages/exam/shunxu-do-kan', opened)
     id.value = query.id ?? ''
     void getInfo()
   })

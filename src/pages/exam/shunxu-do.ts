@@ -19,6 +19,7 @@ import {
   useOneQuestion,
   type Move,
 } from './one-question'
+import { readQuery } from '@/ground/screens'
 
 export const RESET_TEXT = '已经全部答完，点击确定重置答题'
 
@@ -54,7 +55,8 @@ export function useShunxuDo(page: Pick<PageContext, 'nav' | 'ui' | 'storage' | '
     return danxuanDA.value === '' ? [] : [danxuanDA.value]
   })
 
-  page.onLoad((query) => {
+  page.onLoad((opened) => {
+    const query = readQuery('/pages/exam/shunxu-do', opened)
     id.value = query.id ?? ''
     type.value = query.type ?? '0'
     void getTi()

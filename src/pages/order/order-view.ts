@@ -4,11 +4,14 @@ import type { Order } from '@/api/order'
 import { accepted } from '@/components/load'
 import type { PageContext } from '@/platform/page'
 import { readsAsZero } from '@/components/quantity'
+import { readQuery } from '@/ground/screens'
 
 /** One order by the `id` of the query: the completion screen and the order detail. */
 export function useOrder(page: Pick<PageContext, 'ui' | 'onLoad'>) {
   const order = shallowRef<Order>()
-  page.onLoad(async ({ id }) => {
+  page.onLoad(async (opened) => {
+    // The completion screen declares the same query as the detail.
+    const { id } = readQuery('/pages/order/detail', opened)
     if (!id || readsAsZero(id)) return
     const outcome = await orderApi.detail(id)
     const reply = accepted(page.ui, outcome)

@@ -4,6 +4,7 @@ import type { Product } from '@/api/product'
 import { accepted } from '@/components/load'
 import type { PageContext } from '@/platform/page'
 import { clampQuantity, pointsFor, type Quantity } from '@/components/quantity'
+import { readQuery } from '@/ground/screens'
 
 /** The product page with its exchange sheet. */
 export function useProductDetail(page: Pick<PageContext, 'nav' | 'ui' | 'onLoad'>) {
@@ -11,7 +12,8 @@ export function useProductDetail(page: Pick<PageContext, 'nav' | 'ui' | 'onLoad'
   const sheetOpen = shallowRef(false)
   const quantity = shallowRef<Quantity>(1)
 
-  page.onLoad(async (query) => {
+  page.onLoad(async (opened) => {
+    const query = readQuery('/pages/product/detail', opened)
     if (!query.id) return
     const outcome = await productApi.select(query.id)
     const reply = accepted(page.ui, outcome)

@@ -4,6 +4,7 @@ import type { AnalysisReport } from '@/api/report'
 import { axisInput, pieInput, type ChartInput } from '@/components/charts/chart-input'
 import { accepted } from '@/components/load'
 import type { PageContext } from '@/platform/page'
+import { readQuery } from '@/ground/screens'
 
 /** Questions shown at a time on the two axis charts; more scroll sideways. */
 export const VISIBLE_QUESTIONS = 6
@@ -65,7 +66,10 @@ export function useAnalysisReport(page: Pick<PageContext, 'ui' | 'onLoad'>) {
 
   page.onLoad((query) => {
     void (async () => {
-      const reply = accepted(page.ui, await reportApi.index(query.id ?? ''))
+      const reply = accepted(
+        page.ui,
+        await reportApi.index(readQuery('/pages/report/index', query).id ?? ''),
+      )
       if (reply) report.value = reply.response
     })()
   })
