@@ -19,9 +19,7 @@ html { font-size: 200% !important; }
  * The text is put back to its size after.
  */
 export async function textLostAtDoubleSize(page: Page): Promise<string[]> {
-  await page
-    .addStyleTag({ content: DOUBLED })
-    .then((tag) => tag.evaluate((el) => el.setAttribute('data-doubled-text', '')))
+  const sheet = await page.addStyleTag({ content: DOUBLED })
   try {
     // the new sizes are laid out, and boxes that measure themselves have done so
     await page.evaluate(
@@ -50,22 +48,23 @@ export async function textLostAtDoubleSize(page: Page): Promise<string[]> {
         range.selectNodeContents(node)
         const box = range.getBoundingClientRect()
         if (box.width === 0 || box.height === 0) continue
+        // the first box that does not let its content show past its edges decides: one that
+        // scrolls keeps the text within reach that way, one that hides its overflow loses it
         let scrollsSideways = false
         for (let el: Element | null = holder; el && el !== document.body; el = el.parentElement) {
           const style = getComputedStyle(el)
-          const clips = (overflow: string) => overflow === 'hidden' || overflow === 'clip'
-          if (/auto|scroll/.test(style.overflowX)) scrollsSideways = true
-          if (!clips(style.overflowX) && !clips(style.overflowY)) continue
+          const { overflowX, overflowY } = style
+          if (/auto|scroll/.test(overflowX)) scrollsSideways = true
+          if (overflowX === 'visible' && overflowY === 'visible') continue
           // a text for screen readers only is out of sight on purpose
           if (el.clientWidth <= 1 || el.clientHeight <= 1) break
+          const clips = (overflow: string) => overflow === 'hidden' || overflow === 'clip'
           const edge = el.getBoundingClientRect()
           const cut =
-            (clips(style.overflowX) && (box.right > edge.right + 1 || box.left < edge.left - 1)) ||
-            (clips(style.overflowY) && (box.bottom > edge.bottom + 1 || box.top < edge.top - 1))
-          if (cut) {
-            note(el, 'cut off')
-            break
-          }
+            (clips(overflowX) && (box.right > edge.right + 1 || box.left < edge.left - 1)) ||
+            (clips(overflowY) && (box.bottom > edge.bottom + 1 || box.top < edge.top - 1))
+          if (cut) note(el, 'cut off')
+          if (cut || !clips(overflowX) || !clips(overflowY)) break
         }
         if (!scrollsSideways && (box.right > width + 1 || box.left < -1)) {
           note(holder, 'off the screen')
@@ -74,6 +73,6 @@ export async function textLostAtDoubleSize(page: Page): Promise<string[]> {
       return lost
     })
   } finally {
-    await page.evaluate(() => document.querySelector('[data-doubled-text]')?.remove())
+    await sheet.evaluate((el) => el.parentNode?.removeChild(el))
   }
 }
