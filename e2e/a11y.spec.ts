@@ -17,6 +17,7 @@ import {
   watch,
   type Watch,
 } from './screens'
+import { textLostAtDoubleSize } from './text-size'
 
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa']
 const BLOCKING = new Set(['serious', 'critical'])
@@ -71,6 +72,9 @@ async function auditAll(page: Page, seen: Watch, addresses: readonly string[]) {
     await test.step(address, async () => {
       await open(page, seen, address)
       await audit(page, address)
+      const lost = await textLostAtDoubleSize(page)
+      if (lost.length) console.log(`${address} at 200 %:\n  ${lost.join('\n  ')}`)
+      check(lost, `${address}: text lost at twice the size`).toEqual([])
       // the screen's title is its one h1 and the document's title; the bar above it a landmark
       const heading = topScreen(page).locator('h1')
       await check(heading).toHaveCount(1)

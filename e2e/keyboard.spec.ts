@@ -3,7 +3,9 @@ import {
   expect,
   expectTopRoute,
   freshPhone,
+  identityNumber,
   registerThroughApi,
+  setting,
   signInToHome,
   takePhoto,
   test,
@@ -52,6 +54,22 @@ async function expectFocusTrapped(page: Page, popup: Locator) {
     await page.keyboard.press('Tab')
     expect(await focusedInside(popup)).toBe(true)
   }
+}
+
+/** Tabs to a text box and types `text` into it. */
+async function typeInto(page: Page, box: Locator, text: string) {
+  await tabTo(page, box)
+  await page.keyboard.type(text)
+  await expect(box).toHaveValue(text)
+}
+
+/** Types the phone number, asks for a code by Enter and types the demo code. */
+async function smsCodeByKeyboard(page: Page, phone: string) {
+  const screen = topScreen(page)
+  await typeInto(page, screen.getByPlaceholder('请填写手机号'), phone)
+  await press(page, screen.getByRole('button', { name: '获取验证码' }))
+  await expect(screen.getByRole('button', { name: /s后重新获取/ })).toBeVisible()
+  await typeInto(page, screen.getByPlaceholder('请填写验证码'), setting('DEMO_SMS_CODE'))
 }
 
 /** Opens a picker field by the keyboard, chooses `option` (or keeps the first) and confirms. */
@@ -190,6 +208,56 @@ test.describe('the keyboard alone', () => {
     await press(page, topScreen(page).getByRole('button', { name: '退出登录' }))
     await press(page, dialog.getByRole('button', { name: '确定' }))
     await expectTopRoute(page, '/pages/public/login')
+  })
+
+  test('registers with the pickers and the camera, then resets the password', async ({ page }) => {
+    const phone = freshPhone()
+    await page.goto('/#/pages/public/login')
+    await press(page, topScreen(page).getByRole('link', { name: '注册' }))
+    await expectTopRoute(page, '/pages/public/register')
+    const form = topScreen(page)
+    await smsCodeByKeyboard(page, phone)
+    const passwords = form.getByPlaceholder('请填写密码')
+    await typeInto(page, passwords.nth(0), 'key-pass-1')
+    await typeInto(page, passwords.nth(1), 'key-pass-1')
+    await typeInto(page, form.getByPlaceholder('请填写姓名'), '赵六')
+
+    // the sex is chosen from an action sheet, the others from pickers
+    const sex = form.locator('.van-field:has(input[name="sex"])')
+    await press(page, sex)
+    const sheet = page.locator('.van-action-sheet:visible')
+    await expectFocusTrapped(page, sheet)
+    await press(page, sheet.getByRole('button', { name: '女' }))
+    await expect(sheet).toBeHidden()
+    await expect(sex).toBeFocused()
+    await expect(sex.locator('input')).toHaveValue('女')
+    await pickByKeyboard(page, 'education')
+    await pickByKeyboard(page, 'township')
+
+    await typeInto(page, form.getByPlaceholder('请填写单位'), '测试化工厂')
+    await typeInto(page, form.getByPlaceholder('请填写身份证号'), identityNumber())
+    await typeInto(page, form.getByPlaceholder('请填写职务'), '班组长')
+    await press(page, form.getByRole('button', { name: '确认并进行人脸识别' }))
+
+    // the fake camera's shutter, then the alert's one button
+    await expectTopRoute(page, '/pages/idphoto')
+    await expect(page.locator('.full-camera')).toHaveAttribute('data-camera', 'running')
+    await press(page, page.getByRole('button', { name: '拍照' }))
+    const alert = page.locator('.van-dialog:visible')
+    await expect(alert).toContainText('注册成功')
+    await expect.poll(() => focusedInside(alert)).toBe(true)
+    await press(page, alert.getByRole('button', { name: '好的' }))
+    await expectTopRoute(page, '/pages/public/login')
+
+    await press(page, topScreen(page).getByRole('link', { name: '忘记密码' }))
+    await expectTopRoute(page, '/pages/public/resetpass')
+    const reset = topScreen(page)
+    await smsCodeByKeyboard(page, phone)
+    await typeInto(page, reset.getByPlaceholder('请填写密码').nth(0), 'key-pass-2')
+    await typeInto(page, reset.getByPlaceholder('请填写密码').nth(1), 'key-pass-2')
+    await press(page, reset.getByRole('button', { name: '密码重置' }))
+    await expectTopRoute(page, '/pages/public/login')
+    await signInToHome(page, phone, 'key-pass-2')
   })
 
   test('the banner pauses by its button and while the keyboard is on it', async ({ page }) => {

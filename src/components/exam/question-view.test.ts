@@ -189,6 +189,38 @@ describe('the question view while answering', () => {
     )
   })
 
+  it('makes each group of radio buttons one Tab stop that the arrows move round', async () => {
+    const sheet = reactive(freshSheet())
+    const question = byType(1)
+    const wrapper = mount(
+      defineComponent(
+        () => () =>
+          h(QuestionView, {
+            question,
+            frame: answerFrameOf(sheet, question),
+            onAnswer: (answer) => applyAnswer(sheet, answer),
+          }),
+      ),
+      { attachTo: document.body },
+    )
+    const options = () => wrapper.findAll('[role="radio"]')
+    const stops = () => options().map((option) => option.attributes('tabindex'))
+    // nothing chosen yet: the first option is the stop
+    expect(stops()).toEqual(['0', '-1'])
+    // the arrows wrap round the group, choosing as they go, and the stop follows the choice
+    for (const [key, focused, stop] of [
+      ['ArrowUp', 1, ['-1', '0']],
+      ['ArrowRight', 0, ['0', '-1']],
+      ['ArrowDown', 1, ['-1', '0']],
+    ] as const) {
+      await options()[1 - focused].trigger('keydown', { key })
+      expect(document.activeElement).toBe(options()[focused].element)
+      expect(stops()).toEqual(stop)
+      expect(sheet.questionAnswerFrameList[0].contentKey).toBe(['A', 'B'][focused])
+    }
+    wrapper.unmount()
+  })
+
   it.each([
     ['shown with text', true, '先断电', true],
     ['shown and empty', true, '', false],

@@ -1,0 +1,78 @@
+import type { Page } from '@playwright/test'
+
+/**
+ * Text twice its size, as a trainee's text setting makes it: the root's size for what is
+ * sized in rem, and Vant's sizes and line heights, which are pixels in its variables.
+ */
+const DOUBLED = `
+html { font-size: 200% !important; }
+:root:root {
+  --van-font-size-xs: 20px !important; --van-font-size-sm: 24px !important;
+  --van-font-size-md: 28px !important; --van-font-size-lg: 32px !important;
+  --van-line-height-xs: 28px !important; --van-line-height-sm: 36px !important;
+  --van-line-height-md: 40px !important; --van-line-height-lg: 44px !important;
+}`
+
+/**
+ * Doubles the text of what is shown, and names each piece of text it loses: text in a box
+ * that hides its overflow and is too small for it, and text running off the screen's sides.
+ * The text is put back to its size after.
+ */
+export async function textLostAtDoubleSize(page: Page): Promise<string[]> {
+  const sheet = await page.addStyleTag({ content: DOUBLED })
+  try {
+    // the new sizes are laid out, and boxes that measure themselves have done so
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    )
+    return await page.evaluate(() => {
+      const lost: string[] = []
+      const width = document.documentElement.clientWidth
+      const describe = (el: Element, why: string) =>
+        `${why}: <${el.tagName.toLowerCase()} class="${el.getAttribute('class') ?? ''}"> ${(
+          el.textContent ?? ''
+        )
+          .trim()
+          .slice(0, 40)}`
+      const seen = new Set<Element>()
+      const note = (el: Element, why: string) => {
+        if (seen.has(el)) return
+        seen.add(el)
+        lost.push(describe(el, why))
+      }
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const holder = node.parentElement
+        if (!holder || !node.textContent?.trim() || holder.closest('[aria-hidden="true"]')) continue
+        const range = document.createRange()
+        range.selectNodeContents(node)
+        const box = range.getBoundingClientRect()
+        if (box.width === 0 || box.height === 0) continue
+        // the first box that does not let its content show past its edges decides: one that
+        // scrolls keeps the text within reach that way, one that hides its overflow loses it
+        let scrollsSideways = false
+        for (let el: Element | null = holder; el && el !== document.body; el = el.parentElement) {
+          const style = getComputedStyle(el)
+          const { overflowX, overflowY } = style
+          if (/auto|scroll/.test(overflowX)) scrollsSideways = true
+          if (overflowX === 'visible' && overflowY === 'visible') continue
+          // a text for screen readers only is out of sight on purpose
+          if (el.clientWidth <= 1 || el.clientHeight <= 1) break
+          const clips = (overflow: string) => overflow === 'hidden' || overflow === 'clip'
+          const edge = el.getBoundingClientRect()
+          const cut =
+            (clips(overflowX) && (box.right > edge.right + 1 || box.left < edge.left - 1)) ||
+            (clips(overflowY) && (box.bottom > edge.bottom + 1 || box.top < edge.top - 1))
+          if (cut) note(el, 'cut off')
+          if (cut || !clips(overflowX) || !clips(overflowY)) break
+        }
+        if (!scrollsSideways && (box.right > width + 1 || box.left < -1)) {
+          note(holder, 'off the screen')
+        }
+      }
+      return lost
+    })
+  } finally {
+    await sheet.evaluate((el) => el.parentNode?.removeChild(el))
+  }
+}
