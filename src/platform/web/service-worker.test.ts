@@ -52,9 +52,19 @@ describe('the installable app’s updates', () => {
     vi.useRealTimers()
   })
 
-  it('leaves the app running when the worker cannot be registered', async () => {
+  it.each([
+    [
+      'refuses',
+      (register: ReturnType<typeof vi.fn>) => register.mockRejectedValueOnce(new Error('blocked')),
+    ],
+    // a browser that blocks service workers may answer with no registration at all
+    [
+      'answers with nothing',
+      (register: ReturnType<typeof vi.fn>) => register.mockResolvedValueOnce(undefined),
+    ],
+  ] as const)('leaves the app running when the registration %s', async (_, answer) => {
     const { container } = fakeWorkers({ controlled: true, waiting: false })
-    container.register.mockRejectedValueOnce(new Error('blocked'))
+    answer(container.register)
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const ui = createFakeUi()
     await expect(registerServiceWorker(ui)).resolves.toBeUndefined()

@@ -18,13 +18,15 @@ export function startWebApp(platform: Pick<Platform, 'device' | 'ui'>): void {
 
 export async function registerServiceWorker(ui: Pick<UiService, 'modal'>): Promise<void> {
   const workers = navigator.serviceWorker
-  let registration: ServiceWorkerRegistration
+  let registration: ServiceWorkerRegistration | undefined
   try {
     registration = await workers.register('sw.js', { scope: './' })
   } catch (error) {
     console.warn('no offline start:', error instanceof Error ? error.message : error)
     return
   }
+  // a browser that blocks service workers may answer with no registration at all
+  if (!registration) return
   let offered = false
   async function offer(waiting: ServiceWorker): Promise<void> {
     // Only an update: the first install has no page to replace.
