@@ -5,6 +5,8 @@
 import type { Page, Route } from '@playwright/test'
 
 export const NETWORK_TOAST = '网络异常，请稍后重试'
+/** A code-1 reply whose record cannot be read: the server did answer. */
+export const UNREADABLE_TOAST = '数据异常，请稍后重试'
 export const SESSION_TOAST = '登录已过期，请重新登录'
 export const SERVER_MESSAGE = '服务器维护中（演练）'
 export const LOGIN_ROUTE = '/pages/public/login'
@@ -72,7 +74,7 @@ export const faults: Fault[] = [
   {
     name: 'bad cipher',
     answer: (route) => json(route, { code: 1, message: '', response: NOT_DECIPHERABLE }),
-    effect: { toast: NETWORK_TOAST },
+    effect: { toast: UNREADABLE_TOAST },
   },
 ]
 

@@ -106,7 +106,7 @@ export const submissions: Submission[] = [
     name: 'course comment',
     address: (ids) => `/pages/course/comment-add?id=${ids.courseId}`,
     fill: async (page) => {
-      await screen(page).locator('.van-rate__item').nth(3).click()
+      await screen(page).getByRole('radio', { name: '4星' }).check()
       await screen(page).getByPlaceholder('请输入评论内容').fill('讲得清楚')
     },
     control: (page) => button(page, '提交'),
@@ -169,11 +169,13 @@ export const typed = (page: Page): Promise<string[]> =>
   screen(page)
     .locator('input, textarea, [role="checkbox"], [role="radio"]')
     .evaluateAll((els) =>
-      els.map((el) =>
-        el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement
-          ? el.value
-          : String(el.getAttribute('aria-checked')),
-      ),
+      els.map((el) => {
+        // a native tick's value never changes: whether it is ticked is what was chosen
+        if (el instanceof HTMLInputElement && (el.type === 'radio' || el.type === 'checkbox'))
+          return String(el.checked)
+        if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) return el.value
+        return String(el.getAttribute('aria-checked'))
+      }),
     )
 
 /**
