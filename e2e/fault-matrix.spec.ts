@@ -170,7 +170,9 @@ async function faultSubmission(
     )
       wrong.push('loading shown')
     const top = await topRoute(page)
-    wrong.push(...missedEffect(fault.effect, await shownToasts(page), top))
+    const effect =
+      fault.name === 'bad cipher' && submission.passesText ? { quiet: true as const } : fault.effect
+    wrong.push(...missedEffect(effect, await shownToasts(page), top))
     if (!('signIn' in fault.effect)) {
       if (top !== address.split('?')[0]) wrong.push(`left for ${top}`)
       else if (JSON.stringify(await typed(page)) !== JSON.stringify(before))

@@ -34,6 +34,11 @@ export interface Submission {
   path: RegExp
   /** Its reply carries a record the app reads: one that cannot be read is a failure. */
   readsReply?: boolean
+  /**
+   * Its reply is a text handed on as it came (the payment sheet's order): any text reads, and
+   * a sheet that refuses it leaves the screen as it was, quietly.
+   */
+  passesText?: boolean
 }
 
 const screen = topScreen
@@ -154,6 +159,7 @@ export const submissions: Submission[] = [
     control: (page) => button(page, '支付'),
     path: /\/api\/mobile\/pay\/order$/,
     readsReply: true,
+    passesText: true,
   },
   {
     name: 'favourite',
