@@ -31,6 +31,12 @@ const topRoute = (page: Page) =>
     .getAttribute('data-route', { timeout: 2000 })
     .catch(() => null)
 
+/**
+ * Screens whose loading reply stands for "nothing on file" unless it reads as a record: one
+ * that cannot be read opens the empty form, quietly, as a first visit does.
+ */
+const READS_ABSENT = new Set(['/pages/my/card', '/pages/my/carrrr'])
+
 /** Back to the home tab with the network as it is, whatever the fault left on top. */
 async function home(page: Page) {
   await page.unroute(API)
@@ -77,7 +83,11 @@ async function faultRoute(page: Page, seen: Watch, table: Table, address: string
     )
       wrong.push('loading shown')
     const top = await topRoute(page)
-    wrong.push(...missedEffect(fault.effect, await shownToasts(page), top))
+    const effect =
+      fault.name === 'bad cipher' && READS_ABSENT.has(route)
+        ? { quiet: true as const }
+        : fault.effect
+    wrong.push(...missedEffect(effect, await shownToasts(page), top))
     if (!('signIn' in fault.effect) && top === route) {
       const back = topScreen(page).locator('.title-bar-button')
       if ((await back.count()) > 0) {
@@ -160,7 +170,9 @@ async function faultSubmission(
     )
       wrong.push('loading shown')
     const top = await topRoute(page)
-    wrong.push(...missedEffect(fault.effect, await shownToasts(page), top))
+    const effect =
+      fault.name === 'bad cipher' && submission.passesText ? { quiet: true as const } : fault.effect
+    wrong.push(...missedEffect(effect, await shownToasts(page), top))
     if (!('signIn' in fault.effect)) {
       if (top !== address.split('?')[0]) wrong.push(`left for ${top}`)
       else if (JSON.stringify(await typed(page)) !== JSON.stringify(before))

@@ -5,6 +5,8 @@
 import type { Page, Route } from '@playwright/test'
 
 export const NETWORK_TOAST = '网络异常，请稍后重试'
+/** A code-1 reply whose record cannot be read: the server did answer. */
+export const UNREADABLE_TOAST = '数据异常，请稍后重试'
 export const SESSION_TOAST = '登录已过期，请重新登录'
 export const SERVER_MESSAGE = '服务器维护中（演练）'
 export const LOGIN_ROUTE = '/pages/public/login'
@@ -72,7 +74,7 @@ export const faults: Fault[] = [
   {
     name: 'bad cipher',
     answer: (route) => json(route, { code: 1, message: '', response: NOT_DECIPHERABLE }),
-    effect: { toast: NETWORK_TOAST },
+    effect: { toast: UNREADABLE_TOAST },
   },
 ]
 
@@ -94,17 +96,33 @@ export function watch(page: Page): Watch {
   return seen
 }
 
+interface ToastLog {
+  shown: string[]
+  /** Toasts still up from before the last read, with their text: not shown again. */
+  stale: WeakMap<Element, string>
+}
+
 /** Toasts come and go: a watcher in the page keeps every text that one showed. */
 export async function recordToasts(page: Page) {
   await page.evaluate(() => {
-    const shown: string[] = []
-    ;(window as unknown as { shownToasts: string[] }).shownToasts = shown
+    const log: ToastLog = { shown: [], stale: new WeakMap() }
+    ;(window as unknown as { toastLog: ToastLog }).toastLog = log
+    let announced = ''
     new MutationObserver(() => {
+      // each toast is also read out, the same text twice twice: one read out now is new
+      const reading = document.querySelector('.app-announcer')?.textContent ?? ''
+      const fresh = reading !== announced ? reading : ''
+      announced = reading
       for (const el of document.querySelectorAll('.van-toast__text')) {
         // a closed toast stays in the page, hidden, with its old text
-        if (el.getClientRects().length === 0) continue
+        if (el.getClientRects().length === 0) {
+          log.stale.delete(el)
+          continue
+        }
         const text = el.textContent ?? ''
-        if (!shown.includes(text)) shown.push(text)
+        if (log.stale.get(el) === text && text !== fresh) continue
+        log.stale.delete(el)
+        if (!log.shown.includes(text)) log.shown.push(text)
       }
     }).observe(document.body, {
       childList: true,
@@ -115,8 +133,18 @@ export async function recordToasts(page: Page) {
   })
 }
 
+/**
+ * The texts shown since the last read. A toast still up at the read belongs to what came
+ * before: it counts again only once it closed and showed anew.
+ */
 export const shownToasts = (page: Page): Promise<string[]> =>
-  page.evaluate(() => (window as unknown as { shownToasts: string[] }).shownToasts.splice(0))
+  page.evaluate(() => {
+    const log = (window as unknown as { toastLog: ToastLog }).toastLog
+    for (const el of document.querySelectorAll('.van-toast__text')) {
+      if (el.getClientRects().length > 0) log.stale.set(el, el.textContent ?? '')
+    }
+    return log.shown.splice(0)
+  })
 
 /** Waits until no API request is open and a reply's toast had its moment to show. */
 export async function settled(page: Page, seen: Watch) {

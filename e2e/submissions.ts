@@ -34,6 +34,11 @@ export interface Submission {
   path: RegExp
   /** Its reply carries a record the app reads: one that cannot be read is a failure. */
   readsReply?: boolean
+  /**
+   * Its reply is a text handed on as it came (the payment sheet's order): any text reads, and
+   * a sheet that refuses it leaves the screen as it was, quietly.
+   */
+  passesText?: boolean
 }
 
 const screen = topScreen
@@ -106,7 +111,7 @@ export const submissions: Submission[] = [
     name: 'course comment',
     address: (ids) => `/pages/course/comment-add?id=${ids.courseId}`,
     fill: async (page) => {
-      await screen(page).locator('.van-rate__item').nth(3).click()
+      await screen(page).getByRole('radio', { name: '4星' }).check()
       await screen(page).getByPlaceholder('请输入评论内容').fill('讲得清楚')
     },
     control: (page) => button(page, '提交'),
@@ -154,6 +159,7 @@ export const submissions: Submission[] = [
     control: (page) => button(page, '支付'),
     path: /\/api\/mobile\/pay\/order$/,
     readsReply: true,
+    passesText: true,
   },
   {
     name: 'favourite',
@@ -169,11 +175,13 @@ export const typed = (page: Page): Promise<string[]> =>
   screen(page)
     .locator('input, textarea, [role="checkbox"], [role="radio"]')
     .evaluateAll((els) =>
-      els.map((el) =>
-        el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement
-          ? el.value
-          : String(el.getAttribute('aria-checked')),
-      ),
+      els.map((el) => {
+        // a native tick's value never changes: whether it is ticked is what was chosen
+        if (el instanceof HTMLInputElement && (el.type === 'radio' || el.type === 'checkbox'))
+          return String(el.checked)
+        if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) return el.value
+        return String(el.getAttribute('aria-checked'))
+      }),
     )
 
 /**
