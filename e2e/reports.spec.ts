@@ -59,8 +59,9 @@ test.describe('bills and reports', () => {
     page,
   }) => {
     await traineeWithPurchase(page)
-    await page.goBack()
-    await page.goBack()
+    // home by its address: how many history entries the payment left is not this test's subject
+    await page.evaluate(() => (location.hash = '#/pages/index/index'))
+    await expectTopRoute(page, '/pages/index/index')
     await openTasks(page)
     await topScreen(page).locator('.card', { hasText: '复审' }).click()
     await expectTopRoute(page, '/pages/ren-wu')
