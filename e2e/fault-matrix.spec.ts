@@ -6,7 +6,6 @@ import {
   firstOf,
   freshTrainee,
   orderSpecialOperations,
-  takePhoto,
   test,
   topScreen,
 } from './support'
@@ -22,6 +21,7 @@ import {
   type Watch,
 } from './faults'
 import { buyerIds, submissions, typed, type Ids, type Submission } from './submissions'
+import { handInMockExam } from './screens'
 
 /** One line per screen: the cells that failed, by fault. */
 type Table = Map<string, Map<string, string>>
@@ -291,34 +291,16 @@ test.describe('every screen under every fault of its loading requests', () => {
 
   test('the screens of a handed-in sheet', async ({ page }) => {
     const { seen, cid } = await buyer(page)
-    await page.evaluate((hash) => (location.hash = hash), `#/pages/moni-middle?id=${cid}`)
-    await topScreen(page).getByRole('button', { name: '开始考试' }).click()
-    await expectTopRoute(page, '/pages/idphoto-exam-do')
-    await takePhoto(page)
-    await expectTopRoute(page, '/pages/exam/do')
-    const singles = topScreen(page)
-      .locator('.exam-do__section', { hasText: '单选题' })
-      .locator('.question-view')
-    for (const question of await singles.all()) await question.locator('.option').first().click()
-    await topScreen(page)
-      .locator('.exam-do__foot')
-      .getByRole('button', { name: '提交试卷' })
-      .click()
-    await expectTopRoute(page, '/pages/idphoto-exam')
-    await takePhoto(page)
-    await page.locator('.van-dialog:visible').getByRole('button', { name: '确定' }).click()
-    await expectTopRoute(page, '/pages/record/index')
-    const sheet = firstOf(await ask(page, '/api/exam/paper/answer/page', { pageIndex: 1 }))
-    const paper = firstOf(await ask(page, '/api/exam/paper/page', { paperType: 1, pageIndex: 1 }))
+    const { sheetId, paperId } = await handInMockExam(page, cid)
     await home(page)
     await runMatrix(page, seen, 'screens of a handed-in sheet × faults', [
-      `/pages/exam/read?id=${sheet.id}`,
-      `/pages/exam/edit?id=${sheet.id}`,
-      `/pages/report/index?id=${sheet.id}`,
+      `/pages/exam/read?id=${sheetId}`,
+      `/pages/exam/edit?id=${sheetId}`,
+      `/pages/report/index?id=${sheetId}`,
       '/pages/reg-face',
       '/pages/idphoto',
-      `/pages/exam-face?id=${paper.id}`,
-      `/pages/idphoto-exam?id=${paper.id}`,
+      `/pages/exam-face?id=${paperId}`,
+      `/pages/idphoto-exam?id=${paperId}`,
     ])
   })
 })

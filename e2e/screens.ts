@@ -151,6 +151,8 @@ export async function handInMockExam(page: Page, cid: string) {
   const sheet = firstOf(await ask(page, '/api/exam/paper/answer/page', { pageIndex: 1 }))
   const paper = firstOf(await ask(page, '/api/exam/paper/page', { paperType: 1, pageIndex: 1 }))
   return {
+    sheetId: String(sheet.id),
+    paperId: String(paper.id),
     sheetAddresses: [
       `/pages/exam/read?id=${sheet.id}`,
       `/pages/exam/edit?id=${sheet.id}`,

@@ -51,7 +51,7 @@ const nothing = (value: unknown) =>
 export function useLoad<T, V = T>(
   page: Pick<PageContext, 'ui' | 'onLoad' | 'whileAlive'>,
   /** The request; `undefined` where there is nothing to ask (no id): the state is 'empty'. */
-  fetch: () => Reply<T> | undefined,
+  request: () => Reply<T> | undefined,
   options: LoadOptions<T, V> = {},
 ): Load<V> {
   const read = options.read ?? ((response: T) => response as unknown as V)
@@ -62,13 +62,13 @@ export function useLoad<T, V = T>(
 
   async function reload(): Promise<void> {
     const ask = ++asked
-    const request = fetch()
-    if (!request) {
+    const sent = request()
+    if (!sent) {
       if (state.value !== 'shown') state.value = 'empty'
       return
     }
     if (state.value !== 'shown') state.value = 'loading'
-    const outcome = await page.whileAlive(request)
+    const outcome = await page.whileAlive(sent)
     if (ask !== asked) return
     const reply = accepted(page.ui, outcome)
     if (!reply) {
