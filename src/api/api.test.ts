@@ -1,6 +1,6 @@
 // @vitest-environment node
 // (node: the demo server's route list is read here too)
-import { beforeEach, describe, expect, expectTypeOf, it } from 'vitest'
+import { beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest'
 import { registeredRoutes } from '../../server/src/areas'
 import { describeRequest, http, HttpResponse, useApiServer } from '../../test/msw'
 import { createFakePlatform, type FakePlatform } from '../../test/fake-platform'
@@ -478,6 +478,18 @@ describe('the API catalogue', () => {
           JSON.stringify(body.enciphered),
         )
       }
+    },
+  )
+
+  // A paper can be megabytes of cipher text: the script cipher would hold the screen meanwhile.
+  it.each(rows.filter(([, , , , served]) => served && 'enciphered' in served))(
+    '%s deciphers its reply with the browser’s AES',
+    async (_name, call, _variant, _body, served) => {
+      const decrypt = vi.spyOn(crypto.subtle, 'decrypt')
+      const [sent, received] = exchange(served!)
+      answerAny(sent)
+      expect(await call()).toEqual({ ok: true, body: received })
+      expect(decrypt).toHaveBeenCalledOnce()
     },
   )
 
