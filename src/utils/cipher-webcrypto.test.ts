@@ -3,7 +3,7 @@ import { createCipheriv } from 'node:crypto'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { Key } from '@/ground/settings'
 import { base64Decode, createCipher } from './cipher'
-import { decipherLarge, strictBase64 } from './cipher-webcrypto'
+import { decipherLarge, PIECE, strictBase64 } from './cipher-webcrypto'
 
 /** Node's own AES-ECB (128, 192 or 256 by the key's length), independent of both ciphers of the app. */
 function nodeEncipher(text: string | Uint8Array, key = Key, padded = true): string {
@@ -34,15 +34,42 @@ const withPlusOrSlash = Array.from({ length: 64 }, (_, n) => nodeEncipher(`{"n":
 const bytesOf = (text: string) => Buffer.from(text, 'base64')
 const SPACES = Array(13).fill(32)
 
+const ascii = (text: string) => [...Buffer.from(text)]
+const long = nodeEncipher(JSON.stringify({ title: '安全😀生产a'.repeat(40), items: [1, 2, 3] }))
+
 describe.each([
-  ['the browser’s AES', false],
-  ['the script cipher where WebCrypto is missing', true],
-])('deciphering with %s', (_, withoutWebCrypto) => {
+  ['the browser’s AES, a megabyte at a time', false, PIECE],
+  // pieces of three blocks: letters, white space and bad bytes fall across their edges
+  ['the browser’s AES, three blocks at a time', false, 48],
+  ['the script cipher where WebCrypto is missing', true, PIECE],
+])('deciphering with %s', (_, withoutWebCrypto, piece) => {
   afterEach(() => void vi.unstubAllGlobals())
 
   // [what, text, key, deciphers]
   const cases: [string, unknown, string, boolean][] = [
     ['a JSON object', valid, Key, true],
+    ['a long text with letters of three and four bytes', long, Key, true],
+    [
+      'a long text with white space inside',
+      `${long.slice(0, 100)}    ${long.slice(100)}`,
+      Key,
+      false,
+    ],
+    ['a long text with an "=" inside', `${long.slice(0, 62)}==${long.slice(64)}`, Key, false],
+    [
+      'a long text with bytes that are not UTF-8 in its middle',
+      nodeEncipher(
+        Uint8Array.from([...ascii(`"${'a'.repeat(70)}`), 0xff, ...ascii(`${'a'.repeat(70)}"`)]),
+      ),
+      Key,
+      false,
+    ],
+    [
+      'a long text that ends inside a letter',
+      nodeEncipher(Uint8Array.from([...ascii(`"${'a'.repeat(70)}"`), 0xe5, 0xae])),
+      Key,
+      false,
+    ],
     ['a JSON null', nodeEncipher('null'), Key, true],
     ['a string with an emoji', nodeEncipher('"😀 安全"'), Key, true],
     ['one block with one padding byte', nodeEncipher('"1234567890123"'), Key, true],
@@ -119,7 +146,7 @@ describe.each([
   ]
   it.each(cases)('has the script cipher’s outcome on %s', async (_, text, key, deciphers) => {
     if (withoutWebCrypto) vi.stubGlobal('crypto', {})
-    const outcome = await decipherLarge(text, key)
+    const outcome = await decipherLarge(text, key, piece)
     expect(outcome).toEqual(scriptOutcome(text, key))
     expect(outcome.ok).toBe(deciphers)
   })

@@ -13,7 +13,6 @@ import { createCipher, type DecryptOutcome } from './cipher'
 
 const BLOCK = 16
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'
-const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true })
 const utf8Encoder = new TextEncoder()
 
 type Bytes = Uint8Array<ArrayBuffer>
@@ -72,7 +71,10 @@ function cryptoKey(subtle: SubtleCrypto, key: string, bytes: Bytes): Promise<Cry
   return imported.made
 }
 
-/** AES-128-ECB with PKCS#7 deciphered by WebCrypto's AES-CBC; throws on bad input. */
+/**
+ * AES-128-ECB deciphered by WebCrypto's AES-CBC: whole blocks in, as many out, the padding
+ * still on.
+ */
 async function ecbDecrypt(subtle: SubtleCrypto, key: CryptoKey, cipher: Bytes) {
   const zero = new Uint8Array(BLOCK)
   // X with D(X) = last cipher block XOR a full padding block: CBC's final block then
@@ -89,12 +91,30 @@ async function ecbDecrypt(subtle: SubtleCrypto, key: CryptoKey, cipher: Bytes) {
   const out = words(chained)
   const previous = words(cipher)
   for (let w = BLOCK / 4; w < out.length; w++) out[w] ^= previous[w - BLOCK / 4]
-  const padding = chained[chained.length - 1]
+  return chained
+}
+
+/** The bytes before PKCS#7 padding; throws on bad padding. */
+function unpadded(bytes: Bytes): Bytes {
+  const padding = bytes[bytes.length - 1]
   if (padding < 1 || padding > BLOCK) throw new Error('bad padding')
-  for (let i = chained.length - padding; i < chained.length; i++) {
-    if (chained[i] !== padding) throw new Error('bad padding')
+  for (let i = bytes.length - padding; i < bytes.length; i++) {
+    if (bytes[i] !== padding) throw new Error('bad padding')
   }
-  return chained.subarray(0, chained.length - padding)
+  return bytes.subarray(0, bytes.length - padding)
+}
+
+/**
+ * Cipher bytes deciphered at a time: about a megabyte, whole blocks and whole Base64 groups
+ * (a multiple of 48). Each piece is a few short tasks, so that a paper of tens of megabytes
+ * never holds the screen for long; only the final JSON reading is one task.
+ */
+export const PIECE = 48 * 21_845
+
+/** Lets the browser draw and take input before the next step. */
+function nextTask(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler
+  return scheduler?.yield ? scheduler.yield() : new Promise((resolve) => setTimeout(resolve, 0))
 }
 
 /** The script cipher's outcome, for where WebCrypto is missing; a bad key fails. */
@@ -109,20 +129,39 @@ function scriptDecipher<T>(text: unknown, key: string): DecryptOutcome<T> {
 /**
  * The JSON value that `text` enciphers under `key` (the configured key by default), or
  * `{ ok: false }`; never rejects. A key that is not 16 UTF-8 bytes deciphers nothing.
+ * `piece`, a multiple of 48, is the bytes deciphered at a time.
  */
 export async function decipherLarge<T = unknown>(
   text: unknown,
   key: string = Key,
+  piece = PIECE,
 ): Promise<DecryptOutcome<T>> {
   const subtle = globalThis.crypto?.subtle
   if (!subtle) return scriptDecipher<T>(text, key)
   const keyBytes = utf8Encoder.encode(key)
-  if (typeof text !== 'string' || keyBytes.length !== BLOCK) return { ok: false }
-  const cipher = strictBase64(text)
-  if (!cipher || cipher.length === 0 || cipher.length % BLOCK !== 0) return { ok: false }
+  if (typeof text !== 'string' || keyBytes.length !== BLOCK || text.length === 0) {
+    return { ok: false }
+  }
+  // The pieces are read one by one: "=" may only end the whole text, not a piece.
+  const firstPad = text.indexOf('=')
+  if (firstPad !== -1 && firstPad < text.length - 2) return { ok: false }
+  const chars = (piece / 3) * 4
   try {
-    const plain = await ecbDecrypt(subtle, await cryptoKey(subtle, key, keyBytes), cipher)
-    return { ok: true, value: JSON.parse(utf8.decode(plain)) as T }
+    const aesKey = await cryptoKey(subtle, key, keyBytes)
+    const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true })
+    const parts: string[] = []
+    for (let start = 0; start < text.length; start += chars) {
+      const last = start + chars >= text.length
+      const cipher = strictBase64(last && start === 0 ? text : text.slice(start, start + chars))
+      if (!cipher || cipher.length === 0 || cipher.length % BLOCK !== 0) return { ok: false }
+      const plain = await ecbDecrypt(subtle, aesKey, cipher)
+      // a letter cut between two pieces is taken up by the next
+      parts.push(utf8.decode(last ? unpadded(plain) : plain, { stream: !last }))
+    }
+    if (parts.length === 1) return { ok: true, value: JSON.parse(parts[0]) as T }
+    const json = parts.join('')
+    await nextTask()
+    return { ok: true, value: JSON.parse(json) as T }
   } catch {
     return { ok: false }
   }
