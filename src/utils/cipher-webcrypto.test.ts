@@ -25,6 +25,8 @@ function scriptOutcome(text: unknown, key: string) {
   }
 }
 
+/** The browser's AES whatever the length of the text. */
+const WEBCRYPTO = { scriptBelow: 0 }
 const OTHER_KEY = 'AnotherKey123456'
 const valid = nodeEncipher('{"paper":{"name":"安全生产"},"remainTime":60}')
 /** A cipher text with "+" or "/" in it, to be written in the URL alphabet. */
@@ -146,7 +148,7 @@ describe.each([
   ]
   it.each(cases)('has the script cipher’s outcome on %s', async (_, text, key, deciphers) => {
     if (withoutWebCrypto) vi.stubGlobal('crypto', {})
-    const outcome = await decipherLarge(text, key, piece)
+    const outcome = await decipherLarge(text, { key, piece, scriptBelow: 0 })
     expect(outcome).toEqual(scriptOutcome(text, key))
     expect(outcome.ok).toBe(deciphers)
   })
@@ -160,7 +162,7 @@ describe('deciphering a whole list with the browser’s AES', () => {
     ['a text of exactly two blocks', '123456789012345678901234567890'],
     ['a book of 3000 records with Chinese text', book],
   ])('gives back %s', async (_, value) => {
-    expect(await decipherLarge(nodeEncipher(JSON.stringify(value)))).toEqual({
+    expect(await decipherLarge(nodeEncipher(JSON.stringify(value)), WEBCRYPTO)).toEqual({
       ok: true,
       value,
     })
@@ -174,7 +176,7 @@ describe('deciphering a whole list with the browser’s AES', () => {
     ['empty', ''],
     ['a number', 42],
   ])('fails on a text of %s', async (_, text) => {
-    expect(await decipherLarge(text)).toEqual({ ok: false })
+    expect(await decipherLarge(text, WEBCRYPTO)).toEqual({ ok: false })
   })
 })
 

@@ -5,8 +5,8 @@
  * block's deciphering XORed with the cipher block before it, which is undone here; one extra
  * block, made to decipher to a full padding block, satisfies its padding check. Every input
  * has the script cipher's outcome: the same Base64, length, padding, UTF-8 and JSON checks,
- * and the same key rule. Where WebCrypto is missing (an insecure origin), the script cipher
- * serves.
+ * and the same key rule. Where WebCrypto is missing (an insecure origin), and for small
+ * replies, the script cipher serves.
  */
 import { Key } from '@/ground/settings'
 import { createCipher, type DecryptOutcome } from './cipher'
@@ -106,8 +106,8 @@ function unpadded(bytes: Bytes): Bytes {
 
 /**
  * Cipher bytes deciphered at a time: about a megabyte, whole blocks and whole Base64 groups
- * (a multiple of 48). Each piece is a few short tasks, so that a paper of tens of megabytes
- * never holds the screen for long; only the final JSON reading is one task.
+ * (a multiple of 48). Each piece is a short task of its own, so that a paper of tens of
+ * megabytes never holds the screen for long; only the final JSON reading is one task.
  */
 export const PIECE = 48 * 21_845
 
@@ -127,17 +127,32 @@ function scriptDecipher<T>(text: unknown, key: string): DecryptOutcome<T> {
 }
 
 /**
- * The JSON value that `text` enciphers under `key` (the configured key by default), or
- * `{ ok: false }`; never rejects. A key that is not 16 UTF-8 bytes deciphers nothing.
- * `piece`, a multiple of 48, is the bytes deciphered at a time.
+ * Below this many Base64 characters (48 KB of cipher text) the script cipher is as quick, a
+ * millisecond or so, and answers at once, where the browser's AES may answer a task later.
+ */
+export const SCRIPT_BELOW = 65_536
+
+export interface DecipherHow {
+  /** The key text; the configured key by default. */
+  key?: string
+  /** Cipher bytes deciphered at a time, a multiple of 48. */
+  piece?: number
+  /** Texts shorter than this are deciphered by the script cipher. */
+  scriptBelow?: number
+}
+
+/**
+ * The JSON value that `text` enciphers, or `{ ok: false }`; never rejects. A key that is not
+ * 16 UTF-8 bytes deciphers nothing.
  */
 export async function decipherLarge<T = unknown>(
   text: unknown,
-  key: string = Key,
-  piece = PIECE,
+  { key = Key, piece = PIECE, scriptBelow = SCRIPT_BELOW }: DecipherHow = {},
 ): Promise<DecryptOutcome<T>> {
   const subtle = globalThis.crypto?.subtle
-  if (!subtle) return scriptDecipher<T>(text, key)
+  if (!subtle || (typeof text === 'string' && text.length < scriptBelow)) {
+    return scriptDecipher<T>(text, key)
+  }
   const keyBytes = utf8Encoder.encode(key)
   if (typeof text !== 'string' || keyBytes.length !== BLOCK || text.length === 0) {
     return { ok: false }
@@ -152,6 +167,8 @@ export async function decipherLarge<T = unknown>(
     const parts: string[] = []
     for (let start = 0; start < text.length; start += chars) {
       const last = start + chars >= text.length
+      // The browser's AES runs on this thread too: each piece is a task of its own.
+      if (start > 0) await nextTask()
       const cipher = strictBase64(last && start === 0 ? text : text.slice(start, start + chars))
       if (!cipher || cipher.length === 0 || cipher.length % BLOCK !== 0) return { ok: false }
       const plain = await ecbDecrypt(subtle, aesKey, cipher)
