@@ -128,7 +128,8 @@ function scriptDecipher<T>(text: unknown, key: string): DecryptOutcome<T> {
 
 /**
  * Below this many Base64 characters (48 KB of cipher text) the script cipher is as quick, a
- * millisecond or so, and answers at once, where the browser's AES may answer a task later.
+ * few milliseconds on a slow phone, and answers at once, where the browser's AES may answer
+ * a task later (as Node's does).
  */
 export const SCRIPT_BELOW = 65_536
 
