@@ -1,12 +1,13 @@
 // @vitest-environment node
 // (node: the demo server's route list is read here too)
-import { beforeEach, describe, expect, expectTypeOf, it } from 'vitest'
+import { beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest'
 import { registeredRoutes } from '../../server/src/areas'
 import { describeRequest, http, HttpResponse, useApiServer } from '../../test/msw'
 import { createFakePlatform, type FakePlatform } from '../../test/fake-platform'
 import { installTransport, type Outcome } from '@/utils/request'
 import { LOGIN_ROUTE } from '@/ground/screens'
 import { aesDecryptStr, aesEncryptStr, createCipher } from '@/utils/cipher'
+import { SCRIPT_BELOW } from '@/utils/cipher-webcrypto'
 import * as auth from './auth'
 import * as user from './user'
 import * as common from './common'
@@ -480,6 +481,28 @@ describe('the API catalogue', () => {
       }
     },
   )
+
+  // A paper can be megabytes of cipher text: the script cipher would hold the screen meanwhile.
+  const longPaper = {
+    ...r.paperToAnswer,
+    paper: { ...r.paperToAnswer.paper, name: '安全生产'.repeat(10_000) },
+  }
+  const longBook = { ...r.wrongQuestions, list: Array(400).fill(r.wrongQuestions.list).flat() }
+  it.each([
+    ['examPaper.select', () => examPaper.select(8), longPaper],
+    [
+      'questionAnswer.pageList',
+      () => questionAnswer.pageList({ pageIndex: 1, pageSize: 1 }),
+      longBook,
+    ],
+  ])('%s deciphers a long reply with the browser’s AES', async (_name, call, value) => {
+    const decrypt = vi.spyOn(crypto.subtle, 'decrypt')
+    const [sent, received] = exchange({ enciphered: value })
+    answerAny(sent)
+    expect((sent as { response: string }).response.length).toBeGreaterThan(SCRIPT_BELOW)
+    expect(await call()).toEqual({ ok: true, body: received })
+    expect(decrypt).toHaveBeenCalled()
+  })
 
   // Each operation's path matches a route of the demo server; a `:name` segment takes any value.
   const served = registeredRoutes().map(

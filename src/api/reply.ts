@@ -9,7 +9,7 @@
 import type { Static, TSchema } from '@sinclair/typebox'
 import { codeOf } from '@contract/envelope'
 import { readValue } from '@contract/read'
-import { aesDecryptStr } from '@/utils/cipher'
+import { decipherLarge } from '@/utils/cipher-webcrypto'
 import { isRecord } from '@/utils/is-record'
 import { tellUnusableReply, type Outcome } from '@/utils/request'
 import type { Envelope } from './envelope'
@@ -18,6 +18,9 @@ export type Read<T> = { ok: true; value: T } | { ok: false }
 
 /** Reads a reply's `response` (or a bare reply) into the record type that screens use. */
 export type ResponseReader<T> = (response: unknown) => Read<T>
+
+/** A reader that must wait, as the browser's AES does. */
+export type LaterReader<T> = (response: unknown) => Promise<Read<T>>
 
 /** A transport call as the operations see it: the body not yet trusted. */
 type Sent = Promise<Outcome<unknown>>
@@ -28,11 +31,11 @@ export function readAs<S extends TSchema>(schema: S): ResponseReader<Static<S>> 
 }
 
 /** A Base64 text that deciphers to a value read as `schema`. */
-export function decipheredAs<S extends TSchema>(schema: S): ResponseReader<Static<S>> {
-  return (response) => {
+export function decipheredAs<S extends TSchema>(schema: S): LaterReader<Static<S>> {
+  return async (response) => {
     // null is sent plain where the schema takes it ("no question there").
     if (response === null && readValue(schema, null).ok) return { ok: true, value: null }
-    const deciphered = aesDecryptStr(response)
+    const deciphered = await decipherLarge(response)
     return deciphered.ok ? (readValue(schema, deciphered.value) as Read<Static<S>>) : { ok: false }
   }
 }
@@ -40,27 +43,39 @@ export function decipheredAs<S extends TSchema>(schema: S): ResponseReader<Stati
 /** A call whose reply is an envelope. */
 export async function envelope<T>(
   sent: Sent,
-  read: ResponseReader<T>,
+  read: ResponseReader<T> | LaterReader<T>,
 ): Promise<Outcome<Envelope<T>>> {
   const outcome = await sent
-  return outcome.ok ? readEnvelope(outcome.body, read) : outcome
+  if (!outcome.ok) return outcome
+  const { body } = outcome
+  if (!isEnvelope(body)) return unusable()
+  return settled(body, await read(body.response))
 }
 
 /** The same check on a body that arrived some other way (an upload control's reply). */
 export function readEnvelope<T>(body: unknown, read: ResponseReader<T>): Outcome<Envelope<T>> {
-  const sent = isRecord(body) ? body.code : undefined
-  if (!isRecord(body) || (typeof sent !== 'number' && typeof sent !== 'string')) {
-    tellUnusableReply()
-    return { ok: false }
-  }
+  return isEnvelope(body) ? settled(body, read(body.response)) : unusable()
+}
+
+/** A JSON object with a number or text `code`. */
+function isEnvelope(body: unknown): body is Record<string, unknown> & { code: number | string } {
+  return isRecord(body) && (typeof body.code === 'number' || typeof body.code === 'string')
+}
+
+function unusable(): { ok: false } {
+  tellUnusableReply()
+  return { ok: false }
+}
+
+/** The envelope the screen gets, once its `response` has been read. */
+function settled<T>(
+  body: Record<string, unknown> & { code: number | string },
+  response: Read<T>,
+): Outcome<Envelope<T>> {
   // A code in decimal text is its number from here on.
-  const code = codeOf(body) ?? sent
+  const code = codeOf(body) ?? body.code
   const { message } = body
-  const response = read(body.response)
-  if (code === 1 && !response.ok) {
-    tellUnusableReply()
-    return { ok: false }
-  }
+  if (code === 1 && !response.ok) return unusable()
   const reply: Envelope<T> = { code }
   if (typeof message === 'string' || typeof message === 'number') reply.message = String(message)
   if (response.ok && response.value !== undefined) reply.response = response.value

@@ -1,105 +1,16 @@
 /**
  * The two whole-list replies (the wrong-question book and the favourites) hold thousands of
- * records, megabytes of cipher text: deciphering them in script takes most of a second on a
- * slow phone. Here the browser's own AES does the work. WebCrypto has no ECB, but CBC with a
- * zero IV gives each block's deciphering XORed with the cipher block before it, which is
- * undone here; one extra block, made to decipher to a full padding block, satisfies its
- * padding check. Where WebCrypto is missing (an insecure origin), the script cipher serves.
+ * records, megabytes of cipher text, deciphered by the browser's AES and then read entry by
+ * entry, so that one broken entry hides only itself.
  */
 import type { Endpoint, ReplyOf } from '@contract/endpoint'
-import { Key } from '@/ground/settings'
-import { aesDecryptStr, type DecryptOutcome } from '@/utils/cipher'
+import { decipherLarge } from '@/utils/cipher-webcrypto'
 import { post, type Outcome } from '@/utils/request'
 import type { Envelope } from './envelope'
 import { isRecord } from '@/utils/is-record'
 import { ordered } from './call'
 import { readAs, readEnvelope, type ResponseReader } from './reply'
 import type { PageRequest } from './shared'
-
-const BLOCK = 16
-const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'
-const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true })
-
-type Bytes = Uint8Array<ArrayBuffer>
-type FromBase64 = (text: string, options: { lastChunkHandling: 'strict' }) => Bytes
-/** The browser's own Base64 reader, where it has one (Chromium 140 on). */
-const fromBase64 = (Uint8Array as unknown as { fromBase64?: FromBase64 }).fromBase64
-
-/** The bytes of text that the browser's readers take as Base64, which skip white space. */
-function nativeBase64(text: string): Bytes {
-  if (fromBase64) return fromBase64(text, { lastChunkHandling: 'strict' })
-  const binary = atob(text)
-  const bytes = new Uint8Array(binary.length)
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i)
-  return bytes
-}
-
-/**
- * Strict standard Base64 as the script cipher reads it: padded length, the standard alphabet,
- * "=" only at the end and no stray bits in the last character.
- */
-export function strictBase64(text: string): Bytes | undefined {
-  if (text.length % 4 !== 0) return undefined
-  const pad = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0
-  if (pad > 0) {
-    const last = ALPHABET.indexOf(text[text.length - pad - 1])
-    if (last < 0 || (pad === 2 ? last & 15 : last & 3) !== 0) return undefined
-  }
-  let bytes: Bytes
-  try {
-    bytes = nativeBase64(text)
-  } catch {
-    return undefined
-  }
-  // White space, which the browser skips, leaves fewer bytes than the length promises.
-  return bytes.length === (text.length / 4) * 3 - pad ? bytes : undefined
-}
-
-/** 32-bit words of a whole number of blocks, for a quick XOR. */
-const words = (bytes: Uint8Array) =>
-  bytes.byteOffset % 4 === 0
-    ? new Uint32Array(bytes.buffer, bytes.byteOffset, bytes.length / 4)
-    : new Uint32Array(bytes.slice().buffer)
-
-/** AES-128-ECB with PKCS#7 deciphered by WebCrypto's AES-CBC; throws on bad input. */
-async function ecbDecrypt(subtle: SubtleCrypto, keyBytes: Bytes, cipher: Bytes) {
-  const key = await subtle.importKey('raw', keyBytes, 'AES-CBC', false, ['encrypt', 'decrypt'])
-  const zero = new Uint8Array(BLOCK)
-  // X with D(X) = last cipher block XOR a full padding block: CBC's final block then
-  // deciphers to that padding block, which WebCrypto accepts and strips.
-  const target = new Uint8Array(BLOCK).fill(BLOCK)
-  const lastBlock = cipher.length - BLOCK
-  for (let i = 0; i < BLOCK; i++) target[i] ^= cipher[lastBlock + i]
-  const made = new Uint8Array(await subtle.encrypt({ name: 'AES-CBC', iv: zero }, key, target))
-  const extended = new Uint8Array(cipher.length + BLOCK)
-  extended.set(cipher)
-  extended.set(made.subarray(0, BLOCK), cipher.length)
-  const chained = new Uint8Array(await subtle.decrypt({ name: 'AES-CBC', iv: zero }, key, extended))
-  // Block i came out XORed with cipher block i - 1 (the zero IV for the first).
-  const out = words(chained)
-  const previous = words(cipher)
-  for (let w = BLOCK / 4; w < out.length; w++) out[w] ^= previous[w - BLOCK / 4]
-  const padding = chained[chained.length - 1]
-  if (padding < 1 || padding > BLOCK) throw new Error('bad padding')
-  for (let i = chained.length - padding; i < chained.length; i++) {
-    if (chained[i] !== padding) throw new Error('bad padding')
-  }
-  return chained.subarray(0, chained.length - padding)
-}
-
-/** The JSON value that `text` enciphers under the configured key, or `{ ok: false }`. */
-export async function decipherLarge<T = unknown>(text: unknown): Promise<DecryptOutcome<T>> {
-  const subtle = globalThis.crypto?.subtle
-  if (!subtle || typeof text !== 'string') return aesDecryptStr<T>(text)
-  const cipher = strictBase64(text)
-  if (!cipher || cipher.length === 0 || cipher.length % BLOCK !== 0) return { ok: false }
-  try {
-    const plain = await ecbDecrypt(subtle, new TextEncoder().encode(Key), cipher)
-    return { ok: true, value: JSON.parse(utf8.decode(plain)) as T }
-  } catch {
-    return { ok: false }
-  }
-}
 
 /**
  * A whole-list call: the page request sent in the entry's member order, its enciphered

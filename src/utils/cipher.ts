@@ -1,6 +1,8 @@
 /**
  * Payload cipher shared with the server: compact JSON, UTF-8, AES-128-ECB with PKCS#7,
  * standard Base64. ECB is the server's choice; WebCrypto has no ECB, hence @noble/ciphers.
+ * Replies are deciphered by the browser's AES in `cipher-webcrypto.ts`, with the outcomes of
+ * `decrypt` here, which serves where WebCrypto is missing.
  */
 import { ecb } from '@noble/ciphers/aes.js'
 import { Key } from '@/ground/settings'
