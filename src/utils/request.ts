@@ -8,6 +8,7 @@ import type { Route } from '@/ground/screens'
 import { postRaw, sessionToken } from './http'
 import { codeOf } from '@contract/envelope'
 import { replyText } from './reply-text'
+import { NOT_JSON, parseReply } from './reply-json'
 import type { Platform } from '@/platform/types'
 
 export interface ApiEnvelope {
@@ -71,16 +72,6 @@ export const UNREADABLE_REPLY_TEXT = '数据异常，请稍后重试'
 export const SESSION_EXPIRED_TEXT = '登录已过期，请重新登录'
 
 /** A body that could not be read as JSON; never leaves this module. */
-const NOT_JSON = Symbol('not JSON')
-
-function parseJson(text: string): unknown {
-  try {
-    return JSON.parse(text) as unknown
-  } catch {
-    return NOT_JSON
-  }
-}
-
 function requestBody(data: RequestData): string | undefined {
   if (data === undefined) return undefined
   if (typeof data === 'string') return data
@@ -109,7 +100,7 @@ export function createTransport(platform: TransportPlatform, options: TransportO
     init: { headers: Record<string, string>; body?: BodyInit },
   ): Promise<{ status: number; json: unknown } | { error: unknown }> {
     const reply = await postRaw(baseUrl + path, init, timeoutMs)
-    return 'error' in reply ? reply : { status: reply.status, json: parseJson(reply.text) }
+    return 'error' in reply ? reply : { status: reply.status, json: parseReply(reply.text) }
   }
 
   /**
