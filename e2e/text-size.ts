@@ -49,13 +49,24 @@ export async function textLostAtDoubleSize(page: Page): Promise<string[]> {
         // the first box that does not let its content show past its edges decides: one that
         // scrolls keeps the text within reach that way, one that hides its overflow loses it
         let scrollsSideways = false
+        let moved = false
         for (let el: Element | null = holder; el && el !== document.body; el = el.parentElement) {
           const style = getComputedStyle(el)
           const { overflowX, overflowY } = style
           if (/auto|scroll/.test(overflowX)) scrollsSideways = true
-          if (overflowX === 'visible' && overflowY === 'visible') continue
+          const moves = style.transform !== 'none'
+          if (overflowX === 'visible' && overflowY === 'visible') {
+            moved ||= moves
+            continue
+          }
           // a text for screen readers only is out of sight on purpose
           if (el.clientWidth <= 1 || el.clientHeight <= 1) break
+          // a wheel or a carousel: the box is a window onto content that it moves, and what
+          // lies outside the window is reached by turning it
+          if (moved) {
+            scrollsSideways = true
+            break
+          }
           const clips = (overflow: string) => overflow === 'hidden' || overflow === 'clip'
           const edge = el.getBoundingClientRect()
           const cut =
@@ -63,6 +74,7 @@ export async function textLostAtDoubleSize(page: Page): Promise<string[]> {
             (clips(overflowY) && (box.bottom > edge.bottom + 1 || box.top < edge.top - 1))
           if (cut) note(el, 'cut off')
           if (cut || !clips(overflowX) || !clips(overflowY)) break
+          moved ||= moves
         }
         if (!scrollsSideways && (box.right > width + 1 || box.left < -1)) {
           note(holder, 'off the screen')
