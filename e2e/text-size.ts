@@ -53,7 +53,10 @@ export async function textLostAtDoubleSize(page: Page): Promise<string[]> {
         for (let el: Element | null = holder; el && el !== document.body; el = el.parentElement) {
           const style = getComputedStyle(el)
           const { overflowX, overflowY } = style
-          if (/auto|scroll/.test(overflowX)) scrollsSideways = true
+          // a strip made to scroll sideways; a screen's body that scrolls down also lets its
+          // content be dragged sideways, but text running off it is lost all the same
+          if (/auto|scroll/.test(overflowX) && !/auto|scroll/.test(overflowY))
+            scrollsSideways = true
           const moves = style.transform !== 'none'
           if (overflowX === 'visible' && overflowY === 'visible') {
             moved ||= moves
