@@ -25,7 +25,7 @@ const check = expect.configure({ soft: true })
 
 /**
  * Runs axe over what is shown now and prints every finding, then fails (softly, so that one
- * run names every screen) on the serious and critical ones.
+ * run names every screen) on the serious and critical ones, and on text lost at twice its size.
  */
 async function audit(page: Page, name: string) {
   // a popup or toast still fading in has its colours half-way
@@ -54,6 +54,9 @@ async function audit(page: Page, name: string) {
         `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.html.slice(0, 160)}`).join(' | ')}`,
     )
   check(blocking, `serious or critical findings on ${name}`).toEqual([])
+  const lost = await textLostAtDoubleSize(page)
+  if (lost.length) console.log(`${name} at 200 %:\n  ${lost.join('\n  ')}`)
+  check(lost, `${name}: text lost at twice the size`).toEqual([])
 }
 
 /** Opens `address` and waits for its screen to finish loading. */
@@ -72,9 +75,6 @@ async function auditAll(page: Page, seen: Watch, addresses: readonly string[]) {
     await test.step(address, async () => {
       await open(page, seen, address)
       await audit(page, address)
-      const lost = await textLostAtDoubleSize(page)
-      if (lost.length) console.log(`${address} at 200 %:\n  ${lost.join('\n  ')}`)
-      check(lost, `${address}: text lost at twice the size`).toEqual([])
       // the screen's title is its one h1 and the document's title; the bar above it a landmark
       const heading = topScreen(page).locator('h1')
       await check(heading).toHaveCount(1)

@@ -124,6 +124,19 @@ describe('the screens’ own styles', () => {
     expect(literals).toEqual([])
   })
 
+  // a size in pixels stays put when the trainee asks for larger text
+  it('give their text sizes and line heights in rem or as a ratio, not in pixels', () => {
+    const sheets = readdirSync(srcDir, { recursive: true, encoding: 'utf8' })
+      .filter((file) => file.endsWith('.css'))
+      .map((file) => [file, read(join(srcDir, file))] as const)
+    const pixels = [...styles, ...sheets].flatMap(([file, css]) =>
+      [...css.matchAll(/\b(?:font-size|line-height|font)\s*:[^;}]*?\d+(?:\.\d+)?px/g)].map(
+        (m) => `${file}: ${m[0]}`,
+      ),
+    )
+    expect(pixels).toEqual([])
+  })
+
   it('use only names that the theme or Vant defines', () => {
     const unknown = styles.flatMap(([file, css]) =>
       [...css.matchAll(/var\((--[\w-]+)/g)]

@@ -66,7 +66,7 @@ export function showOfflineState(): void {
     top: '0',
     zIndex: '4000',
     padding: '6px 12px',
-    font: '13px/1.4 system-ui, sans-serif',
+    font: '0.8125rem/1.4 system-ui, sans-serif',
     textAlign: 'center',
     color: '#fff',
     background: '#323233',
