@@ -650,6 +650,15 @@ describe('the answering view', () => {
     vi.restoreAllMocks()
   })
 
+  /** Lays `block` out `top` px from the view's top, `height` tall, and scrolls to show it. */
+  async function placeAt(block: Element, top: number, height = 400) {
+    vi.spyOn(block, 'getBoundingClientRect').mockReturnValue(
+      DOMRect.fromRect({ x: 0, y: top, width: 360, height }),
+    )
+    window.dispatchEvent(new Event('scroll'))
+    await afterFirstFrame()
+  }
+
   it('shows the paper head, the clock and every question with its answer area', async () => {
     const { wrapper } = await mountExam()
     expect(wrapper.find('.van-empty').exists()).toBe(false)
@@ -694,6 +703,30 @@ describe('the answering view', () => {
     ]).toEqual(['断开电源', '断开电源', '断开电源'])
     for (const field of fields) await wrapper.get(field).setValue('')
     expect(green()).toEqual([false, false, false, false, false, false])
+  })
+
+  it('builds the controls of a question only near the view, keeping its title and its answer', async () => {
+    const { wrapper } = await mountExam()
+    const block = () => wrapper.get('#question-6')
+    const text = () => block().find('#question-6-2-text')
+    const far = window.innerHeight * 3
+    await placeAt(block().element, far, 420)
+    // far: the title lines stay for the browser's search, the controls go, its height stays
+    expect(block().text()).toContain('阅读材料，回答问题')
+    expect(block().text()).toContain('应采取哪些措施')
+    expect([text().exists(), (block().element as HTMLElement).style.minHeight]).toEqual([
+      false,
+      '420px',
+    ])
+    await placeAt(block().element, 100)
+    await text().setValue('断开电源')
+    await placeAt(block().element, -far)
+    expect(text().exists()).toBe(false)
+    await placeAt(block().element, 100)
+    expect([(text().element as HTMLTextAreaElement).value, block().attributes('style')]).toEqual([
+      '断开电源',
+      undefined,
+    ])
   })
 
   it('records a tapped option in the sheet and marks its tag green', async () => {
