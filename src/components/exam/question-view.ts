@@ -65,6 +65,8 @@ const titleEstimate = (question: PaperQuestion) => {
 export interface QuestionBlock {
   questions: PaperQuestion[]
   estimate: number
+  /** What drawing it costs: `drawWeight` of its questions. */
+  weight: number
 }
 
 export function questionBlocks(questions: PaperQuestion[], size: number): QuestionBlock[] {
@@ -72,7 +74,24 @@ export function questionBlocks(questions: PaperQuestion[], size: number): Questi
   for (let at = 0; at < questions.length; at += size) {
     const own = questions.slice(at, at + size)
     const estimate = own.reduce((sum, q) => sum + titleEstimate(q) + areaEstimate(q), 0)
-    blocks.push({ questions: own, estimate })
+    const weight = own.reduce((sum, q) => sum + drawWeight(q), 0)
+    blocks.push({ questions: own, estimate, weight })
   }
   return blocks
 }
+
+/**
+ * What drawing a question costs, in characters of text: its words, and a share of its own
+ * for the elements around them.
+ */
+export const drawWeight = (question: PaperChild): number =>
+  String(question.title ?? '').length +
+  (question.questionItemFrames ?? []).reduce(
+    (sum, item) => sum + String(item.content ?? '').length,
+    0,
+  ) +
+  ((question as PaperQuestion).childQuestion ?? []).reduce(
+    (sum, child) => sum + drawWeight(child),
+    0,
+  ) +
+  400

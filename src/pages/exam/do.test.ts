@@ -707,25 +707,23 @@ describe('the answering view', () => {
 
   it('builds the controls of a question only near the view, keeping its title and its answer', async () => {
     const { wrapper } = await mountExam()
-    const block = () => wrapper.get('#question-6')
-    const text = () => block().find('#question-6-2-text')
+    const block = () => wrapper.get('#question-6').element.closest('.near-block') as HTMLElement
+    const question = () => wrapper.get('#question-6')
+    const text = () => question().find('#question-6-2-text')
     const far = window.innerHeight * 3
-    await placeAt(block().element, far, 420)
+    await placeAt(block(), far, 420)
     // far: the title lines stay for the browser's search, the controls go, its height stays
-    expect(block().text()).toContain('阅读材料，回答问题')
-    expect(block().text()).toContain('应采取哪些措施')
-    expect([text().exists(), (block().element as HTMLElement).style.minHeight]).toEqual([
-      false,
-      '420px',
-    ])
-    await placeAt(block().element, 100)
+    expect(question().text()).toContain('阅读材料，回答问题')
+    expect(question().text()).toContain('应采取哪些措施')
+    expect([text().exists(), block().style.minHeight]).toEqual([false, '420px'])
+    await placeAt(block(), 100)
     await text().setValue('断开电源')
-    await placeAt(block().element, -far)
+    await placeAt(block(), -far)
     expect(text().exists()).toBe(false)
-    await placeAt(block().element, 100)
-    expect([(text().element as HTMLTextAreaElement).value, block().attributes('style')]).toEqual([
+    await placeAt(block(), 100)
+    expect([(text().element as HTMLTextAreaElement).value, block().style.minHeight]).toEqual([
       '断开电源',
-      undefined,
+      '',
     ])
   })
 
