@@ -13,8 +13,15 @@ import {
 const SUBMIT_PATH = '/api/exam/paper/answer/submit'
 
 /** The options of the questions of one section, by the section's name. */
-const sectionOptions = (page: Page, section: string) =>
-  topScreen(page).locator('.exam-do__section', { hasText: section }).locator('.option')
+/**
+ * The options of a section, once its heading is scrolled into view as a trainee would: a
+ * question far from the view holds no controls.
+ */
+async function sectionOptions(page: Page, section: string) {
+  const block = topScreen(page).locator('.exam-do__section', { hasText: section })
+  await block.locator('.exam-do__section-name').scrollIntoViewIfNeeded()
+  return block.locator('.option')
+}
 
 const submitButton = (page: Page) =>
   topScreen(page).locator('.exam-do__foot').getByRole('button', { name: '提交试卷' })
@@ -30,15 +37,24 @@ async function startTheFormalExam(page: Page) {
 
 /** The answers the journeys give, and then expect to find again on the sheet. */
 async function answerSomeQuestions(page: Page) {
-  await sectionOptions(page, '单选题').nth(1).click()
-  await sectionOptions(page, '多选题').nth(0).click()
-  await sectionOptions(page, '判断题').nth(1).click()
+  await (await sectionOptions(page, '单选题')).nth(1).click()
+  await (await sectionOptions(page, '多选题')).nth(0).click()
+  await (await sectionOptions(page, '判断题')).nth(1).click()
 }
 
 async function expectTheAnswersKept(page: Page) {
-  await expect(sectionOptions(page, '单选题').nth(1)).toHaveAttribute('aria-checked', 'true')
-  await expect(sectionOptions(page, '多选题').nth(0)).toHaveAttribute('aria-checked', 'true')
-  await expect(sectionOptions(page, '判断题').nth(1)).toHaveAttribute('aria-checked', 'true')
+  await expect((await sectionOptions(page, '单选题')).nth(1)).toHaveAttribute(
+    'aria-checked',
+    'true',
+  )
+  await expect((await sectionOptions(page, '多选题')).nth(0)).toHaveAttribute(
+    'aria-checked',
+    'true',
+  )
+  await expect((await sectionOptions(page, '判断题')).nth(1)).toHaveAttribute(
+    'aria-checked',
+    'true',
+  )
 }
 
 /** Takes the submit photo and answers the server's reply, once the score dialog shows it. */
@@ -115,16 +131,25 @@ test.describe('the edges of the formal exam', () => {
     await expectTopRoute(page, '/pages/exam/do')
     await expectTheAnswersKept(page)
     // the sheet is still open: another option replaces the single choice
-    await sectionOptions(page, '单选题').nth(0).click()
-    await expect(sectionOptions(page, '单选题').nth(0)).toHaveAttribute('aria-checked', 'true')
-    await expect(sectionOptions(page, '单选题').nth(1)).toHaveAttribute('aria-checked', 'false')
+    await (await sectionOptions(page, '单选题')).nth(0).click()
+    await expect((await sectionOptions(page, '单选题')).nth(0)).toHaveAttribute(
+      'aria-checked',
+      'true',
+    )
+    await expect((await sectionOptions(page, '单选题')).nth(1)).toHaveAttribute(
+      'aria-checked',
+      'false',
+    )
 
     // the camera screen's own back control abandons it the same way
     await submitButton(page).click()
     await expectTopRoute(page, '/pages/idphoto-exam')
     await topScreen(page).locator('.full-camera').getByRole('button', { name: '返回' }).click()
     await expectTopRoute(page, '/pages/exam/do')
-    await expect(sectionOptions(page, '单选题').nth(0)).toHaveAttribute('aria-checked', 'true')
+    await expect((await sectionOptions(page, '单选题')).nth(0)).toHaveAttribute(
+      'aria-checked',
+      'true',
+    )
     expect(submits).toEqual([])
 
     const { dialog } = await submitThroughTheFaceCheck(page)

@@ -12,8 +12,15 @@ const BLANK = '断开电源'
 const SHORT = '先切断电源，再进行施救'
 
 /** The options of the questions of one section, by the section's name. */
-const sectionOptions = (page: Page, section: string) =>
-  topScreen(page).locator('.exam-do__section', { hasText: section }).locator('.option')
+/**
+ * The options of a section, once its heading is scrolled into view as a trainee would: a
+ * question far from the view holds no controls.
+ */
+async function sectionOptions(page: Page, section: string) {
+  const block = topScreen(page).locator('.exam-do__section', { hasText: section })
+  await block.locator('.exam-do__section-name').scrollIntoViewIfNeeded()
+  return block.locator('.option')
+}
 
 test.describe('the formal exam', () => {
   test('runs from the hub through both face checks to the score, the records and the sheet', async ({
@@ -26,20 +33,31 @@ test.describe('the formal exam', () => {
     await expectTopRoute(page, '/pages/exam/do')
 
     // one answer of each choice type
-    await sectionOptions(page, '单选题').first().click()
-    await sectionOptions(page, '多选题').nth(0).click()
-    await sectionOptions(page, '多选题').nth(1).click()
-    await sectionOptions(page, '判断题').first().click()
-    await expect(sectionOptions(page, '单选题').first()).toHaveAttribute('aria-checked', 'true')
+    await (await sectionOptions(page, '单选题')).first().click()
+    await (await sectionOptions(page, '多选题')).nth(0).click()
+    await (await sectionOptions(page, '多选题')).nth(1).click()
+    await (await sectionOptions(page, '判断题')).first().click()
+    await expect((await sectionOptions(page, '单选题')).first()).toHaveAttribute(
+      'aria-checked',
+      'true',
+    )
     // and the written ones: a blank, a short answer, a child of a composite
-    const section = (name: string) =>
-      topScreen(page).locator('.exam-do__section', { hasText: name })
-    await section('填空题').locator('input').first().fill(BLANK)
-    await section('简答题').locator('textarea').first().fill(SHORT)
-    await section('综合题').locator('.child').first().locator('.option').first().click()
+    const section = async (name: string) => {
+      const block = topScreen(page).locator('.exam-do__section', { hasText: name })
+      await block.locator('.exam-do__section-name').scrollIntoViewIfNeeded()
+      return block
+    }
+    await (await section('填空题')).locator('input').first().fill(BLANK)
+    await (await section('简答题')).locator('textarea').first().fill(SHORT)
+    await (await section('综合题')).locator('.child').first().locator('.option').first().click()
     await topScreen(page).getByRole('button', { name: '题号' }).click()
     const popup = page.locator('.number-popup:visible')
-    const written = await section('填空题').locator('.question-view').first().getAttribute('id')
+    const written = await (
+      await section('填空题')
+    )
+      .locator('.question-view')
+      .first()
+      .getAttribute('id')
     await expect(
       popup
         .locator('.van-tag--success')
@@ -80,12 +98,18 @@ test.describe('the formal exam', () => {
     await topScreen(page).getByRole('button', { name: '正式考试' }).click()
     await takePhoto(page)
     await expectTopRoute(page, '/pages/exam/do')
-    await sectionOptions(page, '单选题').nth(1).click()
-    await sectionOptions(page, '判断题').nth(1).click()
+    await (await sectionOptions(page, '单选题')).nth(1).click()
+    await (await sectionOptions(page, '判断题')).nth(1).click()
 
     await page.reload()
     await expectTopRoute(page, '/pages/exam/do')
-    await expect(sectionOptions(page, '单选题').nth(1)).toHaveAttribute('aria-checked', 'true')
-    await expect(sectionOptions(page, '判断题').nth(1)).toHaveAttribute('aria-checked', 'true')
+    await expect((await sectionOptions(page, '单选题')).nth(1)).toHaveAttribute(
+      'aria-checked',
+      'true',
+    )
+    await expect((await sectionOptions(page, '判断题')).nth(1)).toHaveAttribute(
+      'aria-checked',
+      'true',
+    )
   })
 })

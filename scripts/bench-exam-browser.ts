@@ -238,11 +238,16 @@ export async function tapAnswers(
   await page.waitForFunction(
     () => ![...document.querySelectorAll('.van-toast--loading')].some((el) => el.checkVisibility()),
   )
-  const questions = screen.locator('.question-view:has(.van-radio)')
+  // A question far from the view holds only its title: its controls are built as it comes
+  // near, so each question is brought into view before its options are looked for.
+  const questions = screen.locator('.question-view')
   const total = await questions.count()
   for (let i = 0; i < total && figures.length < taps; i++) {
     const question = questions.nth(i)
-    const option = question.locator('.option').first()
+    await question.scrollIntoViewIfNeeded()
+    await question.locator('.question-answer').first().waitFor()
+    const option = question.locator(':scope > .question-answer .van-radio').first()
+    if (!(await option.count())) continue
     if ((await option.getAttribute('aria-checked')) === 'true') continue
     await option.scrollIntoViewIfNeeded()
     const box = await option.boundingBox()

@@ -1,5 +1,5 @@
 /** What the question view writes around the server's HTML. */
-import type { PaperChild, PaperQuestion } from './paper-model'
+import { QuestionType, type PaperChild, type PaperQuestion } from './paper-model'
 
 export type QuestionViewMode = 'answer' | 'review'
 
@@ -25,3 +25,73 @@ export function childTitleLine(question: PaperQuestion, child: PaperChild): Titl
 /** The label before an option's HTML: "A. " for choices, nothing for true/false. */
 export const optionLead = (prefix: string, withPrefix: boolean): string =>
   withPrefix ? `${prefix}. ` : ''
+
+/**
+ * Pixels the answer controls of a question not built yet are likely to take, as measured on
+ * the seeded papers: a question far from the view stands at this height until it is built,
+ * so that the paper's length and a jump's landing change little when it is.
+ */
+const ESTIMATE = { option: 36, blank: 92, written: 150, gap: 8 }
+
+export function areaEstimate(question: PaperChild): number {
+  const items = question.questionItemFrames?.length ?? 0
+  const children = (question as PaperQuestion).childQuestion ?? []
+  switch (question.questionType) {
+    case QuestionType.single:
+    case QuestionType.multiple:
+    case QuestionType.trueFalse:
+      return ESTIMATE.gap * 2 + items * ESTIMATE.option
+    case QuestionType.fillIn:
+      return items * ESTIMATE.blank
+    case QuestionType.shortAnswer:
+      return ESTIMATE.written
+    case QuestionType.composite:
+      // the children's title lines are drawn already: only their controls wait
+      return children.reduce((sum, child) => sum + areaEstimate(child), 0)
+    default:
+      return 0
+  }
+}
+
+/** Rough height of a title line: its characters over the lines of a phone's width. */
+const TITLE = { charactersPerLine: 20, line: 26, padding: 24 }
+
+const titleEstimate = (question: PaperQuestion) => {
+  const characters = String(question.title ?? '').replace(/<[^>]*>/g, '').length + 8
+  return Math.ceil(characters / TITLE.charactersPerLine) * TITLE.line + TITLE.padding
+}
+
+/** Questions that come near the view together, and the height they are likely to take. */
+export interface QuestionBlock {
+  questions: PaperQuestion[]
+  estimate: number
+  /** What drawing it costs: `drawWeight` of its questions. */
+  weight: number
+}
+
+export function questionBlocks(questions: PaperQuestion[], size: number): QuestionBlock[] {
+  const blocks: QuestionBlock[] = []
+  for (let at = 0; at < questions.length; at += size) {
+    const own = questions.slice(at, at + size)
+    const estimate = own.reduce((sum, q) => sum + titleEstimate(q) + areaEstimate(q), 0)
+    const weight = own.reduce((sum, q) => sum + drawWeight(q), 0)
+    blocks.push({ questions: own, estimate, weight })
+  }
+  return blocks
+}
+
+/**
+ * What drawing a question costs, in characters of text: its words, and a share of its own
+ * for the elements around them.
+ */
+export const drawWeight = (question: PaperChild): number =>
+  String(question.title ?? '').length +
+  (question.questionItemFrames ?? []).reduce(
+    (sum, item) => sum + String(item.content ?? '').length,
+    0,
+  ) +
+  ((question as PaperQuestion).childQuestion ?? []).reduce(
+    (sum, child) => sum + drawWeight(child),
+    0,
+  ) +
+  400

@@ -650,6 +650,15 @@ describe('the answering view', () => {
     vi.restoreAllMocks()
   })
 
+  /** Lays `block` out `top` px from the view's top, `height` tall, and scrolls to show it. */
+  async function placeAt(block: Element, top: number, height = 400) {
+    vi.spyOn(block, 'getBoundingClientRect').mockReturnValue(
+      DOMRect.fromRect({ x: 0, y: top, width: 360, height }),
+    )
+    window.dispatchEvent(new Event('scroll'))
+    await afterFirstFrame()
+  }
+
   it('shows the paper head, the clock and every question with its answer area', async () => {
     const { wrapper } = await mountExam()
     expect(wrapper.find('.van-empty').exists()).toBe(false)
@@ -694,6 +703,28 @@ describe('the answering view', () => {
     ]).toEqual(['断开电源', '断开电源', '断开电源'])
     for (const field of fields) await wrapper.get(field).setValue('')
     expect(green()).toEqual([false, false, false, false, false, false])
+  })
+
+  it('builds the controls of a question only near the view, keeping its title and its answer', async () => {
+    const { wrapper } = await mountExam()
+    const block = () => wrapper.get('#question-6').element.closest('.near-block') as HTMLElement
+    const question = () => wrapper.get('#question-6')
+    const text = () => question().find('#question-6-2-text')
+    const far = window.innerHeight * 3
+    await placeAt(block(), far, 420)
+    // far: the title lines stay for the browser's search, the controls go, its height stays
+    expect(question().text()).toContain('阅读材料，回答问题')
+    expect(question().text()).toContain('应采取哪些措施')
+    expect([text().exists(), block().style.minHeight]).toEqual([false, '420px'])
+    await placeAt(block(), 100)
+    await text().setValue('断开电源')
+    await placeAt(block(), -far)
+    expect(text().exists()).toBe(false)
+    await placeAt(block(), 100)
+    expect([(text().element as HTMLTextAreaElement).value, block().style.minHeight]).toEqual([
+      '断开电源',
+      '',
+    ])
   })
 
   it('records a tapped option in the sheet and marks its tag green', async () => {

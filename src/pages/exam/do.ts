@@ -198,7 +198,15 @@ export function useExamDo(page: ExamDoPage) {
     }
     const check = () => {
       const now = topOf()
-      if (now === undefined || placed === undefined || ++frames > LANDING_FRAMES) return
+      if (++frames > LANDING_FRAMES) return
+      if (now === undefined || placed === undefined) {
+        // a long paper may not have drawn that question yet
+        if (buildsWaiting()) {
+          place()
+          requestAnimationFrame(check)
+        }
+        return
+      }
       // parts still being built near the question would move it again
       if (Math.abs(now - placed) < 1 && !buildsWaiting()) still++
       else {
