@@ -21,6 +21,7 @@ import {
   uploadAllDocuments,
 } from './support'
 import { handInMockExam } from './screens'
+import { recordToasts } from './faults'
 
 /** Ids of the signed-in buyer's records that the addresses need. */
 export interface Ids {
@@ -315,6 +316,8 @@ export const stagedSubmissions: Submission<SheetIds>[] = [
     address: (ids) => `/pages/exam/edit?id=${ids.sheetId}`,
     fill: async (page, ids) => {
       await signInToHome(page, demoMarker.phone, demoMarker.password)
+      // signing in loads the page anew
+      await recordToasts(page)
       await openRoute(page, `/pages/exam/edit?id=${ids.sheetId}`)
       const raise = screen(page).locator('.exam-edit__judge').getByRole('button', {
         name: '加0.5分',
@@ -329,9 +332,10 @@ export const stagedSubmissions: Submission<SheetIds>[] = [
   {
     name: 'sign-out',
     address: () => '/pages/my/index',
-    fill: (page) => expect(button(page, '退出登录')).toBeVisible(),
+    // the menu rows carry their icon's glyph in their name
+    fill: (page) => expect(screen(page).getByRole('button', { name: '退出登录' })).toBeVisible(),
     reach: async (page) => {
-      await button(page, '退出登录').click()
+      await screen(page).getByRole('button', { name: '退出登录' }).click()
       await expect(dialog(page)).toContainText('确定退出账号吗？')
     },
     control: (page) => dialog(page).getByRole('button', { name: '确定' }),
