@@ -187,7 +187,7 @@ async function faultSubmission<I extends Ids>(
       wrong.push('loading shown')
     const top = await topRoute(page)
     const effect =
-      submission.providers || (fault.name === 'bad cipher' && submission.passesText)
+      submission.providerSheet || (fault.name === 'bad cipher' && submission.passesText)
         ? { quiet: true as const }
         : fault.effect
     wrong.push(...missedEffect(effect, await shownToasts(page), top))

@@ -70,7 +70,7 @@ export interface Submission<I extends Ids = Ids> {
    * The request is the payment provider's, not the app's: every failure is the sheet's
    * "failed", which leaves the screen as it was without a word.
    */
-  providers?: boolean
+  providerSheet?: boolean
 }
 
 const screen = topScreen
@@ -81,6 +81,13 @@ const runningCamera = (page: Page) =>
 const shutter = (page: Page) => page.getByRole('button', { name: '拍照' })
 const openRoute = (page: Page, address: string) =>
   page.evaluate((hash) => (location.hash = hash), `#${address}`)
+
+/** A kind-3 category as "复审" with the first payment method, on the buying screen. */
+async function chooseSpecialOperations(page: Page) {
+  await pick(page, 'category')
+  await pick(page, 'studyMode', '复审')
+  await pick(page, 'payType')
+}
 
 /** Leaves `route` by its title bar's back control, if it is still on top. */
 async function backFrom(page: Page, route: string) {
@@ -196,11 +203,7 @@ export const submissions: Submission[] = [
   {
     name: 'payment order',
     address: () => '/pages/buy/buy?type=3',
-    fill: async (page) => {
-      await pick(page, 'category')
-      await pick(page, 'studyMode', '复审')
-      await pick(page, 'payType')
-    },
+    fill: chooseSpecialOperations,
     control: (page) => button(page, '支付'),
     path: /\/api\/mobile\/pay\/order$/,
     readsReply: true,
@@ -244,19 +247,16 @@ export const stagedSubmissions: Submission<SheetIds>[] = [
     path: /\/api\/user\/register$/,
     back: async (page) => {
       // a refusal is told in an alert that leads back by itself
-      if (await dialog(page).isVisible()) await dialog(page).getByRole('button').click()
-      await backFrom(page, '/pages/idphoto')
+      if (!(await dialog(page).isVisible())) return backFrom(page, '/pages/idphoto')
+      await dialog(page).getByRole('button', { name: '好的' }).click()
+      await expectTopRoute(page, '/pages/public/register')
     },
     readsReply: true,
   },
   {
     name: 'payment confirmation',
     address: () => '/pages/buy/buy?type=3',
-    fill: async (page) => {
-      await pick(page, 'category')
-      await pick(page, 'studyMode', '复审')
-      await pick(page, 'payType')
-    },
+    fill: chooseSpecialOperations,
     reach: async (page) => {
       await button(page, '支付').click()
       await expect(page.locator('.payment-sheet')).toBeVisible()
@@ -264,7 +264,7 @@ export const stagedSubmissions: Submission<SheetIds>[] = [
     control: (page) => page.locator('.payment-sheet').getByRole('button', { name: '确认支付' }),
     path: /\/api\/mobile\/pay\/sandbox\/confirm$/,
     back: (page) => expect(page.locator('.payment-sheet')).toBeHidden(),
-    providers: true,
+    providerSheet: true,
   },
   {
     name: 'exam hand-in',
