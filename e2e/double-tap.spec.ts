@@ -1,19 +1,12 @@
 import type { Page } from '@playwright/test'
-import {
-  ask,
-  expect,
-  expectTopRoute,
-  firstOf,
-  freshTrainee,
-  orderSpecialOperations,
-  test,
-} from './support'
-import { recordToasts, settled, shownToasts, watch, type Watch } from './faults'
+import { expect, expectTopRoute, test } from './support'
+import { settled, shownToasts, type Watch } from './faults'
 import {
   buyerIds,
   buyerSheetIds,
   stagedSubmissions,
   submissions,
+  watchedBuyer,
   type Ids,
   type Submission,
 } from './submissions'
@@ -30,18 +23,6 @@ async function doubleTap(page: Page, submission: Submission<never>) {
   await page.mouse.click(x, y)
   await page.waitForTimeout(40)
   await page.mouse.click(x, y)
-}
-
-/** A fresh trainee who has paid for a kind-3 training, watched from the start. */
-async function buyer(page: Page) {
-  const seen = watch(page)
-  await freshTrainee(page)
-  await recordToasts(page)
-  const sheet = await orderSpecialOperations(page)
-  await sheet.getByRole('button', { name: '确认支付' }).click()
-  await expectTopRoute(page, '/pages/my/carrrr')
-  const purchase = firstOf(await ask(page, '/api/ctype/myOrderList'))
-  return { seen, cid: String(purchase.cid) }
 }
 
 /**
@@ -90,13 +71,13 @@ test('every submitting control tapped twice quickly sends one request while the 
   page,
 }) => {
   test.setTimeout(180_000)
-  const { seen, cid } = await buyer(page)
+  const { seen, cid } = await watchedBuyer(page)
   await tapEachTwice(page, seen, await buyerIds(page, cid), submissions)
 })
 
 test('so does every control behind a camera, an upload or the marker', async ({ page }) => {
   test.setTimeout(180_000)
-  const { seen, cid } = await buyer(page)
+  const { seen, cid } = await watchedBuyer(page)
   const ids = await buyerSheetIds(page, cid)
   await page.evaluate(() => (location.hash = '#/pages/index/index'))
   await tapEachTwice(page, seen, ids, stagedSubmissions)

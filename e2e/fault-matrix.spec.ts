@@ -1,25 +1,6 @@
 import type { Page } from '@playwright/test'
-import {
-  ask,
-  expect,
-  expectTopRoute,
-  firstOf,
-  freshTrainee,
-  orderSpecialOperations,
-  test,
-  topScreen,
-} from './support'
-import {
-  API,
-  faults,
-  loadingShown,
-  missedEffect,
-  recordToasts,
-  settled,
-  shownToasts,
-  watch,
-  type Watch,
-} from './faults'
+import { expect, expectTopRoute, test, topScreen } from './support'
+import { API, faults, loadingShown, missedEffect, settled, shownToasts, type Watch } from './faults'
 import {
   buyerIds,
   buyerSheetIds,
@@ -27,6 +8,7 @@ import {
   stagedSubmissions,
   submissions,
   typedOn,
+  watchedBuyer,
   type Ids,
   type Submission,
 } from './submissions'
@@ -207,19 +189,6 @@ async function faultSubmission<I extends Ids>(
   await home(page)
 }
 
-/** A fresh trainee who has paid for a kind-3 training, watched from the start. */
-async function buyer(page: Page) {
-  const seen = watch(page)
-  await freshTrainee(page)
-  await recordToasts(page)
-  const sheet = await orderSpecialOperations(page)
-  await sheet.getByRole('button', { name: '确认支付' }).click()
-  await expectTopRoute(page, '/pages/my/carrrr')
-  const purchase = firstOf(await ask(page, '/api/ctype/myOrderList'))
-  await home(page)
-  return { seen, cid: String(purchase.cid), kind: String(purchase.ctpid) }
-}
-
 async function runMatrix(page: Page, seen: Watch, title: string, addresses: string[]) {
   const table: Table = new Map()
   for (const address of addresses) await faultRoute(page, seen, table, address)
@@ -228,7 +197,7 @@ async function runMatrix(page: Page, seen: Watch, title: string, addresses: stri
 
 test('every submitting control under every fault of its request', async ({ page }) => {
   test.setTimeout(280_000)
-  const { seen, cid } = await buyer(page)
+  const { seen, cid } = await watchedBuyer(page)
   const ids = await buyerIds(page, cid)
   const table: Table = new Map()
   for (const submission of submissions) {
@@ -241,7 +210,7 @@ test('every submitting control behind a camera, an upload or the marker under ev
   page,
 }) => {
   test.setTimeout(280_000)
-  const { seen, cid } = await buyer(page)
+  const { seen, cid } = await watchedBuyer(page)
   const ids = await buyerSheetIds(page, cid)
   await home(page)
   const table: Table = new Map()
@@ -285,20 +254,20 @@ test.describe('every screen under every fault of its loading requests', () => {
   test.describe.configure({ timeout: 280_000 })
 
   test('the account, personal and shop screens', async ({ page }) => {
-    const { seen } = await buyer(page)
+    const { seen } = await watchedBuyer(page)
     const addresses = faulted(await accountAddresses(page))
     await runMatrix(page, seen, 'account, personal and shop screens × faults', addresses)
   })
 
   test('the learning, practice and review screens', async ({ page }) => {
-    const { seen, cid, kind } = await buyer(page)
+    const { seen, cid, kind } = await watchedBuyer(page)
     const addresses = faulted(await learningAddresses(page, cid, kind))
     addresses.push('/pages/exam/wo-sc', '/pages/exam/wo-cuoti')
     await runMatrix(page, seen, 'learning, practice and review screens × faults', addresses)
   })
 
   test('the screens of a handed-in sheet', async ({ page }) => {
-    const { seen, cid } = await buyer(page)
+    const { seen, cid } = await watchedBuyer(page)
     const { sheetAddresses, faceAddresses } = await handInMockExam(page, cid)
     await home(page)
     await runMatrix(

@@ -13,7 +13,9 @@ import {
   fillRegistration,
   firstOf,
   freshPhone,
+  freshTrainee,
   identityNumber,
+  orderSpecialOperations,
   pick,
   signInToHome,
   takePhoto,
@@ -21,7 +23,7 @@ import {
   uploadAllDocuments,
 } from './support'
 import { handInMockExam } from './screens'
-import { recordToasts } from './faults'
+import { recordToasts, watch } from './faults'
 
 /** Ids of the signed-in buyer's records that the addresses need. */
 export interface Ids {
@@ -393,6 +395,20 @@ export async function buyerIds(page: Page, cid: string): Promise<Ids> {
     addressId: String(place.id),
     billOrderId: String(bill.orderId),
   }
+}
+
+/** A fresh trainee who has paid for a kind-3 training, watched from the start. */
+export async function watchedBuyer(page: Page) {
+  const seen = watch(page)
+  await freshTrainee(page)
+  await recordToasts(page)
+  const sheet = await orderSpecialOperations(page)
+  await sheet.getByRole('button', { name: '确认支付' }).click()
+  await expectTopRoute(page, '/pages/my/carrrr')
+  const purchase = firstOf(await ask(page, '/api/ctype/myOrderList'))
+  await page.evaluate(() => (location.hash = '#/pages/index/index'))
+  await expectTopRoute(page, '/pages/index/index')
+  return { seen, cid: String(purchase.cid), kind: String(purchase.ctpid) }
 }
 
 /** The buyer's ids and a mock exam handed in, for the rows that need a sheet. */
