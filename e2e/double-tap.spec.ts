@@ -1,20 +1,20 @@
 import type { Page } from '@playwright/test'
+import { expect, expectTopRoute, test } from './support'
+import { settled, shownToasts, type Watch } from './faults'
 import {
-  ask,
-  expect,
-  expectTopRoute,
-  firstOf,
-  freshTrainee,
-  orderSpecialOperations,
-  test,
-} from './support'
-import { recordToasts, settled, shownToasts, watch } from './faults'
-import { buyerIds, submissions, type Submission } from './submissions'
+  buyerIds,
+  buyerSheetIds,
+  stagedSubmissions,
+  submissions,
+  watchedBuyer,
+  type Ids,
+  type Submission,
+} from './submissions'
 
 const REFUSAL = '请勿重复提交（演练）'
 
 /** Two taps on the control's centre, as a quick finger gives them: 40 ms apart. */
-async function doubleTap(page: Page, submission: Submission) {
+async function doubleTap(page: Page, submission: Submission<never>) {
   const control = submission.control(page)
   // waits until the control is visible, still and the one to receive the tap
   await control.click({ trial: true })
@@ -25,24 +25,17 @@ async function doubleTap(page: Page, submission: Submission) {
   await page.mouse.click(x, y)
 }
 
-test('every submitting control tapped twice quickly sends one request while the first is pending', async ({
-  page,
-}) => {
-  test.setTimeout(180_000)
-  const seen = watch(page)
-  await freshTrainee(page)
-  await recordToasts(page)
-  const sheet = await orderSpecialOperations(page)
-  await sheet.getByRole('button', { name: '确认支付' }).click()
-  await expectTopRoute(page, '/pages/my/carrrr')
-  const purchase = firstOf(await ask(page, '/api/ctype/myOrderList'))
-  const ids = await buyerIds(page, String(purchase.cid))
-
+/**
+ * Taps each control twice with its request held until both taps are in, and prints and
+ * checks how many requests went out.
+ */
+async function tapEachTwice<I extends Ids>(page: Page, seen: Watch, ids: I, rows: Submission<I>[]) {
   const sent = new Map<string, number>()
-  for (const submission of submissions) {
+  for (const submission of rows) {
     await test.step(submission.name, async () => {
       await page.evaluate((hash) => (location.hash = hash), `#${submission.address(ids)}`)
-      await submission.fill(page)
+      await submission.fill(page, ids)
+      await submission.reach?.(page)
       let requests = 0
       let release!: () => void
       const released = new Promise<void>((done) => (release = done))
@@ -59,6 +52,7 @@ test('every submitting control tapped twice quickly sends one request while the 
       release()
       await settled(page, seen)
       await page.unroute(submission.path)
+      await submission.back?.(page)
       await shownToasts(page)
       await page.evaluate(() => (location.hash = '#/pages/index/index'))
       await expectTopRoute(page, '/pages/index/index')
@@ -66,9 +60,25 @@ test('every submitting control tapped twice quickly sends one request while the 
   }
   console.log(
     `\nrequests sent by a double tap while the first was pending\n${[...sent]
-      .map(([name, n]) => `${name.padEnd(18)} ${n}`)
+      .map(([name, n]) => `${name.padEnd(20)} ${n}`)
       .join('\n')}`,
   )
   expect([...sent].filter(([, n]) => n > 1)).toEqual([])
   expect(seen.errors).toEqual([])
+}
+
+test('every submitting control tapped twice quickly sends one request while the first is pending', async ({
+  page,
+}) => {
+  test.setTimeout(180_000)
+  const { seen, cid } = await watchedBuyer(page)
+  await tapEachTwice(page, seen, await buyerIds(page, cid), submissions)
+})
+
+test('so does every control behind a camera, an upload or the marker', async ({ page }) => {
+  test.setTimeout(180_000)
+  const { seen, cid } = await watchedBuyer(page)
+  const ids = await buyerSheetIds(page, cid)
+  await page.evaluate(() => (location.hash = '#/pages/index/index'))
+  await tapEachTwice(page, seen, ids, stagedSubmissions)
 })

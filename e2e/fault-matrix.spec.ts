@@ -1,27 +1,18 @@
 import type { Page } from '@playwright/test'
+import { expect, expectTopRoute, test, topScreen } from './support'
+import { API, faults, loadingShown, missedEffect, settled, shownToasts, type Watch } from './faults'
 import {
-  ask,
-  expect,
-  expectTopRoute,
-  firstOf,
-  freshTrainee,
-  orderSpecialOperations,
-  test,
-  topScreen,
-} from './support'
-import {
-  API,
-  faults,
-  loadingShown,
-  missedEffect,
-  recordToasts,
-  settled,
-  shownToasts,
-  watch,
-  type Watch,
-} from './faults'
-import { buyerIds, submissions, typed, type Ids, type Submission } from './submissions'
-import { handInMockExam } from './screens'
+  buyerIds,
+  buyerSheetIds,
+  heldBy,
+  stagedSubmissions,
+  submissions,
+  typedOn,
+  watchedBuyer,
+  type Ids,
+  type Submission,
+} from './submissions'
+import { accountAddresses, handInMockExam, learningAddresses } from './screens'
 
 /** One line per screen: the cells that failed, by fault. */
 type Table = Map<string, Map<string, string>>
@@ -123,19 +114,20 @@ function printTable(title: string, table: Table): string[] {
  * Types or answers what `submission` needs once, then taps its control once per fault with
  * only its request faulted: what was typed must stay, and the fault's effect show.
  */
-async function faultSubmission(
+async function faultSubmission<I extends Ids>(
   page: Page,
   seen: Watch,
   table: Table,
-  ids: Ids,
-  submission: Submission,
+  ids: I,
+  submission: Submission<I>,
 ) {
   const row = new Map<string, string>()
   table.set(submission.name, row)
   const address = submission.address(ids)
   await page.evaluate((hash) => (location.hash = hash), `#${address}`)
-  await submission.fill(page)
-  const before = await typed(page)
+  await submission.fill(page, ids)
+  const before = await heldBy(page, submission)
+  const route = typedOn(submission, address)
   // sign-in last: it takes the screen and what was typed away, as it must
   const order = [
     ...faults.filter((f) => !('signIn' in f.effect)),
@@ -148,12 +140,18 @@ async function faultSubmission(
     }
     let faulted = 0
     seen.errors.length = 0
+    await submission.reach?.(page)
     await shownToasts(page)
     await page.route(submission.path, async (r) => {
       faulted++
       await fault.answer(r).catch(() => undefined)
     })
     await submission.control(page).click()
+    // a camera's photo is sent a second after the shutter
+    await expect
+      .poll(() => faulted, { timeout: 5000 })
+      .toBeGreaterThan(0)
+      .catch(() => undefined)
     await settled(page, seen)
     await page.unroute(submission.path)
     const wrong: string[] = []
@@ -171,29 +169,24 @@ async function faultSubmission(
       wrong.push('loading shown')
     const top = await topRoute(page)
     const effect =
-      fault.name === 'bad cipher' && submission.passesText ? { quiet: true as const } : fault.effect
+      submission.providerSheet || (fault.name === 'bad cipher' && submission.passesText)
+        ? { quiet: true as const }
+        : fault.effect
     wrong.push(...missedEffect(effect, await shownToasts(page), top))
-    if (!('signIn' in fault.effect)) {
-      if (top !== address.split('?')[0]) wrong.push(`left for ${top}`)
-      else if (JSON.stringify(await typed(page)) !== JSON.stringify(before))
+    if (!('signIn' in effect)) {
+      const back = await submission.back?.(page).then(
+        () => '',
+        (error: Error) => `no way back: ${error.message.split('\n')[0]}`,
+      )
+      const now = await topRoute(page)
+      if (back) wrong.push(back)
+      else if (now !== route) wrong.push(`left for ${now}`)
+      else if (JSON.stringify(await heldBy(page, submission)) !== JSON.stringify(before))
         wrong.push('typed lost')
     }
     row.set(fault.name, wrong.length ? `FAIL ${wrong.join(', ')}` : 'ok')
   }
   await home(page)
-}
-
-/** A fresh trainee who has paid for a kind-3 training, watched from the start. */
-async function buyer(page: Page) {
-  const seen = watch(page)
-  await freshTrainee(page)
-  await recordToasts(page)
-  const sheet = await orderSpecialOperations(page)
-  await sheet.getByRole('button', { name: '确认支付' }).click()
-  await expectTopRoute(page, '/pages/my/carrrr')
-  const purchase = firstOf(await ask(page, '/api/ctype/myOrderList'))
-  await home(page)
-  return { seen, cid: String(purchase.cid), kind: String(purchase.ctpid) }
 }
 
 async function runMatrix(page: Page, seen: Watch, title: string, addresses: string[]) {
@@ -204,7 +197,7 @@ async function runMatrix(page: Page, seen: Watch, title: string, addresses: stri
 
 test('every submitting control under every fault of its request', async ({ page }) => {
   test.setTimeout(280_000)
-  const { seen, cid } = await buyer(page)
+  const { seen, cid } = await watchedBuyer(page)
   const ids = await buyerIds(page, cid)
   const table: Table = new Map()
   for (const submission of submissions) {
@@ -213,94 +206,75 @@ test('every submitting control under every fault of its request', async ({ page 
   expect(printTable('submitting controls × faults', table)).toEqual([])
 })
 
+test('every submitting control behind a camera, an upload or the marker under every fault of its request', async ({
+  page,
+}) => {
+  test.setTimeout(280_000)
+  const { seen, cid } = await watchedBuyer(page)
+  const ids = await buyerSheetIds(page, cid)
+  await home(page)
+  const table: Table = new Map()
+  for (const submission of stagedSubmissions) {
+    await test.step(submission.name, () => faultSubmission(page, seen, table, ids, submission))
+  }
+  expect(printTable('staged submitting controls × faults', table)).toEqual([])
+})
+
+/**
+ * Routes of the shared lists left out of the matrix: the home tab, where every cell returns;
+ * the second web page, the first one's screen; and the screens that ask for nothing as they
+ * open (the forms, the outside page, the video's and the start's face checks).
+ */
+const NOT_FAULTED = new Set([
+  '/pages/index/index',
+  '/pages/webview?type=2',
+  '/pages/my/password',
+  '/pages/my/feedback',
+  '/pages/my/webView',
+  '/pages/public/login',
+  '/pages/public/resetpass',
+  '/pages/course/comment-add',
+  '/pages/video-face',
+  '/pages/idphoto-video',
+  '/pages/exam-face-do',
+  '/pages/idphoto-exam-do',
+])
+
+/** Screens of the sheet's list that the learning list faults already. */
+const FAULTED_WITH_LEARNING = new Set([
+  '/pages/record/index',
+  '/pages/exam/wo-cuoti',
+  '/pages/error/index',
+])
+
+const faulted = (addresses: string[]) =>
+  addresses.filter((a) => !NOT_FAULTED.has(a) && !NOT_FAULTED.has(a.split('?')[0]!))
+
 test.describe('every screen under every fault of its loading requests', () => {
   test.describe.configure({ timeout: 280_000 })
 
   test('the account, personal and shop screens', async ({ page }) => {
-    const { seen } = await buyer(page)
-    const product = firstOf(await ask(page, '/api/product/page', { pageIndex: 1, pageSize: 10 }))
-    await ask(page, '/api/order/address/add', {
-      receiveName: '王小明',
-      receivePhone: '13800000000',
-      receiveAddress: '深圳市南山区科技园 1 号',
-      receivePostcode: '518000',
-    })
-    const place = firstOf(await ask(page, '/api/order/address/list'))
-    const order = { addressId: place.id, productId: product.id, num: 1 }
-    const orderId = String(await ask(page, '/api/order/submit', order))
-    const bill = firstOf(await ask(page, '/api/mobile/pay/pageBill', { pageIndex: 1 }))
-    await runMatrix(page, seen, 'account, personal and shop screens × faults', [
-      '/pages/about',
-      '/pages/webview?type=1',
-      '/pages/my/info',
-      '/pages/my/card',
-      '/pages/my/carrrr',
-      '/pages/my/event-log',
-      '/pages/my/day-report',
-      '/pages/my/rank',
-      '/pages/my/point',
-      '/pages/my/message',
-      '/pages/my/about',
-      '/pages/buy/buy?type=3',
-      '/pages/list',
-      `/pages/kaipiao?id=${bill.orderId}`,
-      '/pages/product/index',
-      `/pages/product/detail?id=${product.id}`,
-      `/pages/order/submit?id=${product.id}&num=1&addressId=${place.id}`,
-      `/pages/address/address?productId=${product.id}&num=1`,
-      `/pages/address/addressManage?productId=${product.id}&num=1`,
-      `/pages/order/complete?id=${orderId}`,
-      `/pages/order/detail?id=${orderId}`,
-      '/pages/order/list',
-      '/pages/public/register',
-    ])
+    const { seen } = await watchedBuyer(page)
+    const addresses = faulted(await accountAddresses(page))
+    await runMatrix(page, seen, 'account, personal and shop screens × faults', addresses)
   })
 
   test('the learning, practice and review screens', async ({ page }) => {
-    const { seen, cid, kind } = await buyer(page)
-    const course = firstOf(
-      await ask(page, '/api/course/page', { pageIndex: 1, pageSize: 10, ctype: cid }),
-    )
-    const video = firstOf(await ask(page, `/api/course/video/list/${course.id}`))
-    const doc = firstOf(await ask(page, '/api/document/resource/page', { pageIndex: 1 }))
-    const paper = firstOf(await ask(page, '/api/exam/paper/page', { paperType: 1, pageIndex: 1 }))
-    await runMatrix(page, seen, 'learning, practice and review screens × faults', [
-      `/pages/ren-wu?id=${cid}&type=${kind}`,
-      `/pages/moni-middle?id=${cid}`,
-      `/pages/course/index?id=${cid}`,
-      `/pages/course/detail?id=${course.id}`,
-      `/pages/course/video?id=${video.id}`,
-      `/pages/course/comment?id=${course.id}`,
-      '/pages/document/index',
-      `/pages/document/search?content=${encodeURIComponent('安全')}`,
-      `/pages/document/pdf?id=${doc.id}`,
-      '/pages/paper/index',
-      '/pages/record/index',
-      '/pages/error/index',
-      '/pages/tag/index',
-      `/pages/exam/shunxu-do?id=${cid}&type=2`,
-      `/pages/exam/shunxu-do-kan?id=${cid}`,
-      `/pages/exam/search?id=${cid}`,
-      `/pages/exam/do?id=${paper.id}`,
-      '/pages/exam/wo-sc',
-      '/pages/exam/wo-cuoti',
-      '/pages/buy-list/buy-list',
-      '/pages/my/index',
-    ])
+    const { seen, cid, kind } = await watchedBuyer(page)
+    const addresses = faulted(await learningAddresses(page, cid, kind))
+    addresses.push('/pages/exam/wo-sc', '/pages/exam/wo-cuoti')
+    await runMatrix(page, seen, 'learning, practice and review screens × faults', addresses)
   })
 
   test('the screens of a handed-in sheet', async ({ page }) => {
-    const { seen, cid } = await buyer(page)
-    const { sheetId, paperId } = await handInMockExam(page, cid)
+    const { seen, cid } = await watchedBuyer(page)
+    const { sheetAddresses, faceAddresses } = await handInMockExam(page, cid)
     await home(page)
-    await runMatrix(page, seen, 'screens of a handed-in sheet × faults', [
-      `/pages/exam/read?id=${sheetId}`,
-      `/pages/exam/edit?id=${sheetId}`,
-      `/pages/report/index?id=${sheetId}`,
-      '/pages/reg-face',
-      '/pages/idphoto',
-      `/pages/exam-face?id=${paperId}`,
-      `/pages/idphoto-exam?id=${paperId}`,
-    ])
+    await runMatrix(
+      page,
+      seen,
+      'screens of a handed-in sheet × faults',
+      faulted([...sheetAddresses, ...faceAddresses]).filter((a) => !FAULTED_WITH_LEARNING.has(a)),
+    )
   })
 })

@@ -1,14 +1,15 @@
 import type { Page } from '@playwright/test'
 import {
+  ask,
   expect,
   expectTopRoute,
+  firstOf,
   freshTrainee,
-  openTasks,
   orderSpecialOperations,
-  takePhoto,
   test,
   topScreen,
 } from './support'
+import { handInMockExam } from './screens'
 
 const openRoute = (page: Page, address: string) =>
   page.evaluate((hash) => (location.hash = hash), `#${address}`)
@@ -59,33 +60,9 @@ test.describe('bills and reports', () => {
     page,
   }) => {
     await traineeWithPurchase(page)
-    // home by its address: how many history entries the payment left is not this test's subject
-    await page.evaluate(() => (location.hash = '#/pages/index/index'))
-    await expectTopRoute(page, '/pages/index/index')
-    await openTasks(page)
-    await topScreen(page).locator('.card', { hasText: '复审' }).click()
-    await expectTopRoute(page, '/pages/ren-wu')
-    await topScreen(page).getByRole('button', { name: '模拟考试' }).click()
-    await expectTopRoute(page, '/pages/moni-middle')
-    await topScreen(page).getByRole('button', { name: '开始考试' }).click()
-    await expectTopRoute(page, '/pages/idphoto-exam-do')
-    await takePhoto(page)
-    await expectTopRoute(page, '/pages/exam/do')
-
-    // the first option of every single choice: some right, some wrong
-    const singles = topScreen(page)
-      .locator('.exam-do__section', { hasText: '单选题' })
-      .locator('.question-view')
-    for (const question of await singles.all()) await question.locator('.option').first().click()
-    await topScreen(page)
-      .locator('.exam-do__foot')
-      .getByRole('button', { name: '提交试卷' })
-      .click()
-    await expectTopRoute(page, '/pages/idphoto-exam')
-    await takePhoto(page)
-    const records = page.waitForResponse((r) => r.url().endsWith('/api/exam/paper/answer/page'))
-    await page.locator('.van-dialog:visible').getByRole('button', { name: '确定' }).click()
-    const [sheet] = (await (await records).json()).response.list
+    const { cid } = firstOf(await ask(page, '/api/ctype/myOrderList'))
+    await handInMockExam(page, String(cid))
+    const sheet = firstOf(await ask(page, '/api/exam/paper/answer/page', { pageIndex: 1 }))
 
     await expectTopRoute(page, '/pages/record/index')
     await topScreen(page)

@@ -57,6 +57,8 @@ export async function signIn(
   password = demoTrainee.password,
 ) {
   await page.goto('/#/pages/public/login')
+  // from a screen of the app the address only changes its hash, which may not have landed yet
+  await page.waitForURL(/#\/pages\/public\/login$/)
   // a fresh start: the same address again would keep the screen as it was
   await page.reload()
   const screen = topScreen(page)

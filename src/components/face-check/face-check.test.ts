@@ -440,6 +440,24 @@ describe('a photo without a face match', () => {
     expect(success.mock.calls[0]![0].base64).toBe(base64Of(faceJpeg))
     expect(api.seen).toEqual([])
   })
+
+  it('left during the photo, neither hands it over nor stops the camera of the screen opened next', async () => {
+    const check = config('full', { skipMatch: true, indicator: 'none' })
+    const face = await open(check)
+    const attempt = face.shutter()
+    await vi.advanceTimersByTimeAsync(0)
+    face.unload()
+    // the form opens the camera screen again while the first photo is still being read
+    const next = useFaceCheck(platform, check)
+    next.ready(undefined)
+    next.load({})
+    await vi.advanceTimersByTimeAsync(0)
+    const startedAgain = platform.camera.calls.length
+    await finish(attempt)
+    expect(platform.camera.calls.slice(startedAgain)).toEqual([])
+    expect(next.running.value).toBe(true)
+    expect(success).not.toHaveBeenCalled()
+  })
 })
 
 describe('a camera that cannot start', () => {

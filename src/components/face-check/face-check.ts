@@ -207,9 +207,11 @@ export function useFaceCheck(platform: PageServices, config: FaceCheckConfig) {
       const dataUrl = await images.readAsDataUrl(file)
       const photo = { base64: dataUrl.slice(DATA_URL_HEADER_LENGTH), dataUrl }
       if (!config.skipMatch) return await matchAndFinish(photo)
-      camera.stop()
       hideIndicator()
-      if (!closed) await config.onSuccess(photo, { platform, query })
+      // Left meanwhile: the camera may be the next screen's by now.
+      if (closed) return
+      camera.stop()
+      await config.onSuccess(photo, { platform, query })
     } catch (error) {
       hideIndicator()
       console.warn('face check attempt ended:', error instanceof Error ? error.message : error)
