@@ -1,7 +1,7 @@
 /** Signing in and out, registration, SMS codes and the forgotten password. */
 import { Type } from '@sinclair/typebox'
 import { endpoint } from './endpoint'
-import { Text, Unread } from './fields'
+import { OrAbsent, Text, Unread } from './fields'
 
 /** The organisation record, kept under `Config_Key`; the about screen reads `mobile`. */
 export const Organisation = Type.Object({
@@ -40,7 +40,11 @@ export const auth = {
     request: Type.Object({ phone: Text('请输入手机号') }),
     reply: Unread(),
   }),
-  /** The registration form with its face photo; the reply is the organisation. */
+  /**
+   * The registration form with its face photo; the reply is the organisation. Code 1 means
+   * the account exists: an organisation that cannot be read is only not kept (sign-in
+   * brings it again), never a failure that would send the trainee to register twice.
+   */
   register: endpoint({
     path: '/api/user/register',
     body: 'enciphered',
@@ -60,7 +64,7 @@ export const auth = {
       township: Text('请选择乡镇'),
       education: Text('请选择学历'),
     }),
-    reply: Type.Optional(Type.Union([Organisation, Type.Null()])),
+    reply: OrAbsent(Organisation),
   }),
   forgetPassword: endpoint({
     path: '/api/user/forgetPassword',

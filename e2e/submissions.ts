@@ -253,7 +253,6 @@ export const stagedSubmissions: Submission<SheetIds>[] = [
       await dialog(page).getByRole('button', { name: '好的' }).click()
       await expectTopRoute(page, '/pages/public/register')
     },
-    readsReply: true,
   },
   {
     name: 'payment confirmation',

@@ -269,6 +269,20 @@ describe('completing the registration with the face photo', () => {
     expect(platform.routes()).toEqual(['/pages/public/login'])
   })
 
+  it.each([
+    ['text', 'not an organisation'],
+    ['a number', 7],
+    ['a list of numbers', [1, 2]],
+  ])('takes code 1 with an organisation of %s as registered, keeping none', async (_, response) => {
+    api.reply('/api/user/register', { code: 1, message: '注册成功', response })
+    confirmedScreen()
+    await completeRegistration(platform, '/9j/4AAQ')
+
+    expect(platform.ui.alerts).toEqual([{ text: '注册成功', title: '提示', buttonText: '好的' }])
+    expect(platform.storage.get(StorageKeys.organization)).toBeNull()
+    expect(platform.routes()).toEqual(['/pages/public/login'])
+  })
+
   it('shows the refusal, goes back to the unchanged form, and may be confirmed again', async () => {
     api.reply('/api/user/register', { code: 0, message: '验证码错误' })
     const screen = confirmedScreen()
