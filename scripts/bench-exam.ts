@@ -27,7 +27,7 @@ import {
   type Opening,
 } from './bench-exam-browser'
 import { addLongPaper, LONG_QUESTIONS, LONG_TITLE_CHARACTERS } from './bench-long-paper'
-import { largestCosts, type Cost, type CpuProfile } from './bench-profile'
+import { largestCosts, longestTask, type Cost, type CpuProfile } from './bench-profile'
 import {
   CLIENT_DIR,
   findChromium,
@@ -96,6 +96,7 @@ async function withBusy<T>(cdp: CDPSession, work: () => Promise<T>): Promise<[T,
 async function costsOf(
   target: { browser: Browser; page: Page; cdp: CDPSession },
   work: () => Promise<unknown>,
+  { longestTaskOnly = false } = {},
 ): Promise<Cost[]> {
   const { browser, page, cdp } = target
   await cdp.send('Profiler.enable')
@@ -112,7 +113,8 @@ async function costsOf(
   const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as Parameters<
     typeof largestCosts
   >[1]
-  return largestCosts(profile, trace)
+  const span = longestTaskOnly ? longestTask(trace) : undefined
+  return largestCosts(profile, trace, 3, span)
 }
 
 /**
@@ -223,9 +225,9 @@ async function measure({ server, browser, context }: BenchBrowser) {
   await closeExam(page)
   const longCosts =
     Math.max(...long.map((o) => o.longestTask)) > AIMS.longTask
-      ? await costsOf(target, () => openExam(page, longId, LONG_QUESTIONS, LONG_SETTLE_MS)).finally(
-          () => closeExam(page),
-        )
+      ? await costsOf(target, () => openExam(page, longId, LONG_QUESTIONS, LONG_SETTLE_MS), {
+          longestTaskOnly: true,
+        }).finally(() => closeExam(page))
       : []
   await blank.close()
 
@@ -315,7 +317,10 @@ function print(title: string, figures: Awaited<ReturnType<typeof measure>>): voi
     `  answer tap to popup colour: ${ms(tap)} median (aim: ${AIMS.tapMedian} ms), ${ms(tap90)} p90 (aim: ${AIMS.tapP90} ms), ${taps.length} taps`,
     ...costLines('tap', figures.tapCosts),
     `  ${LONG_QUESTIONS} questions with titles of ${LONG_TITLE_CHARACTERS} characters: longest task ${ms(longest)} while it opens and builds (aim: at most ${AIMS.longTask} ms; ${long.map((o) => o.longTasks).join(', ')} tasks over 50 ms), interactive after ${long.map((o) => ms(o.replyToInteractive)).join(', ')}`,
-    ...costLines(`opening of the ${LONG_QUESTIONS} questions`, figures.longCosts),
+    ...costLines(
+      `longest task of an opening of the ${LONG_QUESTIONS} questions`,
+      figures.longCosts,
+    ),
     `    tap: ${ms(longTap)} median, ${ms(longTap90)} p90 (${longTaps.length} taps; aims ${AIMS.tapMedian} and ${AIMS.tapP90} ms)`,
     `  JS heap after GC: ${mb(first)} after the first cycle, ${mb(last)} after ${CYCLES} (${growth >= 0 ? '+' : ''}${mb(growth)}; aim: no growth beyond ${mb(HEAP_NOISE)})`,
     `    after cycles ${HEAP_SAMPLES.join(', ')}: ${heaps.map(mb).join(', ')} (full speed, open and back)`,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { largestCosts, topCosts, type CpuProfile } from './bench-profile'
+import { largestCosts, longestTask, topCosts, type CpuProfile } from './bench-profile'
 
 const frame = (functionName: string, url = '', lineNumber = 0) => ({
   functionName,
@@ -62,6 +62,38 @@ describe('the largest costs of a CPU profile', () => {
       { what: 'Paint', ms: 6 },
       { what: 'UpdateLayoutTree', ms: 5 },
       { what: 'render (a.js:10)', ms: 4 },
+    ])
+  })
+
+  it('reads the costs of the longest task apart from the rest', () => {
+    const main = { pid: 1, tid: 7 }
+    const event = (name: string, ts: number, dur: number) => ({ name, ph: 'X', ts, dur, ...main })
+    const trace = {
+      traceEvents: [
+        { name: 'thread_name', ph: 'M', ts: 0, ...main, args: { name: 'CrRendererMain' } },
+        event('RunTask', 1000, 10_000),
+        event('Layout', 2000, 8000),
+        event('RunTask', 20_000, 30_000),
+        event('Paint', 21_000, 3000),
+        // another thread's longer task is not the page's
+        { name: 'RunTask', ph: 'X', ts: 0, dur: 90_000, pid: 1, tid: 8 },
+      ],
+    }
+    const profile: CpuProfile = {
+      nodes: [
+        { id: 1, callFrame: frame('early', 'http://x/a.js') },
+        { id: 2, callFrame: frame('parse', 'http://x/b.js') },
+      ],
+      startTime: 0,
+      // 'early' runs from 1 ms, 'parse' from 22 ms, each for a while
+      samples: [1, 2, 2],
+      timeDeltas: [1000, 21_000, 20_000, 0],
+    }
+    const span = longestTask(trace)
+    expect(span).toEqual({ start: 20_000, end: 50_000 })
+    expect(largestCosts(profile, trace, 3, span)).toEqual([
+      { what: 'parse (b.js:1)', ms: 20 },
+      { what: 'Paint', ms: 3 },
     ])
   })
 })

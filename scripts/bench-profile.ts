@@ -12,6 +12,8 @@ interface ProfileNode {
 /** What `Profiler.stop` gives. */
 export interface CpuProfile {
   nodes: ProfileNode[]
+  /** Microseconds, on the trace's clock. */
+  startTime?: number
   samples?: number[]
   timeDeltas?: number[]
 }
@@ -33,14 +35,23 @@ function nameOf(node: ProfileNode): string {
   return `${name} (${file}:${lineNumber + 1})`
 }
 
-/** The `count` largest self times of the profile, idle left out. */
-export function topCosts(profile: CpuProfile, count = 3): Cost[] {
+/** A stretch of time in microseconds, on the trace's clock. */
+export interface Span {
+  start: number
+  end: number
+}
+
+/** The `count` largest self times of the profile (within `span` if given), idle left out. */
+export function topCosts(profile: CpuProfile, count = 3, span?: Span): Cost[] {
   const byId = new Map(profile.nodes.map((node) => [node.id, node]))
   const totals = new Map<string, number>()
   const samples = profile.samples ?? []
   const deltas = profile.timeDeltas ?? []
+  let at = profile.startTime ?? 0
   // each sample's time is the gap to the next one
   for (let i = 0; i < samples.length; i++) {
+    at += deltas[i] ?? 0
+    if (span && (at < span.start || at >= span.end)) continue
     const node = byId.get(samples[i]!)
     const gap = deltas[i + 1] ?? 0
     if (!node || node.callFrame.functionName === IDLE) continue
@@ -77,15 +88,39 @@ interface TraceEvent {
   args?: { name?: string }
 }
 
-/** The time of each kind of the browser's own work on the page's main thread, largest first. */
-export function browserCosts(trace: { traceEvents: TraceEvent[] }): Cost[] {
+type Trace = { traceEvents: TraceEvent[] }
+
+/** The complete events of the page's main thread. */
+function mainThreadEvents(trace: Trace): TraceEvent[] {
   const events = trace.traceEvents
   const main = events.find((e) => e.ph === 'M' && e.args?.name === 'CrRendererMain')
+  return events.filter(
+    (e) => e.ph === 'X' && e.dur && (!main || (e.pid === main.pid && e.tid === main.tid)),
+  )
+}
+
+/** The longest task of the page's main thread, so that its own costs can be read apart. */
+export function longestTask(trace: Trace): Span | undefined {
+  let longest: Span | undefined
+  for (const e of mainThreadEvents(trace)) {
+    if (e.name !== 'RunTask') continue
+    if (!longest || e.dur! > longest.end - longest.start) {
+      longest = { start: e.ts, end: e.ts + e.dur! }
+    }
+  }
+  return longest
+}
+
+/**
+ * The time of each kind of the browser's own work on the page's main thread (begun within
+ * `span` if given), largest first.
+ */
+export function browserCosts(trace: Trace, span?: Span): Cost[] {
   const totals = new Map<string, number>()
   const reached = new Map<string, number>()
-  const work = events
-    .filter((e) => e.ph === 'X' && e.dur && BROWSER_WORK.has(e.name))
-    .filter((e) => !main || (e.pid === main.pid && e.tid === main.tid))
+  const work = mainThreadEvents(trace)
+    .filter((e) => BROWSER_WORK.has(e.name))
+    .filter((e) => !span || (e.ts >= span.start && e.ts < span.end))
     .sort((a, b) => a.ts - b.ts)
   for (const event of work) {
     // a paint inside a paint is counted once
@@ -100,11 +135,7 @@ export function browserCosts(trace: { traceEvents: TraceEvent[] }): Cost[] {
  * The `count` largest costs of a piece of work: the scripts' functions from its CPU profile
  * and, in place of the profile's "(program)", the browser's own work from its trace.
  */
-export function largestCosts(
-  profile: CpuProfile,
-  trace: { traceEvents: TraceEvent[] },
-  count = 3,
-): Cost[] {
-  const scripts = topCosts(profile, count + 1).filter((cost) => cost.what !== '(program)')
-  return [...scripts, ...browserCosts(trace)].sort((a, b) => b.ms - a.ms).slice(0, count)
+export function largestCosts(profile: CpuProfile, trace: Trace, count = 3, span?: Span): Cost[] {
+  const scripts = topCosts(profile, count + 1, span).filter((cost) => cost.what !== '(program)')
+  return [...scripts, ...browserCosts(trace, span)].sort((a, b) => b.ms - a.ms).slice(0, count)
 }
