@@ -146,10 +146,19 @@ export const shownToasts = (page: Page): Promise<string[]> =>
     return log.shown.splice(0)
   })
 
-/** Waits until no API request is open and a reply's toast had its moment to show. */
+/**
+ * Waits until no API request has been open for a while and a reply's toast had its moment to
+ * show. A screen sends its loads a frame or two after it appears, so a moment with none open
+ * right away does not yet mean they are done.
+ */
 export async function settled(page: Page, seen: Watch) {
   const until = Date.now() + 8000
-  while (seen.inFlight > 0 && Date.now() < until) await page.waitForTimeout(50)
+  let quietSince = Date.now()
+  while (Date.now() < until) {
+    await page.waitForTimeout(50)
+    if (seen.inFlight > 0) quietSince = Date.now()
+    else if (Date.now() - quietSince >= 150) break
+  }
   await page.waitForTimeout(200)
 }
 

@@ -101,7 +101,7 @@ async function costsOf(
   const { browser, page, cdp } = target
   await cdp.send('Profiler.enable')
   await cdp.send('Profiler.setSamplingInterval', { interval: 100 })
-  await browser.startTracing(page, { categories: ['devtools.timeline'] })
+  await browser.startTracing(page, { categories: ['devtools.timeline', 'toplevel'] })
   await cdp.send('Profiler.start')
   let stopped: Promise<{ profile: CpuProfile }> | undefined
   try {
@@ -318,7 +318,7 @@ function print(title: string, figures: Awaited<ReturnType<typeof measure>>): voi
     ...costLines('tap', figures.tapCosts),
     `  ${LONG_QUESTIONS} questions with titles of ${LONG_TITLE_CHARACTERS} characters: longest task ${ms(longest)} while it opens and builds (aim: at most ${AIMS.longTask} ms; ${long.map((o) => o.longTasks).join(', ')} tasks over 50 ms), interactive after ${long.map((o) => ms(o.replyToInteractive)).join(', ')}`,
     ...costLines(
-      `longest task of an opening of the ${LONG_QUESTIONS} questions`,
+      `opening of the ${LONG_QUESTIONS} questions, within its longest task`,
       figures.longCosts,
     ),
     `    tap: ${ms(longTap)} median, ${ms(longTap90)} p90 (${longTaps.length} taps; aims ${AIMS.tapMedian} and ${AIMS.tapP90} ms)`,
