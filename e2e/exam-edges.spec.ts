@@ -9,19 +9,9 @@ import {
   test,
   topScreen,
 } from './support'
+import { expectChosen, sectionOptions } from './answering'
 
 const SUBMIT_PATH = '/api/exam/paper/answer/submit'
-
-/** The options of the questions of one section, by the section's name. */
-/**
- * The options of a section, once its heading is scrolled into view as a trainee would: a
- * question far from the view holds no controls.
- */
-async function sectionOptions(page: Page, section: string) {
-  const block = topScreen(page).locator('.exam-do__section', { hasText: section })
-  await block.locator('.exam-do__section-name').scrollIntoViewIfNeeded()
-  return block.locator('.option')
-}
 
 const submitButton = (page: Page) =>
   topScreen(page).locator('.exam-do__foot').getByRole('button', { name: '提交试卷' })
@@ -43,18 +33,9 @@ async function answerSomeQuestions(page: Page) {
 }
 
 async function expectTheAnswersKept(page: Page) {
-  await expect((await sectionOptions(page, '单选题')).nth(1)).toHaveAttribute(
-    'aria-checked',
-    'true',
-  )
-  await expect((await sectionOptions(page, '多选题')).nth(0)).toHaveAttribute(
-    'aria-checked',
-    'true',
-  )
-  await expect((await sectionOptions(page, '判断题')).nth(1)).toHaveAttribute(
-    'aria-checked',
-    'true',
-  )
+  await expectChosen(page, '单选题', 1)
+  await expectChosen(page, '多选题', 0)
+  await expectChosen(page, '判断题', 1)
 }
 
 /** Takes the submit photo and answers the server's reply, once the score dialog shows it. */
@@ -132,24 +113,15 @@ test.describe('the edges of the formal exam', () => {
     await expectTheAnswersKept(page)
     // the sheet is still open: another option replaces the single choice
     await (await sectionOptions(page, '单选题')).nth(0).click()
-    await expect((await sectionOptions(page, '单选题')).nth(0)).toHaveAttribute(
-      'aria-checked',
-      'true',
-    )
-    await expect((await sectionOptions(page, '单选题')).nth(1)).toHaveAttribute(
-      'aria-checked',
-      'false',
-    )
+    await expectChosen(page, '单选题', 0)
+    await expectChosen(page, '单选题', 1, false)
 
     // the camera screen's own back control abandons it the same way
     await submitButton(page).click()
     await expectTopRoute(page, '/pages/idphoto-exam')
     await topScreen(page).locator('.full-camera').getByRole('button', { name: '返回' }).click()
     await expectTopRoute(page, '/pages/exam/do')
-    await expect((await sectionOptions(page, '单选题')).nth(0)).toHaveAttribute(
-      'aria-checked',
-      'true',
-    )
+    await expectChosen(page, '单选题', 0)
     expect(submits).toEqual([])
 
     const { dialog } = await submitThroughTheFaceCheck(page)

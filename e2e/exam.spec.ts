@@ -1,4 +1,3 @@
-import type { Page } from '@playwright/test'
 import {
   expect,
   expectTopRoute,
@@ -7,20 +6,10 @@ import {
   test,
   topScreen,
 } from './support'
+import { expectChosen, sectionOptions } from './answering'
 
 const BLANK = '断开电源'
 const SHORT = '先切断电源，再进行施救'
-
-/** The options of the questions of one section, by the section's name. */
-/**
- * The options of a section, once its heading is scrolled into view as a trainee would: a
- * question far from the view holds no controls.
- */
-async function sectionOptions(page: Page, section: string) {
-  const block = topScreen(page).locator('.exam-do__section', { hasText: section })
-  await block.locator('.exam-do__section-name').scrollIntoViewIfNeeded()
-  return block.locator('.option')
-}
 
 test.describe('the formal exam', () => {
   test('runs from the hub through both face checks to the score, the records and the sheet', async ({
@@ -37,10 +26,7 @@ test.describe('the formal exam', () => {
     await (await sectionOptions(page, '多选题')).nth(0).click()
     await (await sectionOptions(page, '多选题')).nth(1).click()
     await (await sectionOptions(page, '判断题')).first().click()
-    await expect((await sectionOptions(page, '单选题')).first()).toHaveAttribute(
-      'aria-checked',
-      'true',
-    )
+    await expectChosen(page, '单选题', 0)
     // and the written ones: a blank, a short answer, a child of a composite
     const section = async (name: string) => {
       const block = topScreen(page).locator('.exam-do__section', { hasText: name })
@@ -103,13 +89,7 @@ test.describe('the formal exam', () => {
 
     await page.reload()
     await expectTopRoute(page, '/pages/exam/do')
-    await expect((await sectionOptions(page, '单选题')).nth(1)).toHaveAttribute(
-      'aria-checked',
-      'true',
-    )
-    await expect((await sectionOptions(page, '判断题')).nth(1)).toHaveAttribute(
-      'aria-checked',
-      'true',
-    )
+    await expectChosen(page, '单选题', 1)
+    await expectChosen(page, '判断题', 1)
   })
 })

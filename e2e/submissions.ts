@@ -23,6 +23,7 @@ import {
   uploadAllDocuments,
 } from './support'
 import { handInMockExam } from './screens'
+import { sectionOptions } from './answering'
 import { recordToasts, watch } from './faults'
 
 /** Ids of the signed-in buyer's records that the addresses need. */
@@ -59,6 +60,11 @@ export interface Submission<I extends Ids = Ids> {
   back?(page: Page): Promise<void>
   /** What the screen keeps besides its inputs and ticks (uploaded pictures). */
   kept?(page: Page): Promise<string[]>
+  /**
+   * What was answered, read in place of every input and tick, where a screen builds only
+   * the controls near its view (the answering screen): how many stand depends on the scroll.
+   */
+  held?(page: Page): Promise<string[]>
   /** The request the control sends. */
   path: RegExp
   /** Its reply carries a record the app reads: one that cannot be read is a failure. */
@@ -76,6 +82,9 @@ export interface Submission<I extends Ids = Ids> {
 }
 
 const screen = topScreen
+
+/** The answering screen's first single-choice option, its section scrolled into view. */
+const firstSingleChoice = async (page: Page) => (await sectionOptions(page, '单选题')).first()
 const button = (page: Page, name: string) => screen(page).getByRole('button', { name, exact: true })
 const dialog = (page: Page) => page.locator('.van-dialog:visible')
 const runningCamera = (page: Page) =>
@@ -275,9 +284,11 @@ export const stagedSubmissions: Submission<SheetIds>[] = [
       await expectTopRoute(page, '/pages/idphoto-exam-do')
       await takePhoto(page)
       await expectTopRoute(page, '/pages/exam/do')
-      const single = screen(page).locator('.exam-do__section', { hasText: '单选题' })
-      await single.locator('.option').first().click()
+      await (await firstSingleChoice(page)).click()
     },
+    held: async (page) => [
+      String(await (await firstSingleChoice(page)).getAttribute('aria-checked')),
+    ],
     screen: '/pages/exam/do',
     reach: async (page) => {
       await screen(page).locator('.exam-do__foot').getByRole('button', { name: '提交试卷' }).click()
@@ -360,6 +371,7 @@ export const typed = (page: Page): Promise<string[]> =>
 
 /** What `submission`'s screen holds of the trainee's: its inputs, ticks and what it keeps besides. */
 export async function heldBy(page: Page, submission: Submission<never>): Promise<string[]> {
+  if (submission.held) return submission.held(page)
   return [...(await typed(page)), ...((await submission.kept?.(page)) ?? [])]
 }
 
