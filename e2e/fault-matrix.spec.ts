@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, expectTopRoute, test, topScreen } from './support'
-import { API, faults, loadingShown, missedEffect, settled, shownToasts, type Watch } from './faults'
+import { API, faults, leftBehind, missedEffect, settled, shownToasts, type Watch } from './faults'
 import {
   buyerIds,
   buyerSheetIds,
@@ -62,17 +62,7 @@ async function faultRoute(page: Page, seen: Watch, table: Table, address: string
       await home(page)
       continue
     }
-    if (seen.errors.length) wrong.push(`error: ${seen.errors.join('; ')}`)
-    if (
-      await expect
-        .poll(() => loadingShown(page), { timeout: 2500 })
-        .toBe(false)
-        .then(
-          () => false,
-          () => true,
-        )
-    )
-      wrong.push('loading shown')
+    wrong.push(...(await leftBehind(page, seen)))
     const top = await topRoute(page)
     const effect =
       fault.name === 'bad cipher' && READS_ABSENT.has(route)
@@ -156,17 +146,7 @@ async function faultSubmission<I extends Ids>(
     await page.unroute(submission.path)
     const wrong: string[] = []
     if (faulted !== 1) wrong.push(`${faulted} requests`)
-    if (seen.errors.length) wrong.push(`error: ${seen.errors.join('; ')}`)
-    if (
-      await expect
-        .poll(() => loadingShown(page), { timeout: 2500 })
-        .toBe(false)
-        .then(
-          () => false,
-          () => true,
-        )
-    )
-      wrong.push('loading shown')
+    wrong.push(...(await leftBehind(page, seen)))
     const top = await topRoute(page)
     const effect =
       submission.providerSheet || (fault.name === 'bad cipher' && submission.passesText)

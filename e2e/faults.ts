@@ -3,6 +3,7 @@
  * effect the app promises for each. Shared by the fault matrix and the double-tap journey.
  */
 import type { Page, Route } from '@playwright/test'
+import { expect } from './support'
 
 export const NETWORK_TOAST = '网络异常，请稍后重试'
 /** A code-1 reply whose record cannot be read: the server did answer. */
@@ -160,6 +161,20 @@ export async function settled(page: Page, seen: Watch) {
     else if (Date.now() - quietSince >= 150) break
   }
   await page.waitForTimeout(200)
+}
+
+/** What a fault left wrong on any screen: a page error, a loading indicator still shown. */
+export async function leftBehind(page: Page, seen: Watch): Promise<string[]> {
+  const wrong = seen.errors.length ? [`error: ${seen.errors.join('; ')}`] : []
+  const stillLoading = await expect
+    .poll(() => loadingShown(page), { timeout: 2500 })
+    .toBe(false)
+    .then(
+      () => false,
+      () => true,
+    )
+  if (stillLoading) wrong.push('loading shown')
+  return wrong
 }
 
 /** A loading indicator still shown: the app-wide one, or a spinner of the top screen. */

@@ -9,7 +9,7 @@
  * the folder named by DEMO_CLIENT_DIR).
  * Run alone: node --import tsx scripts/bench-exam.ts
  */
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
+import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import Database from 'better-sqlite3'
@@ -28,17 +28,7 @@ import {
 } from './bench-exam-browser'
 import { addLongPaper, LONG_QUESTIONS, LONG_TITLE_CHARACTERS } from './bench-long-paper'
 import { largestCosts, longestTask, type Cost, type CpuProfile } from './bench-profile'
-import {
-  CLIENT_DIR,
-  findChromium,
-  median,
-  ms,
-  p90,
-  ROOT,
-  settings,
-  inBrowser,
-  type BenchBrowser,
-} from './bench-support'
+import { median, ms, p90, settings, type BenchBrowser, runBrowserBench } from './bench-support'
 
 const PAPER_NAME = '综合练习（300题）'
 const QUESTIONS = 300
@@ -258,26 +248,7 @@ async function measure({ server, browser, context }: BenchBrowser) {
 
 export async function benchExam(): Promise<void> {
   const title = `Answering screen, "${PAPER_NAME}" (Chromium, ${SLOWDOWN}x CPU slowdown)`
-  if (!existsSync(join(ROOT, CLIENT_DIR, 'index.html'))) {
-    console.log(
-      `${title}\n  skipped: no built client in ${CLIENT_DIR}/ (run \`npm run build\` first)`,
-    )
-    return
-  }
-  const executablePath = findChromium()
-  if (!executablePath) {
-    console.log(`${title}\n  skipped: no Chromium on PATH or in CHROME_PATH`)
-    return
-  }
-  try {
-    const figures = await inBrowser('exam', executablePath, TIME_LIMIT_MS, measure)
-    print(title, figures)
-  } catch (error) {
-    console.log(
-      `${title}\n  not measured: ${error instanceof Error ? error.message : String(error)}`,
-    )
-    process.exitCode = 1
-  }
+  await runBrowserBench(title, 'exam', TIME_LIMIT_MS, measure, print)
 }
 
 const costLines = (what: string, costs: Cost[]) =>

@@ -5,19 +5,10 @@
  * server; needs a built client (`npm run build`, or the folder named by DEMO_CLIENT_DIR).
  * Run alone: node --import tsx scripts/bench-memory.ts
  */
-import { existsSync } from 'node:fs'
-import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import type { CDPSession, Page } from '@playwright/test'
 import { signIn } from './bench-exam-browser'
-import {
-  CLIENT_DIR,
-  findChromium,
-  inBrowser,
-  ROOT,
-  settings,
-  type BenchBrowser,
-} from './bench-support'
+import { settings, type BenchBrowser, runBrowserBench } from './bench-support'
 
 const CYCLES = 30
 /**
@@ -177,25 +168,7 @@ function print(title: string, rows: Row[]) {
 
 export async function benchMemory(): Promise<void> {
   const title = `Memory over ${CYCLES} openings and closings of each screen with timers or media (Chromium)`
-  if (!existsSync(join(ROOT, CLIENT_DIR, 'index.html'))) {
-    console.log(
-      `${title}\n  skipped: no built client in ${CLIENT_DIR}/ (run \`npm run build\` first)`,
-    )
-    return
-  }
-  const executablePath = findChromium()
-  if (!executablePath) {
-    console.log(`${title}\n  skipped: no Chromium on PATH or in CHROME_PATH`)
-    return
-  }
-  try {
-    print(title, await inBrowser('memory', executablePath, TIME_LIMIT_MS, measure, FAKE_CAMERA))
-  } catch (error) {
-    console.log(
-      `${title}\n  not measured: ${error instanceof Error ? error.message : String(error)}`,
-    )
-    process.exitCode = 1
-  }
+  await runBrowserBench(title, 'memory', TIME_LIMIT_MS, measure, print, FAKE_CAMERA)
 }
 
 /** The face check's camera: Chromium's own test picture, without a prompt. */

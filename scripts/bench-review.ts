@@ -7,21 +7,11 @@
  * Run alone: node --import tsx scripts/bench-review.ts
  */
 import { createCipheriv } from 'node:crypto'
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
+import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import type { CDPSession, Page } from '@playwright/test'
-import {
-  CLIENT_DIR,
-  findChromium,
-  median,
-  ms,
-  p90,
-  ROOT,
-  settings,
-  inBrowser,
-  type BenchBrowser,
-} from './bench-support'
+import { median, ms, p90, settings, type BenchBrowser, runBrowserBench } from './bench-support'
 
 /** Names the benchmark's data folder. */
 const NAME = 'review'
@@ -186,50 +176,30 @@ async function measure({ context }: BenchBrowser) {
 
 export async function benchReview(): Promise<void> {
   const title = `Wrong-question review, ${RECORDS} records (Chromium, ${SLOWDOWN}x CPU slowdown)`
-  if (!existsSync(join(ROOT, CLIENT_DIR, 'index.html'))) {
-    console.log(
-      `${title}\n  skipped: no built client in ${CLIENT_DIR}/ (run \`npm run build\` first)`,
-    )
-    return
-  }
-  const executablePath = findChromium()
-  if (!executablePath) {
-    console.log(`${title}\n  skipped: no Chromium on PATH or in CHROME_PATH`)
-    return
-  }
-  try {
-    const { openings, popups, moves } = await inBrowser(
-      NAME,
-      executablePath,
-      TIME_LIMIT_MS,
-      measure,
-    )
-    const ready = median(openings)
-    const move = median(moves)
-    const move90 = p90(moves)
-    const popup = median(popups)
-    const missed: string[] = []
-    if (ready > AIMS.ready) missed.push(`ready ${ms(ready)} over ${AIMS.ready} ms`)
-    if (popup > AIMS.popup) missed.push(`popup ${ms(popup)} over ${AIMS.popup} ms`)
-    if (move > AIMS.move) missed.push(`"下一题" ${ms(move)} over one frame (${AIMS.move} ms)`)
-    if (move90 > AIMS.moveP90) missed.push(`"下一题" p90 ${ms(move90)} over ${AIMS.moveP90} ms`)
-    console.log(title)
-    console.log(
-      `  reply to ready screen:  ${ms(ready)} median of ${openings.length} (aim: within ${AIMS.ready} ms)`,
-    )
-    console.log(
-      `  popup of ${RECORDS} tags:   ${ms(popup)} median of ${popups.length} (aim: within ${AIMS.popup} ms)`,
-    )
-    console.log(
-      `  "下一题":               ${ms(move)} median (aim: ${AIMS.move} ms), ${ms(move90)} p90 (aim: ${AIMS.moveP90} ms), ${ms(Math.max(...moves))} at most, ${moves.length} moves`,
-    )
-    console.log(missed.length ? `  aims missed: ${missed.join('; ')}` : '  all aims met')
-  } catch (error) {
-    console.log(
-      `${title}\n  not measured: ${error instanceof Error ? error.message : String(error)}`,
-    )
-    process.exitCode = 1
-  }
+  await runBrowserBench(title, NAME, TIME_LIMIT_MS, measure, print)
+}
+
+function print(title: string, { openings, popups, moves }: Awaited<ReturnType<typeof measure>>) {
+  const ready = median(openings)
+  const move = median(moves)
+  const move90 = p90(moves)
+  const popup = median(popups)
+  const missed: string[] = []
+  if (ready > AIMS.ready) missed.push(`ready ${ms(ready)} over ${AIMS.ready} ms`)
+  if (popup > AIMS.popup) missed.push(`popup ${ms(popup)} over ${AIMS.popup} ms`)
+  if (move > AIMS.move) missed.push(`"下一题" ${ms(move)} over one frame (${AIMS.move} ms)`)
+  if (move90 > AIMS.moveP90) missed.push(`"下一题" p90 ${ms(move90)} over ${AIMS.moveP90} ms`)
+  console.log(title)
+  console.log(
+    `  reply to ready screen:  ${ms(ready)} median of ${openings.length} (aim: within ${AIMS.ready} ms)`,
+  )
+  console.log(
+    `  popup of ${RECORDS} tags:   ${ms(popup)} median of ${popups.length} (aim: within ${AIMS.popup} ms)`,
+  )
+  console.log(
+    `  "下一题":               ${ms(move)} median (aim: ${AIMS.move} ms), ${ms(move90)} p90 (aim: ${AIMS.moveP90} ms), ${ms(Math.max(...moves))} at most, ${moves.length} moves`,
+  )
+  console.log(missed.length ? `  aims missed: ${missed.join('; ')}` : '  all aims met')
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) void benchReview()

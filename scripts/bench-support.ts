@@ -183,3 +183,36 @@ export async function inBrowser<T>(
     if (server) await stopDemoServer(server)
   }
 }
+
+/**
+ * One browser benchmark, printed under `title`: skipped without a built client or a Chromium,
+ * and "not measured" with a failed exit when the run fails.
+ */
+export async function runBrowserBench<T>(
+  title: string,
+  name: string,
+  limitMs: number,
+  work: (bench: BenchBrowser) => Promise<T>,
+  print: (title: string, figures: T) => void,
+  extraArgs: string[] = [],
+): Promise<void> {
+  if (!existsSync(join(ROOT, CLIENT_DIR, 'index.html'))) {
+    console.log(
+      `${title}\n  skipped: no built client in ${CLIENT_DIR}/ (run \`npm run build\` first)`,
+    )
+    return
+  }
+  const executablePath = findChromium()
+  if (!executablePath) {
+    console.log(`${title}\n  skipped: no Chromium on PATH or in CHROME_PATH`)
+    return
+  }
+  try {
+    print(title, await inBrowser(name, executablePath, limitMs, work, extraArgs))
+  } catch (error) {
+    console.log(
+      `${title}\n  not measured: ${error instanceof Error ? error.message : String(error)}`,
+    )
+    process.exitCode = 1
+  }
+}
