@@ -52,12 +52,31 @@ function readBoolean(value: unknown): Read<boolean> {
   return fail
 }
 
+interface Members {
+  named: [name: string, member: TSchema][]
+  required: ReadonlySet<string>
+}
+// A long paper holds thousands of records of the same few schemas: each schema's members
+// are listed once, not again for every record.
+const membersKept = new WeakMap<TSchema, Members>()
+
+function membersOf(schema: TSchema): Members {
+  let members = membersKept.get(schema)
+  if (!members) {
+    members = {
+      named: Object.entries((schema.properties ?? {}) as Record<string, TSchema>),
+      required: new Set<string>((schema.required as string[] | undefined) ?? []),
+    }
+    membersKept.set(schema, members)
+  }
+  return members
+}
+
 function readObject(schema: TSchema, value: unknown, refs: Refs): Read {
   if (!isRecord(value)) return fail
-  const properties = (schema.properties ?? {}) as Record<string, TSchema>
-  const required = new Set<string>((schema.required as string[] | undefined) ?? [])
+  const { named, required } = membersOf(schema)
   const copy: Record<string, unknown> = { ...value }
-  for (const [name, member] of Object.entries(properties)) {
+  for (const [name, member] of named) {
     const read = readWith(member, value[name], refs)
     if (read.ok) {
       if (read.value === undefined) delete copy[name]
@@ -146,10 +165,9 @@ function checks(schema: TSchema, value: unknown, refs: Refs): boolean {
   }
   if (schema.type !== 'object') return true
   const record = value as Record<string, unknown>
-  const required = new Set<string>((schema.required as string[] | undefined) ?? [])
-  return Object.entries((schema.properties ?? {}) as Record<string, TSchema>).every(
-    ([name, member]) =>
-      record[name] === undefined ? !required.has(name) : checks(member, record[name], refs),
+  const { named, required } = membersOf(schema)
+  return named.every(([name, member]) =>
+    record[name] === undefined ? !required.has(name) : checks(member, record[name], refs),
   )
 }
 

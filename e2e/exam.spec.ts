@@ -35,7 +35,14 @@ test.describe('the formal exam', () => {
     }
     await (await section('填空题')).locator('input').first().fill(BLANK)
     await (await section('简答题')).locator('textarea').first().fill(SHORT)
-    await (await section('综合题')).locator('.child').first().locator('.option').first().click()
+    await (
+      await section('综合题')
+    )
+      .locator('.question-view__child')
+      .first()
+      .locator('.option')
+      .first()
+      .click()
     await topScreen(page).getByRole('button', { name: '题号' }).click()
     const popup = page.locator('.number-popup:visible')
     const written = await (
@@ -75,7 +82,7 @@ test.describe('the formal exam', () => {
     await expect(reviewed('填空题')).toContainText(BLANK)
     await expect(reviewed('简答题')).toContainText(SHORT)
     await expect(
-      reviewed('综合题').locator('.child').first().locator('.option').first(),
+      reviewed('综合题').locator('.question-view__child').first().locator('.option').first(),
     ).toHaveAttribute('aria-checked', 'true')
   })
 

@@ -152,11 +152,13 @@ async function measure({ server, browser, context }: BenchBrowser) {
   // the static copy is taken of the finished screen (what is built after the first frame too)
   await openExam(page, id, QUESTIONS)
   const copy = await staticCopy(page)
-  if (PROFILE_DIR)
+  if (PROFILE_DIR) {
+    mkdirSync(PROFILE_DIR, { recursive: true })
     writeFileSync(
       join(PROFILE_DIR, 'static.html'),
       copy.head.replace('</body>', `${copy.body}</body>`),
     )
+  }
   await closeExam(page)
   const blank = await context.newPage()
   const blankCdp = await throttle(context, blank, SLOWDOWN)

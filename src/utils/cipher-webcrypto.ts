@@ -179,7 +179,10 @@ export async function decipherLarge<T = unknown>(
     if (parts.length === 1) return { ok: true, value: JSON.parse(parts[0]) as T }
     const json = parts.join('')
     await nextTask()
-    return { ok: true, value: JSON.parse(json) as T }
+    const value = JSON.parse(json) as T
+    // what reads the value next is a task of its own, not one with this long parse
+    await nextTask()
+    return { ok: true, value }
   } catch {
     return { ok: false }
   }

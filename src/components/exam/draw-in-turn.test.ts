@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { effectScope, nextTick, ref } from 'vue'
+import { effectScope, nextTick, ref, watch } from 'vue'
 import { useDrawInTurn } from './draw-in-turn'
 
 const twoFrames = () =>
@@ -22,6 +22,19 @@ describe('drawing a long screen in turn', () => {
     await twoFrames()
     await vi.advanceTimersByTimeAsync(100)
     expect(drawn.value).toBe(weights.length)
+    scope.stop()
+  })
+
+  it('draws the rest a step at a time, each at least one part', async () => {
+    const scope = effectScope()
+    const seen: number[] = []
+    scope.run(() => {
+      const drawn = useDrawInTurn(() => [4, 4, 4, 4, 4, 9, 1, 1], 8, 8)
+      watch(drawn, (n) => seen.push(n), { immediate: true, flush: 'sync' })
+    })
+    await twoFrames()
+    await vi.advanceTimersByTimeAsync(100)
+    expect(seen).toEqual([2, 4, 5, 6, 8])
     scope.stop()
   })
 

@@ -1,13 +1,22 @@
 /**
  * A long screen drawn in turn: the parts that fit a first frame's budget are drawn at once,
- * the rest one by one in the short slices after it (`buildLater`), so that no task holds the
- * screen up. A paper of ordinary length fits its first frame whole.
+ * the rest a step's budget at a time in the short slices after it (`buildLater`), so that
+ * no task holds the screen up. A paper of ordinary length fits its first frame whole.
  */
 import { onScopeDispose, ref, watch, type Ref } from 'vue'
 import { buildLater } from './later-build'
 
-/** How many of the parts weighing `weights` are drawn so far, in their order. */
-export function useDrawInTurn(weights: () => number[], firstBudget: number): Ref<number> {
+/**
+ * How many of the parts weighing `weights` are drawn so far, in their order. Each step after
+ * the first draws parts up to `stepBudget`, at least one: the browser draws a frame between
+ * two steps, so a step of one part each made a paper of a thousand parts take a thousand
+ * frames.
+ */
+export function useDrawInTurn(
+  weights: () => number[],
+  firstBudget: number,
+  stepBudget = firstBudget,
+): Ref<number> {
   const drawn = ref(0)
   let drops: (() => void)[] = []
   const stop = () => {
@@ -18,12 +27,20 @@ export function useDrawInTurn(weights: () => number[], firstBudget: number): Ref
     weights,
     (all) => {
       stop()
-      let spent = 0
-      let first = 0
-      while (first < all.length && (first === 0 || spent + all[first]! <= firstBudget))
-        spent += all[first++]!
-      drawn.value = first
-      for (let i = first; i < all.length; i++) drops.push(buildLater(() => (drawn.value = i + 1)))
+      /** The end of the step that starts at `from`. */
+      const stepEnd = (from: number, budget: number) => {
+        let spent = 0
+        let end = from
+        while (end < all.length && (end === from || spent + all[end]! <= budget))
+          spent += all[end++]!
+        return end
+      }
+      drawn.value = stepEnd(0, firstBudget)
+      for (let from = drawn.value; from < all.length;) {
+        const end = stepEnd(from, stepBudget)
+        drops.push(buildLater(() => (drawn.value = end)))
+        from = end
+      }
     },
     { immediate: true },
   )

@@ -47,6 +47,7 @@ interface Watched {
 export function nearWatch(reach = NEAR_REACH): NearWatch {
   let parts: Watched[] = []
   let scroller: HTMLElement | undefined
+  let listening = false
   let planned = 0
   const plan = () => {
     planned ||= requestAnimationFrame(check)
@@ -56,6 +57,14 @@ export function nearWatch(reach = NEAR_REACH): NearWatch {
 
   function check(): void {
     planned = 0
+    // Looked up here, in the frame, not as the first part is watched: the screen is still
+    // being built then, and reading its style would make the browser work it out early.
+    if (!listening && parts.length) {
+      scroller = scrollerOf(parts[0]!.el)
+      ;(scroller ?? window).addEventListener('scroll', onScroll, { passive: true })
+      window.addEventListener('resize', onScroll)
+      listening = true
+    }
     const { top, bottom } = view()
     const span = (bottom - top || window.innerHeight) * reach
     const [from, to] = [top - span, bottom + span]
@@ -91,24 +100,31 @@ export function nearWatch(reach = NEAR_REACH): NearWatch {
   }
 
   const onScroll = () => plan()
+  let firstLook: ReturnType<typeof setTimeout> | undefined
+  /**
+   * The first look waits for the screen's first frame: what it finds near is built in the
+   * next, so that the first screenful shows sooner. Until it looks, no other is planned.
+   */
+  function lookAfterFirstFrame(): void {
+    planned = requestAnimationFrame(() => (firstLook = setTimeout(check)))
+  }
   return {
     watch(el, changed, near) {
-      if (!scroller) {
-        scroller = scrollerOf(el)
-        ;(scroller ?? window).addEventListener('scroll', onScroll, { passive: true })
-        window.addEventListener('resize', onScroll)
-      }
       const part = { el, near, changed }
       parts.push(part)
-      plan()
+      if (parts.length === 1 && !listening) lookAfterFirstFrame()
+      else plan()
       return () => {
         parts = parts.filter((kept) => kept !== part)
       }
     },
     stop() {
       cancelAnimationFrame(planned)
-      ;(scroller ?? window).removeEventListener('scroll', onScroll)
-      window.removeEventListener('resize', onScroll)
+      clearTimeout(firstLook)
+      if (listening) {
+        ;(scroller ?? window).removeEventListener('scroll', onScroll)
+        window.removeEventListener('resize', onScroll)
+      }
       parts = []
     },
   }

@@ -203,6 +203,9 @@ const writtenTypes: readonly number[] = [
   QuestionType.composite,
 ]
 
+/** Blanks, short answers and composites: answered in writing, never judged on the phone. */
+export const isWrittenType = (type: number): boolean => writtenTypes.includes(type)
+
 /**
  * The answering popup's tag: green once a handler has touched the question; a written
  * question (blanks, short answer, composite) only while it holds an answer, so that one
@@ -210,7 +213,7 @@ const writtenTypes: readonly number[] = [
  */
 export function answeredTagKind(frame: AnswerFrame): TagKind {
   if (!frame.completed) return 'default'
-  return !writtenTypes.includes(frame.questionType) || holdsAnswer(frame) ? 'success' : 'default'
+  return !isWrittenType(frame.questionType) || holdsAnswer(frame) ? 'success' : 'default'
 }
 
 /** The word of an attachment's tag: 【图片1】, 【手写板2】. */

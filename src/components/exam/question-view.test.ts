@@ -7,6 +7,7 @@ import QuestionView from './QuestionView.vue'
 import { buildsWaiting } from './later-build'
 import { answerFrameOf, applyAnswer, type AnswerSheet, type PaperQuestion } from './paper-model'
 import { freshSheet, markedSheet, questions } from './sample-paper'
+import { drawWeight, questionBlocks } from './question-view'
 
 type Props = InstanceType<typeof QuestionView>['$props']
 
@@ -246,7 +247,7 @@ describe('the question view while answering', () => {
       const wrapper = view(question, freshSheet(), { showWrittenAnswers: false })
       return [
         wrapper.get('.title-line').isVisible(),
-        wrapper.find('.question-answer, .children').isVisible(),
+        wrapper.find('.question-answer, .question-view__children').isVisible(),
       ]
     })
     expect(shown).toEqual([
@@ -258,12 +259,13 @@ describe('the question view while answering', () => {
       [true, false],
     ])
     const composite = view(byType(6), freshSheet(), { showWrittenAnswers: false })
-    expect(composite.findAll('.child')).toHaveLength(2)
+    expect(composite.findAll('.question-view__child')).toHaveLength(2)
   })
 })
 
 describe('answer areas built later', () => {
-  const fields = (wrapper: VueWrapper) => wrapper.findAll('input, textarea, .child, .option').length
+  const fields = (wrapper: VueWrapper) =>
+    wrapper.findAll('input, textarea, .question-view__child, .option').length
   // After the first frame, and after every slice that follows it: on a busy machine the
   // builds take more than one slice.
   const afterFirstFrame = async () => {
@@ -289,7 +291,9 @@ describe('answer areas built later', () => {
     expect(wrappers.map(fields)).toEqual([0, 0, 0, 0])
     await afterFirstFrame()
     expect(wrappers.map(fields)).toEqual([2, 2, 1, 5])
-    expect(wrappers.every((w) => w.get('.question-answer, .children').isVisible())).toBe(true)
+    expect(
+      wrappers.every((w) => w.get('.question-answer, .question-view__children').isVisible()),
+    ).toBe(true)
   })
 })
 
@@ -352,7 +356,7 @@ describe('the question view in review', () => {
 
   it('shows a composite as its children, each with all its rows, then its own marks', () => {
     const wrapper = reviewing(6)
-    const children = wrapper.findAll('.child')
+    const children = wrapper.findAll('.question-view__child')
     expect(
       children.map((c) => c.findAll('.review-row').map((r) => r.text().split('：')[0])),
     ).toEqual([
@@ -370,7 +374,7 @@ describe('the question view in review', () => {
   it('leaves out the composite’s own marks when told to', () => {
     const wrapper = reviewing(6, { compositeFacts: false })
     expect(wrapper.findAll('.question-view > .review-row')).toEqual([])
-    expect(wrapper.findAll('.child .review-row--verdict')).toHaveLength(2)
+    expect(wrapper.findAll('.question-view__child .review-row--verdict')).toHaveLength(2)
   })
 
   it('gives the screen a place under every question that holds an answer', () => {
@@ -402,5 +406,28 @@ describe('the question view in review', () => {
     expect(checked(wrapper)).toEqual(['false', 'false'])
     expect(row(wrapper, 'verdict').text()).toBe('结果：待批改')
     expect(row(wrapper, 'score').text()).toBe('得分：')
+  })
+})
+
+describe('the blocks of questions that come near together', () => {
+  const titled = (length: number, itemOrder: number): PaperQuestion => ({
+    itemOrder,
+    questionType: 1,
+    title: 'x'.repeat(length),
+    trickScore: 1,
+  })
+  it.each([
+    ['twelve ordinary questions', [10, 10, 10, 10, 10, 10, 10, 10, 10, 10, 10, 10], [5, 5, 2]],
+    ['a huge title alone, wherever it stands', [10, 10, 9000, 10, 10], [2, 1, 2]],
+    ['two huge titles one after the other', [9000, 9000, 10], [1, 1, 1]],
+    ['titles that fill a block before five', [2000, 2000, 2000, 10], [2, 2]],
+  ])('%s', (_name, lengths, sizes) => {
+    const questions = lengths.map((length, i) => titled(length, i + 1))
+    const blocks = questionBlocks(questions, 5, 6000)
+    expect(blocks.map((b) => b.questions.length)).toEqual(sizes)
+    expect(blocks.flatMap((b) => b.questions)).toEqual(questions)
+    expect(blocks.map((b) => b.weight)).toEqual(
+      blocks.map((b) => b.questions.reduce((sum, q) => sum + drawWeight(q), 0)),
+    )
   })
 })

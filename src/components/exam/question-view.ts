@@ -1,5 +1,5 @@
 /** What the question view writes around the server's HTML. */
-import { QuestionType, type PaperChild, type PaperQuestion } from './paper-model'
+import { isWrittenType, QuestionType, type PaperChild, type PaperQuestion } from './paper-model'
 
 export type QuestionViewMode = 'answer' | 'review'
 
@@ -21,6 +21,16 @@ export function titleLine(question: PaperQuestion, mode: QuestionViewMode): Titl
 export function childTitleLine(question: PaperQuestion, child: PaperChild): TitleLine {
   return { before: `${question.itemOrder}.${child.itemOrder} `, after: scorePart(child) }
 }
+
+/**
+ * Whether a question's answer area is shown: always in review; while answering, the areas
+ * of blanks, short answers and composites only with `showWrittenAnswers`.
+ */
+export const areaShown = (
+  question: PaperQuestion,
+  mode: QuestionViewMode,
+  showWrittenAnswers: boolean,
+): boolean => mode === 'review' || showWrittenAnswers || !isWrittenType(question.questionType)
 
 /** The label before an option's HTML: "A. " for choices, nothing for true/false. */
 export const optionLead = (prefix: string, withPrefix: boolean): string =>
@@ -69,13 +79,27 @@ export interface QuestionBlock {
   weight: number
 }
 
-export function questionBlocks(questions: PaperQuestion[], size: number): QuestionBlock[] {
+/**
+ * The questions in blocks of `size`, a block closed early where one more question would
+ * make it weigh over `weight` (`drawWeight`): a question of a huge title stands alone, so
+ * that the block near the view lays out little more text than the view shows.
+ */
+export function questionBlocks(
+  questions: PaperQuestion[],
+  size: number,
+  weight = Infinity,
+): QuestionBlock[] {
   const blocks: QuestionBlock[] = []
-  for (let at = 0; at < questions.length; at += size) {
-    const own = questions.slice(at, at + size)
-    const estimate = own.reduce((sum, q) => sum + titleEstimate(q) + areaEstimate(q), 0)
-    const weight = own.reduce((sum, q) => sum + drawWeight(q), 0)
-    blocks.push({ questions: own, estimate, weight })
+  let open: QuestionBlock | undefined
+  for (const question of questions) {
+    const own = drawWeight(question)
+    if (!open || open.questions.length >= size || open.weight + own > weight) {
+      open = { questions: [], estimate: 0, weight: 0 }
+      blocks.push(open)
+    }
+    open.questions.push(question)
+    open.estimate += titleEstimate(question) + areaEstimate(question)
+    open.weight += own
   }
   return blocks
 }

@@ -668,7 +668,7 @@ describe('the answering view', () => {
     expect(wrapper.get('.exam-countdown').text().replace(/\s/g, '')).toBe('01:02:05')
     const shown = [1, 2, 3, 4, 5, 6].map((n) => {
       const block = wrapper.get(`#question-${n}`)
-      return [n, block.find('.question-answer, .children').isVisible()]
+      return [n, block.find('.question-answer, .question-view__children').isVisible()]
     })
     expect(shown).toEqual([
       [1, true],
