@@ -705,6 +705,18 @@ describe('the answering view', () => {
     expect(green()).toEqual([false, false, false, false, false, false])
   })
 
+  it('opens with the first block built and the next as title lines, built at the first look after the frame', async () => {
+    const { wrapper } = await mountExam(3725, { framed: false })
+    const question = () => wrapper.get('#question-6')
+    expect(wrapper.findAll('#question-1 .option')).toHaveLength(2)
+    expect(question().text()).toContain('6.1 事故的直接原因是')
+    expect(question().find('textarea, input, .question-answer').exists()).toBe(false)
+    expect(question().find('.question-view__pending').exists()).toBe(true)
+    await afterFirstFrame()
+    expect(question().find('#question-6-2-text').exists()).toBe(true)
+    expect(question().find('.question-view__pending').exists()).toBe(false)
+  })
+
   it('builds the controls of a question only near the view, keeping its title and its answer', async () => {
     const { wrapper } = await mountExam()
     const block = () => wrapper.get('#question-6').element.closest('.near-block') as HTMLElement
