@@ -8,6 +8,17 @@ const frame = (functionName: string, url = '', lineNumber = 0) => ({
   columnNumber: 0,
 })
 
+/** The page's main thread in a trace, and a piece of work on it (or on another thread). */
+const main = { pid: 1, tid: 7 }
+const mainName = { name: 'thread_name', ph: 'M', ts: 0, ...main, args: { name: 'CrRendererMain' } }
+const work = (name: string, ts: number, dur: number, on: typeof main = main) => ({
+  name,
+  ph: 'X',
+  ts,
+  dur,
+  ...on,
+})
+
 describe('the largest costs of a CPU profile', () => {
   it('adds each function’s own samples, leaves idle out and names the file and line', () => {
     const profile: CpuProfile = {
@@ -39,17 +50,9 @@ describe('the largest costs of a CPU profile', () => {
       samples: [1, 2, 1],
       timeDeltas: [0, 50_000, 4000, 0],
     }
-    const main = { pid: 1, tid: 7 }
-    const work = (name: string, ts: number, dur: number, on = main) => ({
-      name,
-      ph: 'X',
-      ts,
-      dur,
-      ...on,
-    })
     const trace = {
       traceEvents: [
-        { name: 'thread_name', ph: 'M', ts: 0, ...main, args: { name: 'CrRendererMain' } },
+        mainName,
         work('Paint', 0, 6000),
         work('Paint', 1000, 2000),
         work('UpdateLayoutTree', 7000, 5000),
@@ -66,17 +69,15 @@ describe('the largest costs of a CPU profile', () => {
   })
 
   it('reads the costs of the longest task apart from the rest', () => {
-    const main = { pid: 1, tid: 7 }
-    const event = (name: string, ts: number, dur: number) => ({ name, ph: 'X', ts, dur, ...main })
     const trace = {
       traceEvents: [
-        { name: 'thread_name', ph: 'M', ts: 0, ...main, args: { name: 'CrRendererMain' } },
-        event('RunTask', 1000, 10_000),
-        event('Layout', 2000, 8000),
-        event('RunTask', 20_000, 30_000),
-        event('Paint', 21_000, 3000),
+        mainName,
+        work('RunTask', 1000, 10_000),
+        work('Layout', 2000, 8000),
+        work('RunTask', 20_000, 30_000),
+        work('Paint', 21_000, 3000),
         // another thread's longer task is not the page's
-        { name: 'RunTask', ph: 'X', ts: 0, dur: 90_000, pid: 1, tid: 8 },
+        work('RunTask', 0, 90_000, { pid: 1, tid: 8 }),
       ],
     }
     const profile: CpuProfile = {

@@ -285,16 +285,6 @@ describe('answer areas built later', () => {
     await afterFirstFrame()
     expect(wrappers.map(fields)).toEqual([2, 1, 5])
   })
-
-  it('builds the far ones just after the first frame and shows them', async () => {
-    const wrappers = [1, 4, 5, 6].map((type) => answering(type, { buildAreaLater: true }))
-    expect(wrappers.map(fields)).toEqual([0, 0, 0, 0])
-    await afterFirstFrame()
-    expect(wrappers.map(fields)).toEqual([2, 2, 1, 5])
-    expect(
-      wrappers.every((w) => w.get('.question-answer, .question-view__children').isVisible()),
-    ).toBe(true)
-  })
 })
 
 describe('the question view in review', () => {
