@@ -1,7 +1,8 @@
 /**
  * The tolerant reader of replies (README.md, "Reading replies"). It walks a reply schema
- * and the value together and returns a copy in which every member the schema names is of
+ * and the value together and returns a value in which every member the schema names is of
  * its type where the value allows, and every other member stays where the server put it.
+ * The value given is never changed: what reading changes is a copy, the rest is shared.
  */
 import type { TSchema } from '@sinclair/typebox'
 
@@ -72,37 +73,52 @@ function membersOf(schema: TSchema): Members {
   return members
 }
 
+const own = (record: Record<string, unknown>, name: string) => Object.hasOwn(record, name)
+
+// A record or list is copied only where reading changes it: a long paper reads as the
+// server sent it nearly everywhere, and a copy of each of its thousands of records cost
+// more than the rest of the reading.
 function readObject(schema: TSchema, value: unknown, refs: Refs): Read {
   if (!isRecord(value)) return fail
   const { named, required } = membersOf(schema)
-  const copy: Record<string, unknown> = { ...value }
+  let copy: Record<string, unknown> | undefined
   for (const [name, member] of named) {
-    const read = readWith(member, value[name], refs)
+    const given = value[name]
+    const read = readWith(member, given, refs)
     if (read.ok) {
+      if (read.value === given && (given !== undefined || !own(value, name))) continue
+      copy ??= { ...value }
       if (read.value === undefined) delete copy[name]
       else copy[name] = read.value
     } else if (required.has(name)) {
       return fail
-    } else {
+    } else if (own(value, name)) {
       // An optional member that cannot be read is absent, not a fault of its record.
+      copy ??= { ...value }
       delete copy[name]
     }
   }
-  return ok(copy)
+  return ok(copy ?? value)
 }
 
 function readArray(schema: TSchema, value: unknown, refs: Refs): Read {
   if (!Array.isArray(value)) return fail
   const item = schema.items as TSchema | undefined
   if (!item) return ok(value)
-  const rows: unknown[] = []
+  let rows: unknown[] | undefined
   // One entry that cannot be read is left out, unless the list is read whole; the others are shown.
-  for (const entry of value) {
+  for (let i = 0; i < value.length; i++) {
+    const entry: unknown = value[i]
     const read = readWith(item, entry, refs)
+    if (read.ok && read.value === entry) {
+      rows?.push(entry)
+      continue
+    }
+    if (!read.ok && schema.everyEntry === true) return fail
+    rows ??= value.slice(0, i)
     if (read.ok) rows.push(read.value)
-    else if (schema.everyEntry === true) return fail
   }
-  return ok(rows)
+  return ok(rows ?? value)
 }
 
 function readKind(schema: TSchema, value: unknown, refs: Refs): Read {

@@ -192,13 +192,13 @@ describe('papers, sheets and trees', () => {
     expect(readValue(PaperToAnswer, value)).toEqual({ ok: false })
   })
 
-  it('reads numeric text where the paper computes, leaving the sheet as it came', () => {
-    const read = readValue(
-      PaperToAnswer,
-      opened(withQuestion({ ...question, trickScore: '2.5' }), sampleAnswerSheet),
-    )
+  it('reads numeric text where the paper computes, leaving the sheet and the reply as they came', () => {
+    const reply = opened(withQuestion({ ...question, trickScore: '2.5' }), sampleAnswerSheet)
+    const before = structuredClone(reply)
+    const read = readValue(PaperToAnswer, reply)
     const paper = read.ok && (read.value as { paper: typeof r.paperToAnswer.paper }).paper
     expect(paper && paper.examPaperDoTitleList[0].questionFrameList[0].trickScore).toBe(2.5)
+    expect(reply).toEqual(before)
   })
 
   it('reads a tree of knowledge points at every level, leaving out only the node it cannot read', () => {
@@ -209,10 +209,12 @@ describe('papers, sheets and trees', () => {
         children: [{ id: '2', name: 7, children: [{ name: 'no id' }, { id: 3 }] }],
       },
     ]
+    const before = structuredClone(tree)
     expect(readValue(Type.Array(TagNode), tree)).toEqual({
       ok: true,
       value: [{ id: 1, name: '电气', children: [{ id: '2', name: '7', children: [{ id: 3 }] }] }],
     })
+    expect(tree).toEqual(before)
   })
 
   it('accepts a practice reply whose null stands for "no question there"', async () => {

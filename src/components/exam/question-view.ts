@@ -71,6 +71,10 @@ const titleEstimate = (question: PaperQuestion) => {
   return Math.ceil(characters / TITLE.charactersPerLine) * TITLE.line + TITLE.padding
 }
 
+/** Pixels a question not drawn yet is likely to take: its title line and its controls. */
+export const questionEstimate = (question: PaperQuestion): number =>
+  titleEstimate(question) + areaEstimate(question)
+
 /** Questions that come near the view together, and the height they are likely to take. */
 export interface QuestionBlock {
   questions: PaperQuestion[]
@@ -98,7 +102,7 @@ export function questionBlocks(
       blocks.push(open)
     }
     open.questions.push(question)
-    open.estimate += titleEstimate(question) + areaEstimate(question)
+    open.estimate += questionEstimate(question)
     open.weight += own
   }
   return blocks

@@ -1,6 +1,7 @@
 /**
- * The answering screen's questions before they ever come near the view: their title lines
- * and a space of the height their controls are likely to take, drawn straight into the page.
+ * The answering screen's questions before they ever come near the view, drawn straight into
+ * the page: first only their anchors, each of the height the question is likely to take,
+ * then their title lines and a space of the height their controls are likely to take.
  * A paper of a few hundred questions then opens with a few components instead of a few
  * hundred, in the markup that `QuestionView.vue` gives a question far from the view. The
  * markup is parsed once for a block; a title with markup of its own is sanitised and drawn
@@ -8,7 +9,14 @@
  */
 import { isPlainText, sanitizeHtml } from '@/utils/sanitize-html'
 import { QuestionType, type PaperChild, type PaperQuestion } from './paper-model'
-import { areaEstimate, areaShown, childTitleLine, titleLine, type TitleLine } from './question-view'
+import {
+  areaEstimate,
+  areaShown,
+  childTitleLine,
+  questionEstimate,
+  titleLine,
+  type TitleLine,
+} from './question-view'
 import './question-view.css'
 
 const ENTITIES: Record<string, string> = {
@@ -87,4 +95,18 @@ export function drawTitleLines(
     place.removeAttribute('data-rich')
     place.innerHTML = rich[i]!
   })
+}
+
+/**
+ * Draws `questions` into `into` as empty anchors of their likely height: what the first
+ * frame holds of a block far from the view, so that a jump to a question finds it.
+ */
+export function drawAnchors(into: HTMLElement, questions: readonly PaperQuestion[]): void {
+  into.innerHTML = questions
+    .map(
+      (q) =>
+        `<div id="question-${escaped(q.itemOrder)}" class="question-view" ` +
+        `style="box-sizing: border-box; height: ${questionEstimate(q)}px;"></div>`,
+    )
+    .join('')
 }

@@ -8,6 +8,7 @@ import { sampleUser } from '@/api/sample-replies'
 import { StorageKeys, examDraftIndex } from '@/ground/storage-keys'
 import { useExamCountdown } from '@/components/exam-countdown'
 import { freshSheet, questions } from '@/components/exam/sample-paper'
+import { questionEstimate } from '@/components/exam/question-view'
 import type { AnswerSheet } from '@/components/exam/paper-model'
 import { idphotoExam } from '@/components/face-check/face-checks'
 import { signOut } from '@/components/sign-out'
@@ -705,14 +706,24 @@ describe('the answering view', () => {
     expect(green()).toEqual([false, false, false, false, false, false])
   })
 
-  it('opens with the first block built and the next as title lines, built at the first look after the frame', async () => {
+  it('opens with the first block built and the next as anchors, its title lines drawn after the frame and its controls when near', async () => {
     const { wrapper } = await mountExam(3725, { framed: false })
     const question = () => wrapper.get('#question-6')
+    const block = question().element.closest('.near-block') as HTMLElement
     expect(wrapper.findAll('#question-1 .option')).toHaveLength(2)
+    expect([question().text(), question().element.getAttribute('style')]).toEqual([
+      '',
+      `box-sizing: border-box; height: ${questionEstimate(questions()[5]!)}px;`,
+    ])
+    // far at the first look: its title lines come for the browser's search, its controls wait
+    vi.spyOn(block, 'getBoundingClientRect').mockReturnValue(
+      DOMRect.fromRect({ x: 0, y: window.innerHeight * 3, width: 360, height: 400 }),
+    )
+    await afterFirstFrame()
     expect(question().text()).toContain('6.1 事故的直接原因是')
     expect(question().find('textarea, input, .question-answer').exists()).toBe(false)
     expect(question().find('.question-view__pending').exists()).toBe(true)
-    await afterFirstFrame()
+    await placeAt(block, 100)
     expect(question().find('#question-6-2-text').exists()).toBe(true)
     expect(question().find('.question-view__pending').exists()).toBe(false)
   })
