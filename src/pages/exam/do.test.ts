@@ -750,6 +750,19 @@ describe('the answering view', () => {
     ])
   })
 
+  it('keeps the field being typed into while the view moves away, and drops it once the focus leaves', async () => {
+    const { wrapper } = await mountExam()
+    const block = () => wrapper.get('#question-6').element.closest('.near-block') as HTMLElement
+    const text = () => wrapper.find('#question-6-2-text')
+    await placeAt(block(), 100)
+    ;(text().element as HTMLTextAreaElement).focus()
+    await placeAt(block(), window.innerHeight * 3, 420)
+    expect(document.activeElement).toBe(text().element)
+    ;(wrapper.get('.exam-do__list').element as HTMLElement).focus()
+    await nextTick()
+    expect([text().exists(), block().style.minHeight]).toEqual([false, '420px'])
+  })
+
   it('records a tapped option in the sheet and marks its tag green', async () => {
     const { wrapper } = await mountExam()
     await wrapper.get('#question-1').findAll('.van-radio')[1]!.trigger('click')
