@@ -31,7 +31,7 @@ export interface Opening {
   /** From the end of the paper's reply to the first frame after the sheet and its last long task. */
   replyToInteractive: number
   questions: number
-  /** The longest task from the reply until the screen was settled, and how many took over 50 ms. */
+  /** The longest task from the paper's request until the screen was settled, and how many took over 50 ms. */
   longestTask: number
   longTasks: number
 }
@@ -110,12 +110,14 @@ export async function openExam(
                 const lastEnd = after
                   .filter((t) => t.start < drawn + 1000)
                   .reduce((end, t) => Math.max(end, t.end), drawn)
+                // a long reply's body is read while it comes: its tasks freeze the screen too
+                const opening = longTasks.filter((t) => t.end > reply.startTime)
                 resolve({
                   reply: reply.responseEnd,
                   interactive: lastEnd,
                   count,
-                  longest: after.reduce((most, t) => Math.max(most, t.end - t.start), 0),
-                  long: after.length,
+                  longest: opening.reduce((most, t) => Math.max(most, t.end - t.start), 0),
+                  long: opening.length,
                 })
               })
             }, 1000)

@@ -10,6 +10,7 @@
  */
 import { Key } from '@/ground/settings'
 import { createCipher, type DecryptOutcome } from './cipher'
+import { nextTask } from './next-task'
 
 const BLOCK = 16
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'
@@ -110,12 +111,6 @@ function unpadded(bytes: Bytes): Bytes {
  * megabytes never holds the screen for long; only the final JSON reading is one task.
  */
 export const PIECE = 48 * 21_845
-
-/** Lets the browser draw and take input before the next step. */
-function nextTask(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler
-  return scheduler?.yield ? scheduler.yield() : new Promise((resolve) => setTimeout(resolve, 0))
-}
 
 /** The script cipher's outcome, for where WebCrypto is missing; a bad key fails. */
 function scriptDecipher<T>(text: unknown, key: string): DecryptOutcome<T> {

@@ -1,6 +1,7 @@
 /** The one HTTP POST of the app: the transport's, and the face match's, which reads every reply itself. */
 import { Token_Store_Key } from '@/ground/settings'
 import type { StorageService } from '@/platform/types'
+import { nextTask } from './next-task'
 
 export type RawReply = { status: number; text: string } | { error: unknown }
 
@@ -29,7 +30,7 @@ export async function postRaw(
       signal: controller.signal,
     })
     // Some runtimes leave a body read running after the abort: the time-out ends it here.
-    const body = response.text()
+    const body = bodyText(response)
     body.catch(() => {})
     return {
       status: response.status,
@@ -40,6 +41,37 @@ export async function postRaw(
   } finally {
     clearTimeout(timer)
   }
+}
+
+/** Body bytes decoded in one task at most: pieces that came together are not one long task. */
+const DECODED_PER_TASK = 1 << 20
+
+/**
+ * The body as text, decoded piece by piece as it arrives: read whole at its end, a long
+ * paper's tens of megabytes held the screen for most of a second.
+ */
+async function bodyText(response: Response): Promise<string> {
+  if (!response.body) return response.text()
+  const reader = response.body.getReader()
+  const decoder = new TextDecoder()
+  const parts: string[] = []
+  let sinceTask = 0
+  for (;;) {
+    const { done, value } = await reader.read()
+    if (done) break
+    parts.push(decoder.decode(value, { stream: true }))
+    sinceTask += value.length
+    if (sinceTask >= DECODED_PER_TASK) {
+      sinceTask = 0
+      await nextTask()
+    }
+  }
+  parts.push(decoder.decode())
+  // one flat text: a string of a thousand joined pieces is slow to search
+  const text = parts.join('')
+  // a long text's reading is a task of its own, not one with this joining
+  if (parts.length > 2) await nextTask()
+  return text
 }
 
 function rejectOnAbort(signal: AbortSignal): Promise<never> {

@@ -56,6 +56,23 @@ const hangInBody: HttpResponseResolver = () =>
     { status: 200, headers: { 'Content-Type': 'application/json' } },
   )
 const timedOut = { ok: false, error: expect.objectContaining({ name: 'TimeoutError' }) }
+/** The body in pieces of `size` bytes, as a slow network brings it: letters cut between pieces. */
+const inPieces =
+  (body: unknown, size: number): HttpResponseResolver =>
+  () => {
+    const bytes = new TextEncoder().encode(JSON.stringify(body))
+    return new HttpResponse(
+      new ReadableStream({
+        start(controller) {
+          for (let at = 0; at < bytes.length; at += size)
+            controller.enqueue(bytes.slice(at, at + size))
+          controller.close()
+        },
+      }),
+      { status: 200, headers: { 'Content-Type': 'application/json' } },
+    )
+  }
+const longText = '安全生产责任制'.repeat(150_000)
 
 /** Calls, and for a hanging reply drives the clock to the time-out, checking it waits the full minute. */
 async function settle(call: () => Promise<Outcome<unknown>>, hangs: boolean) {
@@ -176,6 +193,11 @@ const postRows: Row[] = [
     name: 'hands a bare array (no envelope) to the caller',
     resolver: json([{ label: '汉族', value: '1' }]),
     outcome: success([{ label: '汉族', value: '1' }]),
+  },
+  {
+    name: 'reads a long reply that comes in pieces, its letters cut between them',
+    resolver: inPieces({ code: 1, response: longText }, 65_537),
+    outcome: success({ code: 1, response: longText }),
   },
   {
     name: 'fails on a body that is not JSON',
