@@ -70,7 +70,7 @@ async function bodyText(response: Response): Promise<string> {
   // one flat text: a string of a thousand joined pieces is slow to search
   const text = parts.join('')
   // a long text's reading is a task of its own, not one with this joining
-  if (parts.length > 2) await nextTask()
+  if (text.length > DECODED_PER_TASK) await nextTask()
   return text
 }
 
