@@ -64,15 +64,7 @@ export function createVantUi(nav?: Pick<Navigator, 'takeBackAction'>): UiService
     },
     showLoading({ text, mask = true } = {}) {
       loading?.close()
-      // The mask is a clear overlay, not Vant's `forbidClick`: that puts a class on the body
-      // whose rule restyles every element on the page, as the indicator comes and as it goes.
-      loading = showLoadingToast({
-        message: text ?? '',
-        overlay: mask,
-        overlayStyle: { background: 'transparent' },
-        closeOnClickOverlay: false,
-        duration: 0,
-      })
+      loading = showLoadingToast({ message: text ?? '', forbidClick: mask, duration: 0 })
     },
     hideLoading() {
       loading?.close()
