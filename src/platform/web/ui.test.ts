@@ -71,3 +71,28 @@ describe('the dialogs drawn with Vant', () => {
     expect(platform.routes()).toEqual(['/pages/index/index'])
   })
 })
+
+describe('the loading indicator', () => {
+  const overlays = () =>
+    [...document.querySelectorAll<HTMLElement>('.van-overlay')].filter(
+      (o) => o.style.display !== 'none',
+    )
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])(
+    'with mask %s stops taps by %i overlay, and leaves the page body as it was',
+    async (mask, count) => {
+      const ui = createVantUi()
+      const before = document.body.className
+      ui.showLoading({ text: '加载中', mask })
+      await flushPromises()
+      expect([overlays().length, document.body.className]).toEqual([count, before])
+      ui.hideLoading()
+      await vi.advanceTimersByTimeAsync(400)
+      await flushPromises()
+      expect(overlays()).toHaveLength(0)
+    },
+  )
+})

@@ -10,6 +10,7 @@ import {
 import { announce } from './announce'
 import type { Navigator } from '../navigation'
 import type { UiService } from '../types'
+import './loading-mask.css'
 
 /**
  * UI services drawn with Vant. With `nav`, an open dialog takes the system back action:
@@ -64,7 +65,16 @@ export function createVantUi(nav?: Pick<Navigator, 'takeBackAction'>): UiService
     },
     showLoading({ text, mask = true } = {}) {
       loading?.close()
-      loading = showLoadingToast({ message: text ?? '', forbidClick: mask, duration: 0 })
+      // The mask is a clear overlay, not Vant's `forbidClick`: that puts a class on the body
+      // whose rule restyles every element on the page, as the indicator comes and as it goes.
+      loading = showLoadingToast({
+        message: text ?? '',
+        overlay: mask,
+        overlayClass: 'loading-mask',
+        overlayStyle: { background: 'transparent' },
+        closeOnClickOverlay: false,
+        duration: 0,
+      })
     },
     hideLoading() {
       loading?.close()
