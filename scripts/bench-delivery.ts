@@ -13,12 +13,11 @@ import { bundleReport } from './bundle-size'
 import {
   CLIENT_DIR,
   findChromium,
-  median,
-  ms,
   startDemoServer,
   stopDemoServer,
   type DemoServer,
 } from './bench-support'
+import { median, ms } from './bench-statistics'
 
 const RUNS = 3
 const STATIC_PAGE = 'bench-static-home.html'

@@ -190,26 +190,43 @@ export async function staticCopy(page: Page): Promise<{ head: string; body: stri
   }, screenOf(EXAM_ROUTE))
 }
 
-/** Milliseconds from putting the markup into a blank page with the same CSS to the task after its frame. */
+/**
+ * Milliseconds from putting the markup into a blank document with the same CSS to the task
+ * after its frame. The document is a frame over the app's own page, not a page of its own:
+ * it runs on the same thread as the openings it is set beside, and the machine's speed,
+ * which moves with the core a thread is on (a virtual machine shares its host), is then
+ * the same for both.
+ */
 export async function renderStatic(page: Page, copy: { head: string; body: string }) {
-  await page.setContent(copy.head, { waitUntil: 'load' })
   return page.evaluate(
-    (markup) =>
+    ({ head, markup }) =>
       new Promise<number>((resolve) => {
-        // one frame of the empty page first, so that only the markup is in the figure
-        requestAnimationFrame(() =>
-          setTimeout(() => {
-            const start = performance.now()
-            document.body.innerHTML = markup
-            requestAnimationFrame(() => {
-              const channel = new MessageChannel()
-              channel.port1.onmessage = () => resolve(performance.now() - start)
-              channel.port2.postMessage(0)
-            })
-          }),
-        )
+        const frame = document.createElement('iframe')
+        frame.style.cssText =
+          'position: fixed; inset: 0; width: 100%; height: 100%; border: 0; z-index: 2147483647'
+        frame.srcdoc = head
+        frame.onload = () => {
+          const view = frame.contentWindow!
+          // one frame of the empty document first, so that only the markup is in the figure
+          view.requestAnimationFrame(() =>
+            view.setTimeout(() => {
+              const start = performance.now()
+              frame.contentDocument!.body.innerHTML = markup
+              view.requestAnimationFrame(() => {
+                const channel = new MessageChannel()
+                channel.port1.onmessage = () => {
+                  const figure = performance.now() - start
+                  frame.remove()
+                  resolve(figure)
+                }
+                channel.port2.postMessage(0)
+              })
+            }),
+          )
+        }
+        document.body.append(frame)
       }),
-    copy.body,
+    { head: copy.head, markup: copy.body },
   )
 }
 

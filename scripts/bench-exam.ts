@@ -28,15 +28,19 @@ import {
 } from './bench-exam-browser'
 import { addLongPaper, LONG_QUESTIONS, LONG_TITLE_CHARACTERS } from './bench-long-paper'
 import { largestCosts, longestTask, type Cost, type CpuProfile } from './bench-profile'
-import { median, ms, p90, settings, type BenchBrowser, runBrowserBench } from './bench-support'
+import { settings, type BenchBrowser, runBrowserBench } from './bench-support'
+import { median, medianInterval, ms, p90 } from './bench-statistics'
 
 const PAPER_NAME = '综合练习（300题）'
 const QUESTIONS = 300
 const SLOWDOWN = 4
 /** Openings before the counted ones: the screen's code, the caches and the JIT warm up. */
 const WARM_UPS = 2
-/** Openings counted, each beside a static render of the same markup taken right after it. */
-const OPENINGS = 9
+/**
+ * Openings counted, each beside a static render of the same markup taken right after it:
+ * enough pairs that the median moves by less than about 0.15 between two runs of one build.
+ */
+const OPENINGS = 50
 const TAPS = 25
 const LONG_OPENINGS = 2
 const LONG_TAPS = 10
@@ -49,7 +53,7 @@ const LONG_SETTLE_MS = 1500
 /** Growth of the heap that still counts as noise. */
 const HEAP_NOISE = 1024 * 1024
 /** The whole run, server start to browser close. */
-const TIME_LIMIT_MS = 420_000
+const TIME_LIMIT_MS = 720_000
 /**
  * A folder to write Chromium CPU profiles and traces of one opening and of the taps into
  * (DevTools opens them), with the static copy of the drawn screen.
@@ -103,7 +107,8 @@ async function costsOf(
   const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as Parameters<
     typeof largestCosts
   >[1]
-  const span = longestTaskOnly ? longestTask(trace) : undefined
+  const span = longestTaskOnly ? longestTask(trace, profile.startTime) : undefined
+  if (longestTaskOnly && !span) return []
   return largestCosts(profile, trace, 3, span)
 }
 
@@ -160,25 +165,20 @@ async function measure({ server, browser, context }: BenchBrowser) {
     )
   }
   await closeExam(page)
-  const blank = await context.newPage()
-  const blankCdp = await throttle(context, blank, SLOWDOWN)
-  await blankCdp.send('Performance.enable')
-  await renderStatic(blank, copy)
+  await renderStatic(page, copy)
 
-  // Each opening beside a static render made right after it: a machine that slows down for
-  // a while slows both, and the median of the pairs' ratios keeps to the screen's own cost.
+  // Each opening beside a static render made right after it, on the same thread: a machine
+  // that slows down for a while slows both, and the median of the pairs' ratios keeps to the
+  // screen's own cost.
   const openings: number[] = []
   const statics: number[] = []
   const ratios: number[] = []
   const appWork: number[] = []
   const staticWork: number[] = []
   for (let i = 0; i < OPENINGS; i++) {
-    // a page behind the other gets no frames and slow timers: each is measured in front
-    await page.bringToFront()
     const [opening, work] = await withBusy(cdp, () => openExam(page, id, QUESTIONS))
     await closeExam(page)
-    await blank.bringToFront()
-    const [render, plainWork] = await withBusy(blankCdp, () => renderStatic(blank, copy))
+    const [render, plainWork] = await withBusy(cdp, () => renderStatic(page, copy))
     openings.push(opening.replyToInteractive)
     statics.push(render)
     ratios.push(opening.replyToInteractive / render)
@@ -187,7 +187,6 @@ async function measure({ server, browser, context }: BenchBrowser) {
   }
 
   // the screen the taps use; profiled when asked
-  await page.bringToFront()
   const target = { browser, page, cdp }
   await profiled(target, 'opening', () => openExam(page, id, QUESTIONS))
   await drawPopupOnce(page)
@@ -221,7 +220,6 @@ async function measure({ server, browser, context }: BenchBrowser) {
           longestTaskOnly: true,
         }).finally(() => closeExam(page))
       : []
-  await blank.close()
 
   // the heap does not depend on the CPU's speed: the cycles run at full speed
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
@@ -264,8 +262,10 @@ const costLines = (what: string, costs: Cost[]) =>
 function print(title: string, figures: Awaited<ReturnType<typeof measure>>): void {
   const { openings, statics, ratios, taps, long, longTaps, heaps } = figures
   const ratio = median(ratios)
+  const [ratioLow, ratioHigh] = medianInterval(ratios)
   const work = median(figures.appWork) / median(figures.staticWork)
   const [tap, tap90] = [median(taps), p90(taps)]
+  const [tapLow, tapHigh] = medianInterval(taps)
   const longest = Math.max(...long.map((o) => o.longestTask))
   const [longTap, longTap90] = [median(longTaps), p90(longTaps)]
   const [first, last] = [heaps[0]!, heaps[heaps.length - 1]!]
@@ -284,10 +284,10 @@ function print(title: string, figures: Awaited<ReturnType<typeof measure>>): voi
     title,
     `  paper reply to interactive screen: ${ms(median(openings))} median, ${ms(p90(openings))} p90 (${openings.length} openings after ${WARM_UPS} not counted)`,
     `  same markup rendered statically:  ${ms(median(statics))} median, each right after an opening (${(figures.markupBytes / 1024).toFixed(0)} KB of HTML, same CSS)`,
-    `  opening ratio: ${ratio.toFixed(2)} median of the pairs, ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)} (aim: at most ${AIMS.ratio})`,
+    `  opening ratio: ${ratio.toFixed(2)} median of the pairs (aim: at most ${AIMS.ratio}); the median lies within ${ratioLow.toFixed(2)}–${ratioHigh.toFixed(2)} 95% of the time, the pairs within ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}`,
     `    main-thread work of an opening, later-built parts included: ${ms(median(figures.appWork))} beside ${ms(median(figures.staticWork))} static (${work.toFixed(2)}×)`,
     ...costLines('opening', figures.openingCosts),
-    `  answer tap to popup colour: ${ms(tap)} median (aim: ${AIMS.tapMedian} ms), ${ms(tap90)} p90 (aim: ${AIMS.tapP90} ms), ${taps.length} taps`,
+    `  answer tap to popup colour: ${ms(tap)} median (aim: ${AIMS.tapMedian} ms; within ${ms(tapLow)}–${ms(tapHigh)} 95% of the time), ${ms(tap90)} p90 (aim: ${AIMS.tapP90} ms), ${taps.length} taps`,
     ...costLines('tap', figures.tapCosts),
     `  ${LONG_QUESTIONS} questions with titles of ${LONG_TITLE_CHARACTERS} characters: longest task ${ms(longest)} while it opens and builds (aim: at most ${AIMS.longTask} ms; ${long.map((o) => o.longTasks).join(', ')} tasks over 50 ms), interactive after ${long.map((o) => ms(o.replyToInteractive)).join(', ')}`,
     ...costLines(

@@ -97,4 +97,22 @@ describe('the largest costs of a CPU profile', () => {
       { what: 'Paint', ms: 3 },
     ])
   })
+
+  it('finds the page’s task whatever Chromium names it, past a blank renderer and the tracing’s start', () => {
+    const blank = { pid: 2, tid: 2 }
+    const trace = {
+      traceEvents: [
+        // a blank page's renderer is named first and runs little
+        { ...mainName, ...blank },
+        mainName,
+        work('ThreadControllerImpl::RunTask', 0, 2000, blank),
+        // the task that starts the trace, before the profile's start
+        work('ThreadControllerImpl::RunTask', 0, 60_000),
+        work('ThreadControllerImpl::RunTask', 70_000, 40_000),
+        work('ThreadControllerImpl::RunTask', 120_000, 5000),
+      ],
+    }
+    expect(longestTask(trace, 65_000)).toEqual({ start: 70_000, end: 110_000 })
+    expect(longestTask(trace)).toEqual({ start: 0, end: 60_000 })
+  })
 })

@@ -90,20 +90,35 @@ interface TraceEvent {
 
 type Trace = { traceEvents: TraceEvent[] }
 
-/** The complete events of the page's main thread. */
+/** A task of a thread's loop: Chromium names it one way or the other, by version and category. */
+const TASK = new Set(['RunTask', 'ThreadControllerImpl::RunTask'])
+
+/**
+ * The complete events of the page's main thread: of the renderers' main threads, the one
+ * that ran the most (a trace holds every renderer, a blank one too).
+ */
 function mainThreadEvents(trace: Trace): TraceEvent[] {
   const events = trace.traceEvents
-  const main = events.find((e) => e.ph === 'M' && e.args?.name === 'CrRendererMain')
-  return events.filter(
-    (e) => e.ph === 'X' && e.dur && (!main || (e.pid === main.pid && e.tid === main.tid)),
+  const thread = (e: TraceEvent) => `${e.pid}:${e.tid}`
+  const mains = new Set(
+    events.filter((e) => e.ph === 'M' && e.args?.name === 'CrRendererMain').map(thread),
   )
+  const busy = new Map<string, number>()
+  for (const e of events)
+    if (e.ph === 'X' && TASK.has(e.name) && mains.has(thread(e)))
+      busy.set(thread(e), (busy.get(thread(e)) ?? 0) + (e.dur ?? 0))
+  const main = [...busy].sort((a, b) => b[1] - a[1])[0]?.[0] ?? [...mains][0]
+  return events.filter((e) => e.ph === 'X' && e.dur && (!main || thread(e) === main))
 }
 
-/** The longest task of the page's main thread, so that its own costs can be read apart. */
-export function longestTask(trace: Trace): Span | undefined {
+/**
+ * The longest task of the page's main thread begun at or after `from` (the profile's start:
+ * the tasks that start a trace are the tracing's own), so that its own costs can be read apart.
+ */
+export function longestTask(trace: Trace, from = -Infinity): Span | undefined {
   let longest: Span | undefined
   for (const e of mainThreadEvents(trace)) {
-    if (e.name !== 'RunTask') continue
+    if (!TASK.has(e.name) || e.ts < from) continue
     if (!longest || e.dur! > longest.end - longest.start) {
       longest = { start: e.ts, end: e.ts + e.dur! }
     }

@@ -11,7 +11,8 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import type { CDPSession, Page } from '@playwright/test'
-import { median, ms, p90, settings, type BenchBrowser, runBrowserBench } from './bench-support'
+import { settings, type BenchBrowser, runBrowserBench } from './bench-support'
+import { median, ms, p90 } from './bench-statistics'
 
 /** Names the benchmark's data folder. */
 const NAME = 'review'

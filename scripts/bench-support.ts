@@ -16,18 +16,6 @@ export const ROOT = fileURLToPath(new URL('..', import.meta.url))
 /** The built client the demo server serves: another folder when several builds run side by side. */
 export const CLIENT_DIR = process.env.BENCH_DIST ?? process.env.DEMO_CLIENT_DIR ?? 'dist'
 
-export const ms = (n: number) => `${n.toFixed(1)} ms`
-
-export const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b)
-  const mid = Math.floor(sorted.length / 2)
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2
-}
-
-/** The value that 90% of `values` do not exceed. */
-export const p90 = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.ceil(values.length * 0.9) - 1] ?? NaN
-
 /** The settings as the demo server reads them: .env, then .env.local, then the environment. */
 export function settings(): Record<string, string> {
   const read = (name: string) => {

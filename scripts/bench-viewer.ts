@@ -14,13 +14,12 @@ import type { Page } from '@playwright/test'
 import {
   CLIENT_DIR,
   findChromium,
-  median,
-  ms,
   ROOT,
   settings,
   inBrowser,
   type BenchBrowser,
 } from './bench-support'
+import { median, ms } from './bench-statistics'
 import { signIn, throttle } from './bench-exam-browser'
 import { bundleReport } from './bundle-size'
 
