@@ -1,6 +1,6 @@
 /**
  * The answering screen's questions before they ever come near the view, drawn straight into
- * the page: first only their anchors, each of the height the question is likely to take,
+ * the page: first only their anchors, in a block of the height they are likely to take,
  * then their title lines and a space of the height their controls are likely to take.
  * A paper of a few hundred questions then opens with a few components instead of a few
  * hundred, in the markup that `QuestionView.vue` gives a question far from the view. The
@@ -9,14 +9,7 @@
  */
 import { isPlainText, sanitizeHtml } from '@/utils/sanitize-html'
 import { QuestionType, type PaperChild, type PaperQuestion } from './paper-model'
-import {
-  areaEstimate,
-  areaShown,
-  childTitleLine,
-  questionEstimate,
-  titleLine,
-  type TitleLine,
-} from './question-view'
+import { areaEstimate, areaShown, childTitleLine, titleLine, type TitleLine } from './question-view'
 import './question-view.css'
 
 const ENTITIES: Record<string, string> = {
@@ -89,6 +82,8 @@ export function drawTitleLines(
   showWrittenAnswers: boolean,
 ): void {
   const rich: RichTitles = []
+  // the lines take their own height: the anchors' stand-in goes
+  into.style.removeProperty('min-height')
   // the texts are escaped, the titles with markup sanitised and drawn into their places
   into.innerHTML = questions.map((q) => questionOf(q, showWrittenAnswers, rich)).join('')
   into.querySelectorAll('[data-rich]').forEach((place, i) => {
@@ -98,15 +93,18 @@ export function drawTitleLines(
 }
 
 /**
- * Draws `questions` into `into` as empty anchors of their likely height: what the first
- * frame holds of a block far from the view, so that a jump to a question finds it.
+ * Draws `questions` into `into` as empty anchors, the block as tall as they are likely to
+ * take (`height`): what the first frame holds of a block far from the view, so that a jump
+ * to a question finds it. One height for the block, not one per anchor: a style parsed once
+ * rather than a few hundred times in the screen's first frame.
  */
-export function drawAnchors(into: HTMLElement, questions: readonly PaperQuestion[]): void {
+export function drawAnchors(
+  into: HTMLElement,
+  questions: readonly PaperQuestion[],
+  height: number,
+): void {
+  into.style.minHeight = `${height}px`
   into.innerHTML = questions
-    .map(
-      (q) =>
-        `<div id="question-${escaped(q.itemOrder)}" class="question-view" ` +
-        `style="box-sizing: border-box; height: ${questionEstimate(q)}px;"></div>`,
-    )
+    .map((q) => `<div id="question-${escaped(q.itemOrder)}" class="question-view"></div>`)
     .join('')
 }

@@ -711,9 +711,13 @@ describe('the answering view', () => {
     const question = () => wrapper.get('#question-6')
     const block = question().element.closest('.near-block') as HTMLElement
     expect(wrapper.findAll('#question-1 .option')).toHaveLength(2)
-    expect([question().text(), question().element.getAttribute('style')]).toEqual([
+    // the anchors stand in a block as tall as their questions are likely to be
+    const waiting = question().element.parentElement!
+    const anchored = [...waiting.children].map((el) => questions()[Number(el.id.slice(9)) - 1]!)
+    expect(anchored.map((q) => q.itemOrder)).toContain(6)
+    expect([question().text(), waiting.style.minHeight]).toEqual([
       '',
-      `box-sizing: border-box; height: ${questionEstimate(questions()[5]!)}px;`,
+      `${anchored.reduce((sum, q) => sum + questionEstimate(q), 0)}px`,
     ])
     // far at the first look: its title lines come for the browser's search, its controls wait
     vi.spyOn(block, 'getBoundingClientRect').mockReturnValue(
@@ -723,6 +727,7 @@ describe('the answering view', () => {
     expect(question().text()).toContain('6.1 事故的直接原因是')
     expect(question().find('textarea, input, .question-answer').exists()).toBe(false)
     expect(question().find('.question-view__pending').exists()).toBe(true)
+    expect(waiting.style.minHeight).toBe('')
     await placeAt(block, 100)
     expect(question().find('#question-6-2-text').exists()).toBe(true)
     expect(question().find('.question-view__pending').exists()).toBe(false)
