@@ -159,6 +159,15 @@ function readKind(schema: TSchema, value: unknown, refs: Refs): Read {
   }
 }
 
+// A sheet sent back as it came checks the same few patterns on each of its hundreds of
+// answers: each is compiled once.
+const patterns = new Map<string, RegExp>()
+function patternOf(source: string): RegExp {
+  let pattern = patterns.get(source)
+  if (!pattern) patterns.set(source, (pattern = new RegExp(source)))
+  return pattern
+}
+
 /**
  * Whether `value` is of `schema` as it stands, nothing read into it: for a record that goes
  * back to the server as it came (`AsSent`), which the app keeps as the server's own value.
@@ -173,7 +182,7 @@ function checks(schema: TSchema, value: unknown, refs: Refs): boolean {
   if (schema.type === undefined && !('const' in schema)) return true
   if (!sameKind(schema, value)) return false
   if (schema.type === 'string' && typeof schema.pattern === 'string') {
-    return new RegExp(schema.pattern).test(value as string)
+    return patternOf(schema.pattern).test(value as string)
   }
   if (schema.type === 'array') {
     const item = schema.items as TSchema | undefined
