@@ -9,7 +9,7 @@ import { placeHostileContent } from '../scripts/seed-hostile'
 import { createPayloadCipher } from '../server/src/cipher'
 import { databaseFileName } from '../server/src/db'
 import { insertMessage } from '../server/src/message/data'
-import { demoTrainee, setting, topScreen } from './support'
+import { demoTrainee, ownConnection, setting, topScreen } from './support'
 
 // A demo server of its own, whose every shown text (titles, options, analyses, descriptions,
 // comments, messages, names, addresses) carries hostile markup: no screen may run any of it, fire
@@ -43,7 +43,10 @@ test.beforeAll(async ({ playwright }) => {
     DEMO_RATE_PER_PHONE: '100000',
   })
 
-  const request = await playwright.request.newContext({ baseURL: base })
+  const request = await playwright.request.newContext({
+    baseURL: base,
+    extraHTTPHeaders: ownConnection,
+  })
   const login = await request.post('/api/user/login', {
     headers: { 'content-type': 'application/json' },
     data: cipher.encipher({ userName: demoTrainee.phone, password: demoTrainee.password }),

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, expectTopRoute, freshTrainee, test, topScreen } from './support'
+import { expect, expectTopRoute, freshTrainee, ownConnection, test, topScreen } from './support'
 
 const PORTRAIT = 'server/test/fixtures/face.jpg'
 
@@ -34,7 +34,7 @@ test.describe('the personal centre', () => {
     const src = await picture.getAttribute('src')
 
     const current = await page.request.post('/api/user/current', {
-      headers: { token: await tokenOf(page) },
+      headers: { ...ownConnection, token: await tokenOf(page) },
     })
     expect((await current.json()).response.imagePath).toBe(src)
   })
@@ -67,7 +67,7 @@ test.describe('the personal centre', () => {
     await expect(topScreen(page).locator('.card')).toHaveCount(10)
     expect((await (await marked).json()).code).toBe(1)
 
-    const headers = { token: await tokenOf(page) }
+    const headers = { ...ownConnection, token: await tokenOf(page) }
     const readFlags = async (pageIndex: number) => {
       const reply = await page.request.post('/api/message/page', {
         headers,

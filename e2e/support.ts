@@ -147,12 +147,20 @@ function encipher(value: unknown): string {
 }
 
 /** Registers a trainee straight through the API, for journeys that start from an account. */
+/**
+ * A journey's own calls to the demo server each take a connection of their own: one kept
+ * alive, which the server closes after 5 s without a request, could be taken up again just as
+ * it closes, and the call failed with ECONNRESET. (The browser sends such a request again by
+ * itself; Playwright's requests do not.)
+ */
+export const ownConnection = { connection: 'close' } as const
+
 export async function registerThroughApi(
   request: APIRequestContext,
   phone: string,
   password: string,
 ) {
-  const sms = await request.post('/api/user/sms', { data: { phone } })
+  const sms = await request.post('/api/user/sms', { headers: ownConnection, data: { phone } })
   expect((await sms.json()).code).toBe(1)
   const form = {
     phone,
@@ -168,7 +176,7 @@ export async function registerThroughApi(
     education: await firstDictKey(request, 'education'),
   }
   const reply = await request.post('/api/user/register', {
-    headers: { 'content-type': 'application/json' },
+    headers: { ...ownConnection, 'content-type': 'application/json' },
     data: encipher(form),
   })
   const body = await reply.json()
@@ -176,7 +184,10 @@ export async function registerThroughApi(
 }
 
 async function firstDictKey(request: APIRequestContext, code: string) {
-  const reply = await request.post('/api/dict/dictionary', { data: { code } })
+  const reply = await request.post('/api/dict/dictionary', {
+    headers: ownConnection,
+    data: { code },
+  })
   return ((await reply.json()) as { dictKey: string }[])[0]!.dictKey
 }
 
@@ -265,7 +276,10 @@ export async function ask(page: Page, path: string, data?: unknown): Promise<unk
       return stored
     }
   })
-  const reply = await page.request.post(path, { headers: { token }, data: data ?? {} })
+  const reply = await page.request.post(path, {
+    headers: { ...ownConnection, token },
+    data: data ?? {},
+  })
   const body = (await reply.json()) as Envelope
   expect(body.code, `${path}: ${body.message}`).toBe(1)
   return body.response
