@@ -107,7 +107,8 @@ async function costsOf(
   const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as Parameters<
     typeof largestCosts
   >[1]
-  const span = longestTaskOnly ? longestTask(trace, profile.startTime) : undefined
+  const profiled = { start: profile.startTime ?? -Infinity, end: profile.endTime ?? Infinity }
+  const span = longestTaskOnly ? longestTask(trace, profiled) : undefined
   if (longestTaskOnly && !span) return []
   return largestCosts(profile, trace, 3, span)
 }

@@ -98,7 +98,7 @@ describe('the largest costs of a CPU profile', () => {
     ])
   })
 
-  it('finds the page’s task whatever Chromium names it, past a blank renderer and the tracing’s start', () => {
+  it('finds the page’s task whatever Chromium names it, past a blank renderer and the tracing’s and the profiler’s own', () => {
     const blank = { pid: 2, tid: 2 }
     const trace = {
       traceEvents: [
@@ -110,9 +110,14 @@ describe('the largest costs of a CPU profile', () => {
         work('ThreadControllerImpl::RunTask', 0, 60_000),
         work('ThreadControllerImpl::RunTask', 70_000, 40_000),
         work('ThreadControllerImpl::RunTask', 120_000, 5000),
+        // the task that stops the profiler, which ends after the profile
+        work('ThreadControllerImpl::RunTask', 180_000, 90_000),
       ],
     }
-    expect(longestTask(trace, 65_000)).toEqual({ start: 70_000, end: 110_000 })
-    expect(longestTask(trace)).toEqual({ start: 0, end: 60_000 })
+    expect(longestTask(trace, { start: 65_000, end: 190_000 })).toEqual({
+      start: 70_000,
+      end: 110_000,
+    })
+    expect(longestTask(trace)).toEqual({ start: 180_000, end: 270_000 })
   })
 })

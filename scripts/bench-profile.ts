@@ -14,6 +14,7 @@ export interface CpuProfile {
   nodes: ProfileNode[]
   /** Microseconds, on the trace's clock. */
   startTime?: number
+  endTime?: number
   samples?: number[]
   timeDeltas?: number[]
 }
@@ -112,13 +113,17 @@ function mainThreadEvents(trace: Trace): TraceEvent[] {
 }
 
 /**
- * The longest task of the page's main thread begun at or after `from` (the profile's start:
- * the tasks that start a trace are the tracing's own), so that its own costs can be read apart.
+ * The longest task of the page's main thread held within `profiled` (the profile's own span:
+ * the tasks that start a trace are the tracing's own, and the one that stops the profiler,
+ * which ends after the profile, is the profiler's), so that its own costs can be read apart.
  */
-export function longestTask(trace: Trace, from = -Infinity): Span | undefined {
+export function longestTask(
+  trace: Trace,
+  profiled: Span = { start: -Infinity, end: Infinity },
+): Span | undefined {
   let longest: Span | undefined
   for (const e of mainThreadEvents(trace)) {
-    if (!TASK.has(e.name) || e.ts < from) continue
+    if (!TASK.has(e.name) || e.ts < profiled.start || e.ts + e.dur! > profiled.end) continue
     if (!longest || e.dur! > longest.end - longest.start) {
       longest = { start: e.ts, end: e.ts + e.dur! }
     }
