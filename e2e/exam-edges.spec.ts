@@ -199,10 +199,13 @@ test.describe('the edges of the formal exam', () => {
     expectJustBelow(await jumpAndMeasure(page, '.exam-do__bar', 12))
 
     const { dialog } = await submitThroughTheFaceCheck(page)
-    const records = page.waitForResponse((r) => r.url().endsWith('/api/exam/paper/answer/page'))
+    // read as it comes: once the page moves on, the browser keeps no body to read
+    const records = page
+      .waitForResponse((r) => r.url().endsWith('/api/exam/paper/answer/page'))
+      .then((r) => r.json())
     await dialog.getByRole('button', { name: '确定' }).click()
     await expectTopRoute(page, '/pages/record/index')
-    const [sheet] = (await (await records).json()).response.list
+    const [sheet] = (await records).response.list
 
     for (const route of ['/pages/exam/read', '/pages/exam/edit']) {
       await page.evaluate((address) => (location.hash = `#${address}`), `${route}?id=${sheet.id}`)

@@ -66,10 +66,13 @@ test.describe('the formal exam', () => {
 
     const dialog = page.locator('.van-dialog:visible')
     await expect(dialog).toContainText(`考试结果：${reply.response}分`)
-    const records = page.waitForResponse((r) => r.url().endsWith('/api/exam/paper/answer/page'))
+    // read as it comes: once the page moves on, the browser keeps no body to read
+    const records = page
+      .waitForResponse((r) => r.url().endsWith('/api/exam/paper/answer/page'))
+      .then((r) => r.json())
     await dialog.getByRole('button', { name: '确定' }).click()
     await expectTopRoute(page, '/pages/record/index')
-    const list = (await (await records).json()).response.list
+    const list = (await records).response.list
     expect(list).toHaveLength(1)
     await expect(topScreen(page)).toContainText('正式考试')
 

@@ -31,10 +31,13 @@ test.describe('marking a sheet', () => {
     await takePhoto(page)
     const submittedScore = Number((await (await submitted).json()).response)
 
-    const records = page.waitForResponse((r) => r.url().endsWith('/api/exam/paper/answer/page'))
+    // read as it comes: once the page moves on, the browser keeps no body to read
+    const records = page
+      .waitForResponse((r) => r.url().endsWith('/api/exam/paper/answer/page'))
+      .then((r) => r.json())
     await page.locator('.van-dialog:visible').getByRole('button', { name: '确定' }).click()
     await expectTopRoute(page, '/pages/record/index')
-    const [sheet] = (await (await records).json()).response.list
+    const [sheet] = (await records).response.list
     const row = topScreen(page).locator('.record').first()
     await expect(row).toContainText('待批改')
     await expect(row).toContainText(`得分:${submittedScore}/`)
