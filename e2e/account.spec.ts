@@ -4,6 +4,7 @@ import {
   expectTopRoute,
   freshPhone,
   registerThroughApi,
+  replyBody,
   signIn,
   signInToHome,
   test,
@@ -23,9 +24,9 @@ test.describe('the account', () => {
     await screen.getByPlaceholder('请输入旧密码').fill('a')
     await screen.getByPlaceholder('请输入新密码').fill('b')
     await screen.getByPlaceholder('请再次输入新密码').fill('b')
-    const reply = page.waitForResponse((r) => r.url().endsWith('/api/user/changePassword'))
+    const reply = replyBody(page, (url) => url.endsWith('/api/user/changePassword'))
     await screen.getByRole('button', { name: '提交修改' }).click()
-    expect((await (await reply).json()).code).toBe(401)
+    expect((await reply).code).toBe(401)
     await expectTopRoute(page, '/pages/public/login')
     await expect(toast(page)).toHaveText('登录已过期，请重新登录')
     // sign-in stands alone: no way back, the way home instead

@@ -2,9 +2,10 @@ import type { Page } from '@playwright/test'
 import {
   expect,
   expectTopRoute,
-  readyForTheFormalExam,
   freshTrainee,
   orderSpecialOperations,
+  readyForTheFormalExam,
+  replyBody,
   takePhoto,
   test,
   topScreen,
@@ -42,9 +43,9 @@ async function expectTheAnswersKept(page: Page) {
 async function submitThroughTheFaceCheck(page: Page) {
   await submitButton(page).click()
   await expectTopRoute(page, '/pages/idphoto-exam')
-  const submitted = page.waitForResponse((r) => r.url().endsWith(SUBMIT_PATH))
+  const submitted = replyBody(page, (url) => url.endsWith(SUBMIT_PATH))
   await takePhoto(page)
-  const reply = await (await submitted).json()
+  const reply = await submitted
   expect(reply.code, reply.message).toBe(1)
   const dialog = page.locator('.van-dialog:visible')
   await expect(dialog).toContainText(`考试结果：${reply.response}分`)
@@ -141,7 +142,7 @@ test.describe('the edges of the formal exam', () => {
     )
     await submitButton(page).click()
     await expectTopRoute(page, '/pages/idphoto-exam')
-    const refused = page.waitForResponse((r) => r.url().endsWith(SUBMIT_PATH))
+    const refused = replyBody(page, (url) => url.endsWith(SUBMIT_PATH))
     await takePhoto(page)
     await refused
     await page.unroute(`**${SUBMIT_PATH}`)
@@ -177,9 +178,9 @@ test.describe('the edges of the formal exam', () => {
     await expect(page.locator('section.page .exam-countdown').first()).toHaveText(/00\D*00\D*00/)
     await expect(page.locator('section.page[data-route="/pages/idphoto-exam"]')).toHaveCount(1)
 
-    const submitted = page.waitForResponse((r) => r.url().endsWith(SUBMIT_PATH))
+    const submitted = replyBody(page, (url) => url.endsWith(SUBMIT_PATH))
     await takePhoto(page)
-    expect((await (await submitted).json()).code).toBe(1)
+    expect((await submitted).code).toBe(1)
     await page.locator('.van-dialog:visible').getByRole('button', { name: '确定' }).click()
     await expectTopRoute(page, '/pages/record/index')
     // below the records lies the hub: neither the submitted paper nor a camera stays open
@@ -199,10 +200,7 @@ test.describe('the edges of the formal exam', () => {
     expectJustBelow(await jumpAndMeasure(page, '.exam-do__bar', 12))
 
     const { dialog } = await submitThroughTheFaceCheck(page)
-    // read as it comes: once the page moves on, the browser keeps no body to read
-    const records = page
-      .waitForResponse((r) => r.url().endsWith('/api/exam/paper/answer/page'))
-      .then((r) => r.json())
+    const records = replyBody(page, (url) => url.endsWith('/api/exam/paper/answer/page'))
     await dialog.getByRole('button', { name: '确定' }).click()
     await expectTopRoute(page, '/pages/record/index')
     const [sheet] = (await records).response.list

@@ -2,6 +2,7 @@ import {
   expect,
   expectTopRoute,
   readyForTheFormalExam,
+  replyBody,
   takePhoto,
   test,
   topScreen,
@@ -59,17 +60,14 @@ test.describe('the formal exam', () => {
     await popup.locator('.number-popup__foot').getByRole('button', { name: '提交试卷' }).click()
 
     await expectTopRoute(page, '/pages/idphoto-exam')
-    const submitted = page.waitForResponse((r) => r.url().endsWith('/api/exam/paper/answer/submit'))
+    const submitted = replyBody(page, (url) => url.endsWith('/api/exam/paper/answer/submit'))
     await takePhoto(page)
-    const reply = await (await submitted).json()
+    const reply = await submitted
     expect(reply.code, reply.message).toBe(1)
 
     const dialog = page.locator('.van-dialog:visible')
     await expect(dialog).toContainText(`考试结果：${reply.response}分`)
-    // read as it comes: once the page moves on, the browser keeps no body to read
-    const records = page
-      .waitForResponse((r) => r.url().endsWith('/api/exam/paper/answer/page'))
-      .then((r) => r.json())
+    const records = replyBody(page, (url) => url.endsWith('/api/exam/paper/answer/page'))
     await dialog.getByRole('button', { name: '确定' }).click()
     await expectTopRoute(page, '/pages/record/index')
     const list = (await records).response.list

@@ -3,6 +3,7 @@ import {
   expect,
   expectTopRoute,
   readyForTheFormalExam,
+  replyBody,
   signInToHome,
   takePhoto,
   test,
@@ -27,14 +28,11 @@ test.describe('marking a sheet', () => {
       .getByRole('button', { name: '提交试卷' })
       .click()
     await expectTopRoute(page, '/pages/idphoto-exam')
-    const submitted = page.waitForResponse((r) => r.url().endsWith('/api/exam/paper/answer/submit'))
+    const submitted = replyBody(page, (url) => url.endsWith('/api/exam/paper/answer/submit'))
     await takePhoto(page)
-    const submittedScore = Number((await (await submitted).json()).response)
+    const submittedScore = Number((await submitted).response)
 
-    // read as it comes: once the page moves on, the browser keeps no body to read
-    const records = page
-      .waitForResponse((r) => r.url().endsWith('/api/exam/paper/answer/page'))
-      .then((r) => r.json())
+    const records = replyBody(page, (url) => url.endsWith('/api/exam/paper/answer/page'))
     await page.locator('.van-dialog:visible').getByRole('button', { name: '确定' }).click()
     await expectTopRoute(page, '/pages/record/index')
     const [sheet] = (await records).response.list
@@ -53,14 +51,12 @@ test.describe('marking a sheet', () => {
     const awaiting = await raises.count()
     for (let i = 0; i < awaiting; i++) await raises.nth(i).click()
 
-    const judged = page.waitForResponse((r) =>
-      r.url().endsWith('/api/exam/paper/answer/judge/submit'),
-    )
+    const judged = replyBody(page, (url) => url.endsWith('/api/exam/paper/answer/judge/submit'))
     await topScreen(page)
       .locator('.exam-edit__foot')
       .getByRole('button', { name: '提交批改' })
       .click()
-    const reply = await (await judged).json()
+    const reply = await judged
     expect(reply.code, reply.message).toBe(1)
     // half a point for every question that awaited marking
     const markedScore = submittedScore + awaiting * 0.5

@@ -1,5 +1,13 @@
 import type { Page } from '@playwright/test'
-import { expect, expectTopRoute, freshTrainee, ownConnection, test, topScreen } from './support'
+import {
+  expect,
+  expectTopRoute,
+  freshTrainee,
+  ownConnection,
+  replyBody,
+  test,
+  topScreen,
+} from './support'
 
 const PORTRAIT = 'server/test/fixtures/face.jpg'
 
@@ -61,11 +69,11 @@ test.describe('the personal centre', () => {
     page,
   }) => {
     await freshTrainee(page)
-    const marked = page.waitForResponse((r) => r.url().endsWith('/api/message/batchRead'))
+    const marked = replyBody(page, (url) => url.endsWith('/api/message/batchRead'))
     await page.evaluate(() => (location.hash = '#/pages/my/message'))
     await expectTopRoute(page, '/pages/my/message')
     await expect(topScreen(page).locator('.card')).toHaveCount(10)
-    expect((await (await marked).json()).code).toBe(1)
+    expect((await marked).code).toBe(1)
 
     const headers = { ...ownConnection, token: await tokenOf(page) }
     const readFlags = async (pageIndex: number) => {

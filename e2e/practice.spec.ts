@@ -4,6 +4,7 @@ import {
   expectTopRoute,
   freshTrainee,
   orderSpecialOperations,
+  replyBody,
   test,
   topScreen,
 } from './support'
@@ -41,9 +42,9 @@ test.describe('practice and browsing', () => {
     await expectTopRoute(page, '/pages/exam/shunxu-do')
     const screen = topScreen(page)
     await expect(lead(page)).toHaveText('1.')
-    const submitted = page.waitForResponse((r) => r.url().includes('/api/sort/submitAnswer/'))
+    const submitted = replyBody(page, (url) => url.includes('/api/sort/submitAnswer/'))
     await screen.locator('button.option').first().click()
-    expect((await (await submitted).json()).code).toBe(1)
+    expect((await submitted).code).toBe(1)
     await expect(screen).toContainText('正确答案：')
     await expect(screen.locator('button.option')).toHaveCount(0)
 
@@ -61,9 +62,9 @@ test.describe('practice and browsing', () => {
 
     const dialog = page.locator('.van-dialog:visible')
     await expect(dialog).toContainText('已经全部答完，点击确定重置答题')
-    const reset = page.waitForResponse((r) => r.url().endsWith('/api/sort/restAnswer'))
+    const reset = replyBody(page, (url) => url.endsWith('/api/sort/restAnswer'))
     await dialog.getByRole('button', { name: '确定' }).click()
-    expect((await (await reset).json()).code).toBe(1)
+    expect((await reset).code).toBe(1)
     await expectTopRoute(page, '/pages/ren-wu')
 
     // After the reset the first question is open again.
@@ -95,12 +96,14 @@ test.describe('practice and browsing', () => {
     await tile(page, '快速找题')
     await expectTopRoute(page, '/pages/exam/search')
     const box = topScreen(page).getByPlaceholder('请输入关键词')
-    const slashed = page.waitForResponse((r) => r.url().includes('/api/sort/seeQuestion/'))
+    const slashed = page
+      .waitForResponse((r) => r.url().includes('/api/sort/seeQuestion/'))
+      .then(async (r) => ({ url: r.url(), body: await r.json() }))
     await box.fill('电气/火灾')
     await box.press('Enter')
     const reply = await slashed
-    expect(reply.url()).toContain(`/${encodeURIComponent('电气/火灾')}`)
-    expect((await reply.json()).code).toBe(1)
+    expect(reply.url).toContain(`/${encodeURIComponent('电气/火灾')}`)
+    expect(reply.body.code).toBe(1)
     await expect(topScreen(page)).toContainText('暂无内容')
 
     await box.fill('灭火器')
@@ -114,9 +117,9 @@ test.describe('practice and browsing', () => {
     page,
   }) => {
     await onTheHub(page)
-    const bank = page.waitForResponse((r) => r.url().endsWith('/null'))
+    const bank = replyBody(page, (url) => url.endsWith('/null'))
     await tile(page, '顺序看题')
-    const { data } = (await (await bank).json()).response as {
+    const { data } = (await bank).response as {
       data: { question: { questionType: number } }[]
     }
     const n = data.findIndex((record) => record.question.questionType === 4) + 1

@@ -4,6 +4,7 @@ import {
   expectTopRoute,
   freshTrainee,
   orderSpecialOperations,
+  replyBody,
   takePhoto,
   test,
   topScreen,
@@ -78,10 +79,10 @@ test.describe('review tools', () => {
     await expect(review).toContainText(/错误次数：\d+/)
     const before = await popupTags(page)
     expect(before).toBeGreaterThan(0)
-    const removed = page.waitForResponse((r) => r.url().includes('/api/question/answer/delete/'))
+    const removed = replyBody(page, (url) => url.includes('/api/question/answer/delete/'))
     await review.getByRole('button', { name: '移除错题本' }).click()
     await page.locator('.van-dialog:visible').getByRole('button', { name: '确定' }).click()
-    expect((await (await removed).json()).code).toBe(1)
+    expect((await removed).code).toBe(1)
     await expect.poll(() => popupTags(page)).toBe(before - 1)
 
     await openRoute(page, '/pages/error/index')
@@ -121,9 +122,9 @@ test.describe('review tools', () => {
     await openRoute(page, '/pages/buy-list/buy-list')
     await topScreen(page).locator('.card', { hasText: '复审' }).click()
     await expectTopRoute(page, '/pages/ren-wu')
-    const bank = page.waitForResponse((r) => r.url().endsWith('/null'))
+    const bank = replyBody(page, (url) => url.endsWith('/null'))
     await topScreen(page).locator('button[data-tile="顺序看题"]').click()
-    const { data } = (await (await bank).json()).response as {
+    const { data } = (await bank).response as {
       data: { question: { questionType: number; childQuestion: unknown[] } }[]
     }
     const composite = data.findIndex((record) => record.question.questionType === 6)

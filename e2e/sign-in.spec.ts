@@ -2,6 +2,7 @@ import {
   demoTrainee,
   expect,
   expectTopRoute,
+  replyBody,
   signIn,
   signInToHome,
   test,
@@ -43,9 +44,9 @@ test.describe('signing in', () => {
   }) => {
     await page.goto('/blank-before-the-app')
     await page.goto('/')
-    const refused = page.waitForResponse((r) => r.url().endsWith('/api/ctype/myOrderList'))
+    const refused = replyBody(page, (url) => url.endsWith('/api/ctype/myOrderList'))
     await page.locator('.tab-bar-item', { hasText: '任务' }).click()
-    expect((await (await refused).json()).code).toBe(401)
+    expect((await refused).code).toBe(401)
     await expectTopRoute(page, '/pages/public/login')
     await expect(page.getByText('登录已过期，请重新登录')).toHaveCount(0)
     // sign-in stands alone: the browser back opens the home tab instead of leaving the app

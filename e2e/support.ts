@@ -155,6 +155,18 @@ function encipher(value: unknown): string {
  */
 export const ownConnection = { connection: 'close' } as const
 
+/**
+ * The body of the next reply whose address matches, read as it arrives: once the page has moved
+ * on, the browser keeps no body to read.
+ */
+export function replyBody(
+  page: Page,
+  matches: (url: string) => boolean,
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a journey reads what it checks
+): Promise<any> {
+  return page.waitForResponse((r) => matches(r.url())).then((r) => r.json())
+}
+
 export async function registerThroughApi(
   request: APIRequestContext,
   phone: string,
