@@ -1,4 +1,4 @@
-import { computed, nextTick, ref, shallowRef, toRaw } from 'vue'
+import { computed, ref, shallowRef, toRaw } from 'vue'
 import * as examAnswer from '@/api/exam-answer'
 import * as examPaper from '@/api/exam-paper'
 import { isAccepted } from '@/api/envelope'
@@ -91,9 +91,6 @@ export function useExamDo(page: ExamDoPage) {
     ui.showLoading({ text: '加载中' })
     const outcome = await examPaper.select(id)
     ui.hideLoading()
-    // The indicator's fade-out makes the browser lay out the page once: before the paper's
-    // few hundred questions are in it, not after.
-    await nextTick()
     if (!outcome.ok) return
     if (!isAccepted(outcome.body)) {
       tellRefusal(outcome.body)

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { closeDialog } from 'vant'
 import { createVantUi } from './ui'
+import { SHOW_AFTER_MS } from './loading-indicator'
 import { createFakePlatform } from '../../../test/fake-platform'
 
 const shownDialogs = () =>
@@ -73,26 +74,58 @@ describe('the dialogs drawn with Vant', () => {
 })
 
 describe('the loading indicator', () => {
-  const overlays = () =>
-    [...document.querySelectorAll<HTMLElement>('.van-overlay')].filter(
-      (o) => o.style.display !== 'none',
-    )
+  const masks = () => document.querySelectorAll('.loading-mask:not(.van-fade-leave-active)')
+  const toasts = () => document.querySelectorAll('.van-toast--loading:not(.van-fade-leave-active)')
 
   it.each([
     [true, 1],
     [false, 0],
   ])(
-    'with mask %s stops taps by %i overlay, and leaves the page body as it was',
+    'with mask %s stops taps by %i cover at once, shows "加载中" only for a slow reply, and leaves the body as it was',
     async (mask, count) => {
       const ui = createVantUi()
       const before = document.body.className
       ui.showLoading({ text: '加载中', mask })
-      await flushPromises()
-      expect([overlays().length, document.body.className]).toEqual([count, before])
+      expect([masks().length, toasts().length, document.body.className]).toEqual([count, 0, before])
+      await vi.advanceTimersByTimeAsync(SHOW_AFTER_MS)
+      expect([...toasts()].map((t) => t.textContent)).toEqual(['加载中'])
       ui.hideLoading()
+      expect([masks().length, toasts().length]).toEqual([0, 0])
       await vi.advanceTimersByTimeAsync(400)
-      await flushPromises()
-      expect(overlays()).toHaveLength(0)
+      expect(document.querySelectorAll('.loading-mask, .van-toast--loading')).toHaveLength(0)
+      expect(document.body.className).toBe(before)
     },
   )
+
+  it('never flashes for a quick reply, and a second show replaces the first', async () => {
+    const ui = createVantUi()
+    ui.showLoading({ text: '加载中' })
+    ui.showLoading({ text: '提交中...' })
+    expect(masks()).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(SHOW_AFTER_MS - 1)
+    ui.hideLoading()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(document.querySelectorAll('.loading-mask, .van-toast')).toHaveLength(0)
+
+    ui.showLoading({ text: '加载中' })
+    await vi.advanceTimersByTimeAsync(SHOW_AFTER_MS)
+    ui.showLoading({ text: '提交中...' })
+    await vi.advanceTimersByTimeAsync(SHOW_AFTER_MS)
+    expect([...document.querySelectorAll('.van-toast--loading')].map((t) => t.textContent)).toEqual(
+      ['提交中...'],
+    )
+  })
+
+  it('lies above a popup open beneath it', async () => {
+    const popup = document.createElement('div')
+    popup.style.zIndex = '2005'
+    document.body.append(popup)
+    createVantUi().showLoading({ text: '加载中' })
+    await vi.advanceTimersByTimeAsync(SHOW_AFTER_MS)
+    const layers = ['.loading-mask', '.van-toast--loading'].map((s) =>
+      Number(document.querySelector<HTMLElement>(s)!.style.zIndex),
+    )
+    expect(layers[0]).toBeGreaterThan(2005)
+    expect(layers[1]).toBeGreaterThan(layers[0]!)
+  })
 })

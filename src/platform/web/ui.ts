@@ -2,12 +2,12 @@ import {
   allowMultipleToast,
   showActionSheet,
   showChoiceDialog,
-  showLoadingToast,
   showToast,
   type ChoiceDialogOptions,
   type ToastWrapperInstance,
 } from './vant-services'
 import { announce } from './announce'
+import { loadingIndicator } from './loading-indicator'
 import type { Navigator } from '../navigation'
 import type { UiService } from '../types'
 import './loading-mask.css'
@@ -18,7 +18,7 @@ import './loading-mask.css'
  */
 export function createVantUi(nav?: Pick<Navigator, 'takeBackAction'>): UiService {
   allowMultipleToast(true)
-  let loading: ToastWrapperInstance | undefined
+  const loading = loadingIndicator()
   let message: ToastWrapperInstance | undefined
   // Vant draws one dialog at a time: a second one shown over the first would replace it and
   // leave the first one's promise unsettled, so each waits for the one before.
@@ -64,21 +64,12 @@ export function createVantUi(nav?: Pick<Navigator, 'takeBackAction'>): UiService
       })
     },
     showLoading({ text, mask = true } = {}) {
-      loading?.close()
-      // The mask is a clear overlay, not Vant's `forbidClick`: that puts a class on the body
+      // The mask is a clear cover, not Vant's `forbidClick`: that puts a class on the body
       // whose rule restyles every element on the page, as the indicator comes and as it goes.
-      loading = showLoadingToast({
-        message: text ?? '',
-        overlay: mask,
-        overlayClass: 'loading-mask',
-        overlayStyle: { background: 'transparent' },
-        closeOnClickOverlay: false,
-        duration: 0,
-      })
+      loading.show(text ?? '', mask)
     },
     hideLoading() {
-      loading?.close()
-      loading = undefined
+      loading.hide()
     },
     async alert(text, title, buttonText) {
       await choose({

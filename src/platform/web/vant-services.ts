@@ -4,7 +4,7 @@ import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/action-sheet/style'
 
-export { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
+export { allowMultipleToast, showToast, type ToastWrapperInstance } from 'vant'
 
 /** An action sheet as a promise of the chosen index (-1 when dismissed). */
 export function showActionSheet(items: readonly string[], cancel: boolean): Promise<number> {
