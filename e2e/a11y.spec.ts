@@ -67,7 +67,8 @@ async function open(page: Page, seen: Watch, address: string) {
   // the last reply may still be drawing; a toast shown on the way is checked once settled,
   // not while it fades
   await page.waitForTimeout(150)
-  await expect(page.locator('.van-toast:visible')).toHaveCount(0)
+  // the loading indicator shows late, and only its cover is up before: both must be gone
+  await expect(page.locator('.van-toast:visible, .loading-mask')).toHaveCount(0)
 }
 
 async function auditAll(page: Page, seen: Watch, addresses: readonly string[]) {

@@ -90,10 +90,12 @@ export function installKeyboardAccess(doc: Document = document): void {
   const later = () => setTimeout(settle, 0)
 
   doc.addEventListener('click', later)
-  // a popup opened by a reply rather than by a tap is settled once it has slid or faded in
+  // a popup opened by a reply rather than by a tap is settled once it, or its overlay, has
+  // slid or faded in (a dialog's own transition ends with no event)
   for (const type of ['transitionend', 'animationend']) {
     doc.addEventListener(type, (event) => {
-      if ((event.target as Element).classList?.contains('van-popup')) settle()
+      const drawn = (event.target as Element).classList
+      if (drawn?.contains('van-popup') || drawn?.contains('van-overlay')) settle()
     })
   }
   doc.addEventListener('keydown', (event) => {

@@ -18,11 +18,11 @@ const SPINNER =
   '<svg class="van-loading__circular" viewBox="25 25 50 50">' +
   '<circle cx="50" cy="50" r="20" fill="none"></circle></svg></span></div>'
 
-/** Above every popup open now: Vant numbers each new one above the last (2000 up). */
+/** Above every popup open now: Vant numbers each new one, and its overlay, above the last. */
 function topLayer(doc: Document): number {
   let top = 2000
-  for (const child of doc.body.children) {
-    const z = Number((child as HTMLElement).style?.zIndex)
+  for (const layer of doc.querySelectorAll<HTMLElement>('.van-popup, .van-overlay')) {
+    const z = Number(layer.style.zIndex)
     if (z > top) top = z
   }
   return top + 1

@@ -117,9 +117,10 @@ describe('the loading indicator', () => {
   })
 
   it('lies above a popup open beneath it', async () => {
-    const popup = document.createElement('div')
-    popup.style.zIndex = '2005'
-    document.body.append(popup)
+    // as Vant mounts one: in a holder of its own, numbered on the popup itself
+    const holder = document.createElement('div')
+    holder.innerHTML = '<div class="van-popup" style="z-index: 2005"></div>'
+    document.body.append(holder)
     createVantUi().showLoading({ text: '加载中' })
     await vi.advanceTimersByTimeAsync(SHOW_AFTER_MS)
     const layers = ['.loading-mask', '.van-toast--loading'].map((s) =>
