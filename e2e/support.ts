@@ -146,7 +146,6 @@ function encipher(value: unknown): string {
   return Buffer.concat([c.update(JSON.stringify(value), 'utf8'), c.final()]).toString('base64')
 }
 
-/** Registers a trainee straight through the API, for journeys that start from an account. */
 /**
  * A journey's own calls to the demo server each take a connection of their own: one kept
  * alive, which the server closes after 5 s without a request, could be taken up again just as
@@ -167,6 +166,7 @@ export function replyBody(
   return page.waitForResponse((r) => matches(r.url())).then((r) => r.json())
 }
 
+/** Registers a trainee straight through the API, for journeys that start from an account. */
 export async function registerThroughApi(
   request: APIRequestContext,
   phone: string,
@@ -206,8 +206,10 @@ async function firstDictKey(request: APIRequestContext, code: string) {
 const DOCUMENT_PHOTO = 'server/test/fixtures/face.jpg'
 const JOURNEY_PASSWORD = 'Journey-pass-1'
 
-/** A trainee of its own, signed in on the home tab. */
-/** Registers and signs in a new trainee; answers its phone number and password. */
+/**
+ * A trainee of its own, signed in on the home tab: registers and signs in a new trainee, and
+ * answers its phone number and password.
+ */
 export async function freshTrainee(page: Page) {
   const phone = freshPhone()
   await registerThroughApi(page.request, phone, JOURNEY_PASSWORD)

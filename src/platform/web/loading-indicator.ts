@@ -37,6 +37,11 @@ export function loadingIndicator(doc: Document = document): LoadingIndicator {
   let parts: HTMLElement[] = []
   let showToast: ReturnType<typeof setTimeout> | undefined
 
+  function cancelToast(): void {
+    clearTimeout(showToast)
+    showToast = undefined
+  }
+
   function drawToast(text: string, layer: number): void {
     showToast = undefined
     const toast = doc.createElement('div')
@@ -57,8 +62,7 @@ export function loadingIndicator(doc: Document = document): LoadingIndicator {
   }
 
   function hide(): void {
-    if (showToast !== undefined) clearTimeout(showToast)
-    showToast = undefined
+    cancelToast()
     const leaving = parts
     parts = []
     for (const part of leaving) {
@@ -71,7 +75,7 @@ export function loadingIndicator(doc: Document = document): LoadingIndicator {
   return {
     show(text, mask) {
       // a new indicator replaces the one up: the old goes at once, not in a fade
-      if (showToast !== undefined) clearTimeout(showToast)
+      cancelToast()
       for (const part of parts) part.remove()
       parts = []
       const layer = topLayer(doc)
