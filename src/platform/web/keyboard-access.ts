@@ -90,9 +90,10 @@ export function installKeyboardAccess(doc: Document = document): void {
   const later = () => setTimeout(settle, 0)
 
   doc.addEventListener('click', later)
-  // a popup opened by a reply rather than by a tap is settled once it, or its overlay, has
-  // slid or faded in (a dialog's own transition ends with no event)
-  for (const type of ['transitionend', 'animationend']) {
+  // a popup opened by a reply rather than by a tap is settled as its overlay starts to fade
+  // in, and once it, or the overlay, has slid or faded in: Vue's transition may end by its
+  // own timer first and take the classes away, and then neither ends with an event
+  for (const type of ['transitionend', 'animationstart', 'animationend']) {
     doc.addEventListener(type, (event) => {
       const drawn = (event.target as Element).classList
       if (drawn?.contains('van-popup') || drawn?.contains('van-overlay')) settle()
