@@ -504,6 +504,39 @@ describe('the API catalogue', () => {
     expect(decrypt).toHaveBeenCalled()
   })
 
+  // Over a megabyte, a reply stays in the pieces it came in; the cipher reads them as they are.
+  const megabytePaper = {
+    ...r.paperToAnswer,
+    paper: { ...r.paperToAnswer.paper, name: '安全生产'.repeat(200_000) },
+  }
+  const megabyteBook = { ...r.wrongQuestions, list: Array(8000).fill(r.wrongQuestions.list).flat() }
+  it.each([
+    ['examPaper.select', () => examPaper.select(8), megabytePaper],
+    [
+      'questionAnswer.pageList',
+      () => questionAnswer.pageList({ pageIndex: 1, pageSize: 1 }),
+      megabyteBook,
+    ],
+  ])('%s deciphers a reply of megabytes that came in pieces', async (_name, call, value) => {
+    const [sent, received] = exchange({ enciphered: value })
+    const bytes = new TextEncoder().encode(JSON.stringify(sent))
+    expect(bytes.length).toBeGreaterThan(2 << 20)
+    api.server.use(
+      http.post(/.*/, () => {
+        const body = new ReadableStream({
+          start(controller) {
+            // odd sizes: Base64 groups and letters are cut between pieces
+            for (let at = 0; at < bytes.length; at += 65_537)
+              controller.enqueue(bytes.slice(at, at + 65_537))
+            controller.close()
+          },
+        })
+        return new HttpResponse(body, { headers: { 'Content-Type': 'application/json' } })
+      }),
+    )
+    expect(await call()).toEqual({ ok: true, body: received })
+  })
+
   // Each operation's path matches a route of the demo server; a `:name` segment takes any value.
   const served = registeredRoutes().map(
     (route) => new RegExp(`^${route.path.replace(/\/:[A-Za-z][A-Za-z0-9]*/g, '/[^/]*')}$`),

@@ -11,6 +11,7 @@ import { codeOf } from '@contract/envelope'
 import { readValue } from '@contract/read'
 import { decipherLarge } from '@/utils/cipher-webcrypto'
 import { isRecord } from '@/utils/is-record'
+import { PiecedText } from '@/utils/pieced-text'
 import { tellUnusableReply, type Outcome } from '@/utils/request'
 import type { Envelope } from './envelope'
 
@@ -27,8 +28,11 @@ type Sent = Promise<Outcome<unknown>>
 
 /** Reads `response` as a contract's reply schema says (the tolerant reader). */
 export function readAs<S extends TSchema>(schema: S): ResponseReader<Static<S>> {
-  return (response) => readValue(schema, response) as Read<Static<S>>
+  return (response) => readValue(schema, whole(response)) as Read<Static<S>>
 }
+
+/** A long text that the transport kept in pieces for the cipher, whole for any other reader. */
+const whole = (value: unknown) => (value instanceof PiecedText ? value.toString() : value)
 
 /** A Base64 text that deciphers to a value read as `schema`. */
 export function decipheredAs<S extends TSchema>(schema: S): LaterReader<Static<S>> {
@@ -86,7 +90,9 @@ function settled<T>(
 export async function bare<T>(sent: Sent, read: ResponseReader<T>): Promise<Outcome<T>> {
   const outcome = await sent
   if (!outcome.ok) return outcome
-  const body = read(outcome.body)
+  const raw = outcome.body
+  const pieced = isRecord(raw) && raw.response instanceof PiecedText
+  const body = read(pieced ? { ...raw, response: whole(raw.response) } : raw)
   if (body.ok) return { ok: true, body: body.value }
   tellUnusableReply()
   return { ok: false }

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { Key } from '@/ground/settings'
 import { base64Decode, createCipher } from './cipher'
 import { decipherLarge, PIECE, strictBase64 } from './cipher-webcrypto'
+import { PiecedText } from './pieced-text'
 
 /** Node's own AES-ECB (128, 192 or 256 by the key's length), independent of both ciphers of the app. */
 function nodeEncipher(text: string | Uint8Array, key = Key, padded = true): string {
@@ -39,12 +40,18 @@ const SPACES = Array(13).fill(32)
 const ascii = (text: string) => [...Buffer.from(text)]
 const long = nodeEncipher(JSON.stringify({ title: '安全😀生产a'.repeat(40), items: [1, 2, 3] }))
 
+/** A text as a long reply brings it, in pieces of 5 characters: Base64 groups cut across them. */
+const inPieces = (text: unknown) =>
+  typeof text === 'string' ? new PiecedText(text.match(/[^]{1,5}/g) ?? []) : text
+
 describe.each([
-  ['the browser’s AES, a megabyte at a time', false, PIECE],
+  ['the browser’s AES, a megabyte at a time', false, PIECE, false],
   // pieces of three blocks: letters, white space and bad bytes fall across their edges
-  ['the browser’s AES, three blocks at a time', false, 48],
-  ['the script cipher where WebCrypto is missing', true, PIECE],
-])('deciphering with %s', (_, withoutWebCrypto, piece) => {
+  ['the browser’s AES, three blocks at a time', false, 48, false],
+  ['the browser’s AES, three blocks at a time of a text in pieces', false, 48, true],
+  ['the script cipher where WebCrypto is missing', true, PIECE, false],
+  ['the script cipher where WebCrypto is missing, a text in pieces', true, PIECE, true],
+])('deciphering with %s', (_, withoutWebCrypto, piece, pieced) => {
   afterEach(() => void vi.unstubAllGlobals())
 
   // [what, text, key, deciphers]
@@ -148,7 +155,11 @@ describe.each([
   ]
   it.each(cases)('has the script cipher’s outcome on %s', async (_, text, key, deciphers) => {
     if (withoutWebCrypto) vi.stubGlobal('crypto', {})
-    const outcome = await decipherLarge(text, { key, piece, scriptBelow: 0 })
+    const outcome = await decipherLarge(pieced ? inPieces(text) : text, {
+      key,
+      piece,
+      scriptBelow: 0,
+    })
     expect(outcome).toEqual(scriptOutcome(text, key))
     expect(outcome.ok).toBe(deciphers)
   })

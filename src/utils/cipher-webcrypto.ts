@@ -11,6 +11,7 @@
 import { Key } from '@/ground/settings'
 import { createCipher, type DecryptOutcome } from './cipher'
 import { nextTask } from './next-task'
+import { PiecedText } from './pieced-text'
 
 const BLOCK = 16
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'
@@ -139,7 +140,7 @@ export interface DecipherHow {
 
 /**
  * The JSON value that `text` enciphers, or `{ ok: false }`; never rejects. A key that is not
- * 16 UTF-8 bytes deciphers nothing.
+ * 16 UTF-8 bytes deciphers nothing. A long reply's text may come in pieces.
  */
 export async function decipherLarge<T = unknown>(
   text: unknown,
@@ -147,10 +148,11 @@ export async function decipherLarge<T = unknown>(
 ): Promise<DecryptOutcome<T>> {
   const subtle = globalThis.crypto?.subtle
   if (!subtle || (typeof text === 'string' && text.length < scriptBelow)) {
-    return scriptDecipher<T>(text, key)
+    return scriptDecipher<T>(text instanceof PiecedText ? text.toString() : text, key)
   }
   const keyBytes = utf8Encoder.encode(key)
-  if (typeof text !== 'string' || keyBytes.length !== BLOCK || text.length === 0) {
+  const isText = typeof text === 'string' || text instanceof PiecedText
+  if (!isText || keyBytes.length !== BLOCK || text.length === 0) {
     return { ok: false }
   }
   // The pieces are read one by one: "=" may only end the whole text, not a piece.
@@ -165,7 +167,9 @@ export async function decipherLarge<T = unknown>(
       const last = start + chars >= text.length
       // The browser's AES runs on this thread too: each piece is a task of its own.
       if (start > 0) await nextTask()
-      const cipher = strictBase64(last && start === 0 ? text : text.slice(start, start + chars))
+      const cipher = strictBase64(
+        last && start === 0 && typeof text === 'string' ? text : text.slice(start, start + chars),
+      )
       if (!cipher || cipher.length === 0 || cipher.length % BLOCK !== 0) return { ok: false }
       const plain = await ecbDecrypt(subtle, aesKey, cipher)
       // a letter cut between two pieces is taken up by the next

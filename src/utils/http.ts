@@ -2,8 +2,10 @@
 import { Token_Store_Key } from '@/ground/settings'
 import type { StorageService } from '@/platform/types'
 import { nextTask } from './next-task'
+import { PiecedText, type ReadText } from './pieced-text'
 
-export type RawReply = { status: number; text: string } | { error: unknown }
+/** A long body's text comes in pieces (`wholeText` joins them). */
+export type RawReply = { status: number; text: ReadText } | { error: unknown }
 
 /** The session token as sent in the `token` header: read anew, the empty text when none. */
 export function sessionToken(storage: StorageService): string {
@@ -48,30 +50,39 @@ const DECODED_PER_TASK = 1 << 20
 
 /**
  * The body as text, decoded piece by piece as it arrives: read whole at its end, a long
- * paper's tens of megabytes held the screen for most of a second.
+ * paper's tens of megabytes held the screen for most of a second. A long body stays in
+ * pieces of about a megabyte, since joining them is a long task of its own.
  */
-async function bodyText(response: Response): Promise<string> {
+async function bodyText(response: Response): Promise<ReadText> {
   if (!response.body) return response.text()
   const reader = response.body.getReader()
   const decoder = new TextDecoder()
-  const parts: string[] = []
-  let sinceTask = 0
+  const pieces: string[] = []
+  let sinceTask: string[] = []
+  let bytesSinceTask = 0
+  const endPiece = () => {
+    // a piece of a thousand joined strings is slow to search
+    const piece = sinceTask.join('')
+    if (piece) pieces.push(piece)
+    sinceTask = []
+    bytesSinceTask = 0
+  }
   for (;;) {
     const { done, value } = await reader.read()
     if (done) break
-    parts.push(decoder.decode(value, { stream: true }))
-    sinceTask += value.length
-    if (sinceTask >= DECODED_PER_TASK) {
-      sinceTask = 0
+    sinceTask.push(decoder.decode(value, { stream: true }))
+    bytesSinceTask += value.length
+    if (bytesSinceTask >= DECODED_PER_TASK) {
+      endPiece()
       await nextTask()
     }
   }
-  parts.push(decoder.decode())
-  // one flat text: a string of a thousand joined pieces is slow to search
-  const text = parts.join('')
-  // a long text's reading is a task of its own, not one with this joining
-  if (text.length > DECODED_PER_TASK) await nextTask()
-  return text
+  sinceTask.push(decoder.decode())
+  endPiece()
+  if (pieces.length <= 1) return pieces[0] ?? ''
+  // a long text's reading is a task of its own, not one with this decoding
+  await nextTask()
+  return new PiecedText(pieces)
 }
 
 function rejectOnAbort(signal: AbortSignal): Promise<never> {

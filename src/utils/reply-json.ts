@@ -3,9 +3,11 @@
  * megabytes, almost all of it the enciphered `response`: one Base64 text. `JSON.parse` over
  * all of it holds a slow phone's screen for about half a second, yet a text without a
  * backslash needs no reading at all. So a long reply's top-level `response` text is taken
- * out as it stands and the small rest parsed alone.
+ * out as it stands and the small rest parsed alone. Where the reply came in pieces the text
+ * taken out stays in them, for the cipher to read a megabyte at a time.
  */
 import { isRecord } from './is-record'
+import { wholeText, type ReadText } from './pieced-text'
 
 export const NOT_JSON = Symbol('not JSON')
 
@@ -18,9 +20,9 @@ const HOLE = '\\u0000\\u0000lifted\\u0000\\u0000'
 const HOLE_VALUE = '\u0000\u0000lifted\u0000\u0000'
 
 /** The JSON value of `text`, or `NOT_JSON`. */
-export function parseReply(text: string, longer = LONG_REPLY): unknown {
+export function parseReply(text: ReadText, longer = LONG_REPLY): unknown {
   try {
-    return (text.length > longer && lifted(text)) || JSON.parse(text)
+    return (text.length > longer && lifted(text)) || JSON.parse(wholeText(text))
   } catch {
     return NOT_JSON
   }
@@ -31,7 +33,7 @@ export function parseReply(text: string, longer = LONG_REPLY): unknown {
  * does not allow it (an escape in it, the member not at the top): `JSON.parse` then decides.
  * The text's letters are checked by whoever reads it (the cipher takes Base64 alone).
  */
-function lifted(text: string): Record<string, unknown> | undefined {
+function lifted(text: ReadText): Record<string, unknown> | undefined {
   const at = text.indexOf(MEMBER)
   if (at === -1) return undefined
   const start = at + MEMBER.length
@@ -46,6 +48,6 @@ function lifted(text: string): Record<string, unknown> | undefined {
   }
   // the member found was the top level's last `response`, the one JSON.parse would keep
   if (!isRecord(rest) || rest.response !== HOLE_VALUE) return undefined
-  rest.response = text.slice(start, end)
+  rest.response = typeof text === 'string' ? text.slice(start, end) : text.part(start, end)
   return rest
 }

@@ -11,6 +11,7 @@ import {
   type Transport,
 } from '@/utils/request'
 import { LOGIN_ROUTE } from '@/ground/screens'
+import { PiecedText } from './pieced-text'
 
 const api = useApiServer()
 const HOME = '/pages/index/index'
@@ -73,6 +74,12 @@ const inPieces =
     )
   }
 const longText = '安全生产责任制'.repeat(150_000)
+/** A text kept in pieces that join to `text`. */
+const piecesOf = (text: string) => ({
+  asymmetricMatch: (value: unknown) =>
+    value instanceof PiecedText && value.length === text.length && value.toString() === text,
+  toString: () => `pieces of a text of ${text.length} characters`,
+})
 
 /** Calls, and for a hanging reply drives the clock to the time-out, checking it waits the full minute. */
 async function settle(call: () => Promise<Outcome<unknown>>, hangs: boolean) {
@@ -197,7 +204,8 @@ const postRows: Row[] = [
   {
     name: 'reads a long reply that comes in pieces, its letters cut between them',
     resolver: inPieces({ code: 1, response: longText }, 65_537),
-    outcome: success({ code: 1, response: longText }),
+    // kept in its pieces for the cipher
+    outcome: success({ code: 1, response: piecesOf(longText) }),
   },
   {
     name: 'fails on a body that is not JSON',

@@ -14,6 +14,7 @@ import type { Platform } from '@/platform/types'
 export interface ApiEnvelope {
   code: number | string
   message?: string
+  /** In a reply of megabytes, a text kept in its pieces (`PiecedText`) for the cipher. */
   response?: unknown
 }
 

@@ -8,6 +8,7 @@ import { dashboard } from '@contract/dashboard'
 import { Api_URL, Request_Timeout_Ms } from '@/ground/settings'
 import { postRaw, sessionToken } from '@/utils/http'
 import { isRecord } from '@/utils/is-record'
+import { wholeText } from '@/utils/pieced-text'
 import { replyText } from '@/utils/reply-text'
 import type { StorageService } from '@/platform/types'
 
@@ -33,7 +34,7 @@ export async function sendFaceMatch(
   if ('error' in reply || reply.status !== 200) return { kind: 'failed' }
   let envelope: unknown
   try {
-    envelope = JSON.parse(reply.text)
+    envelope = JSON.parse(wholeText(reply.text))
   } catch {
     return { kind: 'failed' }
   }

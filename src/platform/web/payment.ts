@@ -8,6 +8,7 @@ import { Api_URL, Request_Timeout_Ms } from '@/ground/settings'
 import { postRaw, sessionToken } from '@/utils/http'
 import { codeOf } from '@contract/envelope'
 import { isRecord } from '@/utils/is-record'
+import { wholeText } from '@/utils/pieced-text'
 import type { Navigator } from '../navigation'
 import type {
   PaymentOrderInfo,
@@ -54,7 +55,7 @@ async function confirmOrder(storage: StorageService, orderNo: string): Promise<P
       Request_Timeout_Ms,
     )
     if ('error' in reply || reply.status !== 200) return 'failure'
-    const body: unknown = JSON.parse(reply.text)
+    const body: unknown = JSON.parse(wholeText(reply.text))
     return codeOf(body) === 1 ? 'success' : 'failure'
   } catch {
     return 'failure'
