@@ -5,9 +5,12 @@ import { PlatformKey, startPlatform } from '@/platform'
 import { installTransport } from '@/utils/request'
 import { LOGIN_ROUTE } from '@/ground/screens'
 import { installKeyboardAccess } from '@/platform/web/keyboard-access'
+import { installStrayCaretClearing } from '@/platform/web/stray-caret'
+import './controls.css'
 import './theme.css' // last, so that its values win over Vant's own :root block
 
 installKeyboardAccess()
+installStrayCaretClearing()
 void startPlatform().then((platform) => {
   installTransport(platform, { signInRoute: LOGIN_ROUTE })
   createApp(App).provide(PlatformKey, platform).mount('#app')
