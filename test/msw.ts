@@ -36,6 +36,18 @@ export interface ApiServer {
 
 export const apiUrl = (path: string): string => Api_URL + path
 
+/** A JSON reply as a slow network brings it: in pieces of `size` bytes, letters cut between them. */
+export function replyInPieces(body: unknown, size: number): HttpResponse<ReadableStream> {
+  const bytes = new TextEncoder().encode(JSON.stringify(body))
+  const stream = new ReadableStream({
+    start(controller) {
+      for (let at = 0; at < bytes.length; at += size) controller.enqueue(bytes.slice(at, at + size))
+      controller.close()
+    },
+  })
+  return new HttpResponse(stream, { status: 200, headers: { 'Content-Type': 'application/json' } })
+}
+
 export async function describeRequest(request: Request): Promise<SeenRequest> {
   const url = new URL(request.url)
   const base = new URL(Api_URL)

@@ -2,12 +2,13 @@
 // (node: the demo server's route list is read here too)
 import { beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest'
 import { registeredRoutes } from '../../server/src/areas'
-import { describeRequest, http, HttpResponse, useApiServer } from '../../test/msw'
+import { describeRequest, http, HttpResponse, replyInPieces, useApiServer } from '../../test/msw'
 import { createFakePlatform, type FakePlatform } from '../../test/fake-platform'
 import { installTransport, type Outcome } from '@/utils/request'
 import { LOGIN_ROUTE } from '@/ground/screens'
 import { aesDecryptStr, aesEncryptStr, createCipher } from '@/utils/cipher'
 import { SCRIPT_BELOW } from '@/utils/cipher-webcrypto'
+import { LONG_REPLY } from '@/utils/reply-json'
 import * as auth from './auth'
 import * as user from './user'
 import * as common from './common'
@@ -451,6 +452,11 @@ function answerAny(body: unknown) {
   )
 }
 
+/** Answers every request with `body` in pieces of odd sizes: Base64 groups cut between them. */
+function answerInPieces(body: unknown) {
+  api.server.use(http.post(/.*/, () => replyInPieces(body, 65_537)))
+}
+
 describe('the API catalogue', () => {
   it.each(rows)(
     '%s posts with %s',
@@ -483,59 +489,34 @@ describe('the API catalogue', () => {
   )
 
   // A paper can be megabytes of cipher text: the script cipher would hold the screen meanwhile.
-  const longPaper = {
+  // Over a megabyte, a reply stays in the pieces it came in, and the cipher reads them so.
+  const longPaper = (times: number) => ({
     ...r.paperToAnswer,
-    paper: { ...r.paperToAnswer.paper, name: '安全生产'.repeat(10_000) },
-  }
-  const longBook = { ...r.wrongQuestions, list: Array(400).fill(r.wrongQuestions.list).flat() }
-  it.each([
-    ['examPaper.select', () => examPaper.select(8), longPaper],
-    [
-      'questionAnswer.pageList',
-      () => questionAnswer.pageList({ pageIndex: 1, pageSize: 1 }),
-      longBook,
-    ],
-  ])('%s deciphers a long reply with the browser’s AES', async (_name, call, value) => {
-    const decrypt = vi.spyOn(crypto.subtle, 'decrypt')
-    const [sent, received] = exchange({ enciphered: value })
-    answerAny(sent)
-    expect((sent as { response: string }).response.length).toBeGreaterThan(SCRIPT_BELOW)
-    expect(await call()).toEqual({ ok: true, body: received })
-    expect(decrypt).toHaveBeenCalled()
+    paper: { ...r.paperToAnswer.paper, name: '安全生产'.repeat(times) },
   })
-
-  // Over a megabyte, a reply stays in the pieces it came in; the cipher reads them as they are.
-  const megabytePaper = {
-    ...r.paperToAnswer,
-    paper: { ...r.paperToAnswer.paper, name: '安全生产'.repeat(200_000) },
-  }
-  const megabyteBook = { ...r.wrongQuestions, list: Array(8000).fill(r.wrongQuestions.list).flat() }
-  it.each([
-    ['examPaper.select', () => examPaper.select(8), megabytePaper],
-    [
-      'questionAnswer.pageList',
-      () => questionAnswer.pageList({ pageIndex: 1, pageSize: 1 }),
-      megabyteBook,
-    ],
-  ])('%s deciphers a reply of megabytes that came in pieces', async (_name, call, value) => {
-    const [sent, received] = exchange({ enciphered: value })
-    const bytes = new TextEncoder().encode(JSON.stringify(sent))
-    expect(bytes.length).toBeGreaterThan(2 << 20)
-    api.server.use(
-      http.post(/.*/, () => {
-        const body = new ReadableStream({
-          start(controller) {
-            // odd sizes: Base64 groups and letters are cut between pieces
-            for (let at = 0; at < bytes.length; at += 65_537)
-              controller.enqueue(bytes.slice(at, at + 65_537))
-            controller.close()
-          },
-        })
-        return new HttpResponse(body, { headers: { 'Content-Type': 'application/json' } })
-      }),
-    )
-    expect(await call()).toEqual({ ok: true, body: received })
+  const longBook = (times: number) => ({
+    ...r.wrongQuestions,
+    list: Array(times).fill(r.wrongQuestions.list).flat(),
   })
+  const selectPaper = () => examPaper.select(8)
+  const pageBook = () => questionAnswer.pageList({ pageIndex: 1, pageSize: 1 })
+  it.each([
+    ['examPaper.select', 'whole', selectPaper, longPaper(10_000), SCRIPT_BELOW],
+    ['questionAnswer.pageList', 'whole', pageBook, longBook(400), SCRIPT_BELOW],
+    ['examPaper.select', 'in pieces', selectPaper, longPaper(200_000), LONG_REPLY],
+    ['questionAnswer.pageList', 'in pieces', pageBook, longBook(8000), LONG_REPLY],
+  ])(
+    '%s deciphers a long reply that comes %s with the browser’s AES',
+    async (_name, delivery, call, value, longer) => {
+      const decrypt = vi.spyOn(crypto.subtle, 'decrypt')
+      const [sent, received] = exchange({ enciphered: value })
+      expect((sent as { response: string }).response.length).toBeGreaterThan(longer)
+      if (delivery === 'whole') answerAny(sent)
+      else answerInPieces(sent)
+      expect(await call()).toEqual({ ok: true, body: received })
+      expect(decrypt).toHaveBeenCalled()
+    },
+  )
 
   // Each operation's path matches a route of the demo server; a `:name` segment takes any value.
   const served = registeredRoutes().map(

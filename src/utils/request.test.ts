@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { delay, http, type HttpResponseResolver } from 'msw'
-import { HttpResponse, useApiServer } from '../../test/msw'
+import { HttpResponse, replyInPieces, useApiServer } from '../../test/msw'
 import { createFakePlatform, type FakePlatform, type ShownToast } from '../../test/fake-platform'
 import { Token_Store_Key } from '@/ground/settings'
 import {
@@ -60,19 +60,8 @@ const timedOut = { ok: false, error: expect.objectContaining({ name: 'TimeoutErr
 /** The body in pieces of `size` bytes, as a slow network brings it: letters cut between pieces. */
 const inPieces =
   (body: unknown, size: number): HttpResponseResolver =>
-  () => {
-    const bytes = new TextEncoder().encode(JSON.stringify(body))
-    return new HttpResponse(
-      new ReadableStream({
-        start(controller) {
-          for (let at = 0; at < bytes.length; at += size)
-            controller.enqueue(bytes.slice(at, at + size))
-          controller.close()
-        },
-      }),
-      { status: 200, headers: { 'Content-Type': 'application/json' } },
-    )
-  }
+  () =>
+    replyInPieces(body, size)
 const longText = '安全生产责任制'.repeat(150_000)
 /** A text kept in pieces that join to `text`. */
 const piecesOf = (text: string) => ({
