@@ -83,7 +83,9 @@ test.describe('the points shop', () => {
     const shop = topScreen(page)
     await expect(shop.locator('.product').first()).toBeVisible()
     await expect(shop.locator('.load-more')).toHaveText('加载更多')
-    await shop.getByRole('button', { name: '加载更多' }).click()
+    // A tap would scroll the button into view first, and reaching the bottom loads the next
+    // page by itself, replacing the button: it is pressed where it stands.
+    await shop.getByRole('button', { name: '加载更多' }).dispatchEvent('click')
     await expect(shop.locator('.load-more')).toHaveText('没有更多了')
     await page.goBack()
     await expectTopRoute(page, '/pages/index/index')
