@@ -224,10 +224,11 @@ test.describe('the edges of the formal exam', () => {
     await page.evaluate(() => (location.hash = '#/pages/paper/index'))
     await expectTopRoute(page, '/pages/paper/index')
     const paper = topScreen(page).getByText('综合练习（300题）')
-    // the list comes in pages: "加载更多" until the long paper is there
+    // the list comes in pages: "加载更多" until the long paper is there, pressed where it
+    // stands (a tap's scroll to it would reach the bottom, which loads a page by itself)
     for (let more = 0; more < 20 && !(await paper.isVisible()); more++) {
       const reply = page.waitForResponse((r) => r.url().endsWith('/api/exam/paper/page'))
-      await topScreen(page).getByRole('button', { name: '加载更多' }).click()
+      await topScreen(page).getByRole('button', { name: '加载更多' }).dispatchEvent('click')
       await reply
     }
     await paper.click()
