@@ -11,7 +11,7 @@ import { codeOf } from '@contract/envelope'
 import { readValue } from '@contract/read'
 import { decipherLarge } from '@/utils/cipher-webcrypto'
 import { isRecord } from '@/utils/is-record'
-import { PiecedText } from '@/utils/pieced-text'
+import { PiecedText, wholeText } from '@/utils/pieced-text'
 import { tellUnusableReply, type Outcome } from '@/utils/request'
 import type { Envelope } from './envelope'
 
@@ -28,11 +28,9 @@ type Sent = Promise<Outcome<unknown>>
 
 /** Reads `response` as a contract's reply schema says (the tolerant reader). */
 export function readAs<S extends TSchema>(schema: S): ResponseReader<Static<S>> {
-  return (response) => readValue(schema, whole(response)) as Read<Static<S>>
+  // a long text that the transport kept in pieces for the cipher is whole for any other reader
+  return (response) => readValue(schema, wholeText(response)) as Read<Static<S>>
 }
-
-/** A long text that the transport kept in pieces for the cipher, whole for any other reader. */
-const whole = (value: unknown) => (value instanceof PiecedText ? value.toString() : value)
 
 /** A Base64 text that deciphers to a value read as `schema`. */
 export function decipheredAs<S extends TSchema>(schema: S): LaterReader<Static<S>> {
@@ -92,7 +90,7 @@ export async function bare<T>(sent: Sent, read: ResponseReader<T>): Promise<Outc
   if (!outcome.ok) return outcome
   const raw = outcome.body
   const pieced = isRecord(raw) && raw.response instanceof PiecedText
-  const body = read(pieced ? { ...raw, response: whole(raw.response) } : raw)
+  const body = read(pieced ? { ...raw, response: wholeText(raw.response) } : raw)
   if (body.ok) return { ok: true, body: body.value }
   tellUnusableReply()
   return { ok: false }

@@ -11,7 +11,7 @@
 import { Key } from '@/ground/settings'
 import { createCipher, type DecryptOutcome } from './cipher'
 import { nextTask } from './next-task'
-import { PiecedText } from './pieced-text'
+import { PiecedText, wholeText } from './pieced-text'
 
 const BLOCK = 16
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'
@@ -148,7 +148,7 @@ export async function decipherLarge<T = unknown>(
 ): Promise<DecryptOutcome<T>> {
   const subtle = globalThis.crypto?.subtle
   if (!subtle || (typeof text === 'string' && text.length < scriptBelow)) {
-    return scriptDecipher<T>(text instanceof PiecedText ? text.toString() : text, key)
+    return scriptDecipher<T>(wholeText(text), key)
   }
   const keyBytes = utf8Encoder.encode(key)
   const isText = typeof text === 'string' || text instanceof PiecedText

@@ -31,16 +31,7 @@ export class PiecedText {
 
   /** As `String.prototype.slice` with positions from the start. */
   slice(start = 0, end = this.length): string {
-    start = Math.max(0, Math.min(start, this.length))
-    end = Math.max(start, Math.min(end, this.length))
-    if (start === end) return ''
-    const first = this.pieceAt(start)
-    const last = this.pieceAt(end - 1)
-    const from = start - this.starts[first]!
-    if (first === last) return this.pieces[first]!.slice(from, end - this.starts[first]!)
-    let text = this.pieces[first]!.slice(from)
-    for (let i = first + 1; i < last; i++) text += this.pieces[i]!
-    return text + this.pieces[last]!.slice(0, end - this.starts[last]!)
+    return this.part(start, end).toString()
   }
 
   /** Positions `start` to `end` as pieces of their own, nothing joined. */
@@ -84,6 +75,9 @@ export class PiecedText {
 /** A text as it was read: one string, or pieces where it was long. */
 export type ReadText = string | PiecedText
 
-/** The whole text as one string, joined where it came in pieces. */
-export const wholeText = (text: ReadText): string =>
-  typeof text === 'string' ? text : text.toString()
+/** The whole text as one string, joined where it came in pieces; any other value as it is. */
+export function wholeText(text: ReadText): string
+export function wholeText(value: unknown): unknown
+export function wholeText(value: unknown): unknown {
+  return value instanceof PiecedText ? value.toString() : value
+}
