@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
+import { Swipe } from 'vant'
 import { createFakePlatform } from '../../../test/fake-platform'
 import { createPageContext } from '@/platform/page'
 import { screenProvides } from '../../../test/page'
@@ -66,6 +67,20 @@ describe('the home screen', () => {
     const descriptions = wrapper.findAll('.tile p').map((p) => p.text())
     expect(new Set(descriptions).size).toBe(3)
     for (const text of descriptions) expect(text).not.toMatch(/说明文字|等等/)
+  })
+
+  it('turns the banner only while the home screen is on top', async () => {
+    const { wrapper, platform } = await mountHome()
+    const autoplay = () => wrapper.findComponent(Swipe).props('autoplay')
+    // as the page host does once the screen is drawn
+    platform.nav.top()!.ready()
+    expect(autoplay()).toBe(4000)
+    platform.nav.openAddress('/pages/about')
+    await flushPromises()
+    expect(autoplay()).toBe(0)
+    platform.nav.back()
+    await flushPromises()
+    expect(autoplay()).toBe(4000)
   })
 
   it('dials each contact number on its own, and nothing for the label', async () => {

@@ -30,8 +30,14 @@ const isNative = (el: HTMLElement) =>
   /^(BUTTON|INPUT|TEXTAREA|SELECT)$/.test(el.tagName) ||
   (el.tagName === 'A' && el.hasAttribute('href'))
 
-/** Drawn, and not on its way out. */
-const shown = (el: Element) => el.getClientRects().length > 0 && !/leave-active/.test(el.className)
+/**
+ * Drawn, and not on its way out. A popup closed by its own `display: none` says so without
+ * a layout of the page: asked after every tap, that layout cost each answer on a slow phone.
+ */
+const shown = (el: HTMLElement) =>
+  el.style.display !== 'none' &&
+  el.getClientRects().length > 0 &&
+  !/leave-active/.test(el.className)
 
 /** The popup on top, if one is open; toasts are not popups to the keyboard. */
 function topPopup(doc: Document): HTMLElement | undefined {
