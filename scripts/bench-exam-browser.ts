@@ -3,7 +3,9 @@
  * Chromium, each figure taken inside the page on its own clock (performance.now()), so
  * that Playwright's round trips stay out of it.
  */
-import type { BrowserContext, CDPSession, Page } from '@playwright/test'
+import type { BrowserContext, CDPSession, Locator, Page } from '@playwright/test'
+
+type Box = NonNullable<Awaited<ReturnType<Locator['boundingBox']>>>
 
 const EXAM_ROUTE = '/pages/exam/do'
 const HOME_ROUTE = '/pages/index/index'
@@ -271,17 +273,33 @@ export async function tapAnswers(
     await option.scrollIntoViewIfNeeded()
     const box = await option.boundingBox()
     if (!box) continue
-    // the watcher is in place before the tap: it leaves its figure on the window
-    await option.evaluate((optionEl) => {
-      // The tag shows the answer where the popup draws it; a windowed grid (a paper of
-      // thousands) draws only the tags in view, and the option's own state is watched then.
-      const order = optionEl.closest('.question-view')!.id.replace('question-', '')
-      const tag = document.querySelector(
-        `.number-popup button[aria-label="第${order}题"] .exam-tag`,
-      )
-      const [el, attribute, shown] = tag
-        ? [tag, 'class', () => tag.classList.contains('exam-tag--success')]
-        : [optionEl, 'aria-checked', () => optionEl.getAttribute('aria-checked') === 'true']
+    // The tag shows the answer where the popup draws it; a windowed grid (a paper of
+    // thousands) draws only the tags in view, and the option's own state is watched then.
+    const order = (await question.getAttribute('id'))?.replace('question-', '')
+    const tag = page.locator(`.number-popup button[aria-label="第${order}题"] .exam-tag`)
+    const shows = (await tag.count())
+      ? { on: tag, attribute: 'class', token: 'exam-tag--success' }
+      : { on: option, attribute: 'aria-checked', token: 'true' }
+    await armTap(shows)
+    const figure = await around(() => pressTimed(page, box))
+    if (typeof figure === 'string') throw new Error(figure)
+    figures.push(figure)
+  }
+  return figures
+}
+
+/** What a tap waits to see: `token` among the words of `attribute` of the element `on`. */
+interface TapShows {
+  on: Locator
+  attribute: string
+  token: string
+}
+
+/** Watches for what the next tap shows; the watcher leaves its figure on the window. */
+async function armTap(shows: TapShows): Promise<void> {
+  await shows.on.evaluate(
+    (el, { attribute, token }) => {
+      const shown = () => (el.getAttribute(attribute) ?? '').split(/\s+/).includes(token)
       const slot = window as unknown as { tapTiming?: Promise<number | string> }
       slot.tapTiming = new Promise<number | string>((resolve) => {
         // a tap is made when the finger lifts: the press before it is the trainee's own time
@@ -307,22 +325,55 @@ export async function tapAnswers(
         })
         watch.observe(el, { attributes: true, attributeFilter: [attribute] })
       })
-    })
-    // A finger rests on the glass before it lifts; Playwright's click lifts at once, and the
-    // press's own work (hit test, focus) then landed in the tap's figure.
-    const figure = await around(async () => {
-      await page.mouse.move(box.x + Math.min(40, box.width / 2), box.y + box.height / 2)
-      await page.mouse.down()
-      await page.waitForTimeout(PRESS_MS)
-      await page.mouse.up()
-      return page.evaluate(
-        () => (window as unknown as { tapTiming: Promise<number | string> }).tapTiming,
-      )
-    })
-    if (typeof figure === 'string') throw new Error(figure)
-    figures.push(figure)
+    },
+    { attribute: shows.attribute, token: shows.token },
+  )
+}
+
+/**
+ * A tap at the middle-left of `box`, after `armTap`: milliseconds from the pointer going up
+ * to the task after the frame in which what it waits for holds.
+ */
+async function pressTimed(page: Page, box: Box): Promise<number | string> {
+  // A finger rests on the glass before it lifts; Playwright's click lifts at once, and the
+  // press's own work (hit test, focus) then landed in the tap's figure.
+  await page.mouse.move(box.x + Math.min(40, box.width / 2), box.y + box.height / 2)
+  await page.mouse.down()
+  await page.waitForTimeout(PRESS_MS)
+  await page.mouse.up()
+  return page.evaluate(
+    () => (window as unknown as { tapTiming: Promise<number | string> }).tapTiming,
+  )
+}
+
+/**
+ * The same taps on a page of one button that marks itself pressed, at the same slowdown:
+ * what the browser and this harness take of every tap whatever the screen does (the wait
+ * for the next frame among it).
+ */
+export async function tapFloor(context: BrowserContext, rate: number, taps: number) {
+  const page = await context.newPage()
+  try {
+    await page.setContent(
+      '<button type="button" aria-pressed="false" style="margin: 40px; padding: 20px 60px" ' +
+        "onclick=\"this.setAttribute('aria-pressed', String(this.ariaPressed !== 'true'))\">" +
+        'A</button>',
+    )
+    await throttle(context, page, rate)
+    const button = page.locator('button')
+    const box = (await button.boundingBox())!
+    const figures: number[] = []
+    for (let i = 0; i < taps; i++) {
+      const pressed = (await button.getAttribute('aria-pressed')) === 'true'
+      await armTap({ on: button, attribute: 'aria-pressed', token: String(!pressed) })
+      const figure = await pressTimed(page, box)
+      if (typeof figure === 'string') throw new Error(figure)
+      figures.push(figure)
+    }
+    return figures
+  } finally {
+    await page.close()
   }
-  return figures
 }
 
 /** The JS heap in use after a full collection, in bytes. */

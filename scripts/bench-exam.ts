@@ -1,12 +1,12 @@
 /**
  * The answering screen with the 300-question paper, in Chromium at 4x CPU slowdown: the
  * time from the paper's reply to an interactive screen beside the time the same markup
- * takes to render statically, the time from an answer tap to the popup tag's new colour,
- * the longest task while a paper of 1,000 questions with huge titles opens and the taps on
- * it, and the JS heap after 30 openings and closings beside the first. A missed aim prints
- * the CPU profile's largest costs of one opening or one tap. Starts its own demo
- * server on a free port with a fresh data folder; needs a built client (`npm run build`, or
- * the folder named by DEMO_CLIENT_DIR).
+ * takes to render statically, the time from an answer tap to the popup tag's new colour
+ * (beside the same tap on a page of one button), the longest task while a paper of 1,000
+ * questions with huge titles opens and the taps on it, and the JS heap after 30 openings
+ * and closings beside the first. A missed aim prints the CPU profile's largest costs of one
+ * opening or one tap. Starts its own demo server on a free port with a fresh data folder;
+ * needs a built client (`npm run build`, or the folder named by DEMO_CLIENT_DIR).
  * Run alone: node --import tsx scripts/bench-exam.ts
  */
 import { mkdirSync, writeFileSync } from 'node:fs'
@@ -23,13 +23,14 @@ import {
   signIn,
   staticCopy,
   tapAnswers,
+  tapFloor,
   throttle,
   type Opening,
 } from './bench-exam-browser'
 import { addLongPaper, LONG_QUESTIONS, LONG_TITLE_CHARACTERS } from './bench-long-paper'
 import { largestCosts, longestTask, type Cost, type CpuProfile } from './bench-profile'
 import { settings, type BenchBrowser, runBrowserBench } from './bench-support'
-import { median, medianInterval, ms, p90 } from './bench-statistics'
+import { fastestMean, median, medianInterval, ms, p90, resampledInterval } from './bench-statistics'
 
 const PAPER_NAME = '综合练习（300题）'
 const QUESTIONS = 300
@@ -38,9 +39,16 @@ const SLOWDOWN = 4
 const WARM_UPS = 2
 /**
  * Openings counted, each beside a static render of the same markup taken right after it:
- * enough pairs that the median moves by less than about 0.15 between two runs of one build.
+ * enough that the ratio moves by less than about 0.15 between two runs of one build.
  */
 const OPENINGS = 50
+/**
+ * The ratio compares the mean of the fastest 40% of the openings with that of the static
+ * renders. This machine's speed swings by two or three times within a second (a virtual
+ * machine shares its host), and the median of the pairs took those swings in: five runs of
+ * one build gave 1.36 to 1.54 that way, and 1.25 to 1.36 this way.
+ */
+const FASTEST_SHARE = 0.4
 const TAPS = 25
 const LONG_OPENINGS = 2
 const LONG_TAPS = 10
@@ -61,6 +69,17 @@ const TIME_LIMIT_MS = 720_000
 const PROFILE_DIR = process.env.BENCH_EXAM_PROFILE_DIR
 
 const mb = (n: number) => `${(n / 1024 / 1024).toFixed(2)} MB`
+
+/** An opening's time beside the static render's right after it. */
+type Pair = [opening: number, render: number]
+const openingRatio = (pairs: Pair[]) => {
+  const fastest = (side: 0 | 1) =>
+    fastestMean(
+      pairs.map((pair) => pair[side]),
+      FASTEST_SHARE,
+    )
+  return fastest(0) / fastest(1)
+}
 
 function paperId(dataDir: string): number {
   const db = new Database(join(dataDir, 'velmora.sqlite'), { readonly: true, fileMustExist: true })
@@ -168,21 +187,16 @@ async function measure({ server, browser, context }: BenchBrowser) {
   await closeExam(page)
   await renderStatic(page, copy)
 
-  // Each opening beside a static render made right after it, on the same thread: a machine
-  // that slows down for a while slows both, and the median of the pairs' ratios keeps to the
-  // screen's own cost.
-  const openings: number[] = []
-  const statics: number[] = []
-  const ratios: number[] = []
+  // Each opening beside a static render made right after it, on the same thread: both are
+  // taken across the same stretch of the machine's fast and slow moments.
+  const pairs: Pair[] = []
   const appWork: number[] = []
   const staticWork: number[] = []
   for (let i = 0; i < OPENINGS; i++) {
     const [opening, work] = await withBusy(cdp, () => openExam(page, id, QUESTIONS))
     await closeExam(page)
     const [render, plainWork] = await withBusy(cdp, () => renderStatic(page, copy))
-    openings.push(opening.replyToInteractive)
-    statics.push(render)
-    ratios.push(opening.replyToInteractive / render)
+    pairs.push([opening.replyToInteractive, render])
     appWork.push(work)
     staticWork.push(plainWork)
   }
@@ -192,6 +206,7 @@ async function measure({ server, browser, context }: BenchBrowser) {
   await profiled(target, 'opening', () => openExam(page, id, QUESTIONS))
   await drawPopupOnce(page)
   const taps = await profiled(target, 'taps', () => tapAnswers(page, TAPS))
+  const floor = await tapFloor(context, SLOWDOWN, TAPS)
   // a missed aim explains itself: one more tap, profiled from the press to its figure
   let tapCosts: Cost[] = []
   if (median(taps) > AIMS.tapMedian || p90(taps) > AIMS.tapP90)
@@ -202,7 +217,7 @@ async function measure({ server, browser, context }: BenchBrowser) {
     })
   await closeExam(page)
   const openingCosts =
-    median(ratios) > AIMS.ratio
+    openingRatio(pairs) > AIMS.ratio
       ? await costsOf(target, () => openExam(page, id, QUESTIONS)).finally(() => closeExam(page))
       : []
 
@@ -231,9 +246,7 @@ async function measure({ server, browser, context }: BenchBrowser) {
     if (HEAP_SAMPLES.includes(i + 1)) heaps.push(await heapAfterCollection(cdp))
   }
   return {
-    openings,
-    statics,
-    ratios,
+    pairs,
     appWork,
     staticWork,
     taps,
@@ -242,6 +255,7 @@ async function measure({ server, browser, context }: BenchBrowser) {
     heaps,
     openingCosts,
     tapCosts,
+    floor,
     longCosts,
     markupBytes: copy.body.length,
   }
@@ -261,9 +275,12 @@ const costLines = (what: string, costs: Cost[]) =>
     : []
 
 function print(title: string, figures: Awaited<ReturnType<typeof measure>>): void {
-  const { openings, statics, ratios, taps, long, longTaps, heaps } = figures
-  const ratio = median(ratios)
-  const [ratioLow, ratioHigh] = medianInterval(ratios)
+  const { pairs, taps, long, longTaps, heaps } = figures
+  const openings = pairs.map(([opening]) => opening)
+  const statics = pairs.map(([, render]) => render)
+  const ratios = pairs.map(([opening, render]) => opening / render)
+  const ratio = openingRatio(pairs)
+  const [ratioLow, ratioHigh] = resampledInterval(openingRatio, pairs)
   const work = median(figures.appWork) / median(figures.staticWork)
   const [tap, tap90] = [median(taps), p90(taps)]
   const [tapLow, tapHigh] = medianInterval(taps)
@@ -283,12 +300,14 @@ function print(title: string, figures: Awaited<ReturnType<typeof measure>>): voi
 
   const lines = [
     title,
-    `  paper reply to interactive screen: ${ms(median(openings))} median, ${ms(p90(openings))} p90 (${openings.length} openings after ${WARM_UPS} not counted)`,
-    `  same markup rendered statically:  ${ms(median(statics))} median, each right after an opening (${(figures.markupBytes / 1024).toFixed(0)} KB of HTML, same CSS)`,
-    `  opening ratio: ${ratio.toFixed(2)} median of the pairs (aim: at most ${AIMS.ratio}); the median lies within ${ratioLow.toFixed(2)}–${ratioHigh.toFixed(2)} 95% of the time, the pairs within ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}`,
+    `  paper reply to interactive screen: ${ms(fastestMean(openings, FASTEST_SHARE))} fastest ${FASTEST_SHARE * 100}%, ${ms(median(openings))} median, ${ms(p90(openings))} p90 (${openings.length} openings after ${WARM_UPS} not counted)`,
+    `  same markup rendered statically:  ${ms(fastestMean(statics, FASTEST_SHARE))} fastest ${FASTEST_SHARE * 100}%, ${ms(median(statics))} median, each right after an opening (${(figures.markupBytes / 1024).toFixed(0)} KB of HTML, same CSS)`,
+    `  opening ratio: ${ratio.toFixed(2)}, the fastest ${FASTEST_SHARE * 100}% of the openings beside the fastest ${FASTEST_SHARE * 100}% of the static renders (aim: at most ${AIMS.ratio}); it lies within ${ratioLow.toFixed(2)}–${ratioHigh.toFixed(2)} 95% of the time`,
+    `    the pairs one by one: ${median(ratios).toFixed(2)} median, within ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)} (the machine's slow moments in them)`,
     `    main-thread work of an opening, later-built parts included: ${ms(median(figures.appWork))} beside ${ms(median(figures.staticWork))} static (${work.toFixed(2)}×)`,
     ...costLines('opening', figures.openingCosts),
     `  answer tap to popup colour: ${ms(tap)} median (aim: ${AIMS.tapMedian} ms; within ${ms(tapLow)}–${ms(tapHigh)} 95% of the time), ${ms(tap90)} p90 (aim: ${AIMS.tapP90} ms), ${taps.length} taps`,
+    `    the same tap on a page of one button: ${ms(median(figures.floor))} median, ${ms(p90(figures.floor))} p90 (what the browser and this harness take of any tap, the wait for the next frame among it)`,
     ...costLines('tap', figures.tapCosts),
     `  ${LONG_QUESTIONS} questions with titles of ${LONG_TITLE_CHARACTERS} characters: longest task ${ms(longest)} while it opens and builds (aim: at most ${AIMS.longTask} ms; ${long.map((o) => o.longTasks).join(', ')} tasks over 50 ms), interactive after ${long.map((o) => ms(o.replyToInteractive)).join(', ')}`,
     ...costLines(
