@@ -93,7 +93,19 @@ export function installKeyboardAccess(doc: Document = document): void {
       returnTo = null
     }
   }
-  const later = () => setTimeout(settle, 0)
+  // Settled once the frame that shows what the click or key did is drawn: looking through a
+  // long screen for popups held that frame up on every answer.
+  let planned = false
+  const later = () => {
+    if (planned) return
+    planned = true
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        planned = false
+        settle()
+      }, 0),
+    )
+  }
 
   doc.addEventListener('click', later)
   // a popup opened by a reply rather than by a tap is settled as its overlay starts to fade
