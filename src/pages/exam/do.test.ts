@@ -733,6 +733,22 @@ describe('the answering view', () => {
     expect(question().find('.question-view__pending').exists()).toBe(false)
   })
 
+  it.each([
+    ['the second block starts within two screen heights', 1, [false, false]],
+    ['the second block starts past two screen heights', -1, [false, true]],
+  ])(
+    'lets the browser skip a far block unless it opens within the first screenfuls: %s',
+    async (_, margin, skipped) => {
+      const firstBlock = questions().slice(0, 5)
+      const secondBlockTop = firstBlock.reduce((sum, q) => sum + questionEstimate(q), 0)
+      vi.spyOn(window, 'innerHeight', 'get').mockReturnValue((secondBlockTop + margin) / 2)
+      const { wrapper } = await mountExam()
+      const blocks = wrapper.findAll('.near-block')
+      expect(blocks[0]!.findAll('.question-view')).toHaveLength(firstBlock.length)
+      expect(blocks.map((b) => b.classes().includes('near-block--skipped-far'))).toEqual(skipped)
+    },
+  )
+
   it('builds the controls of a question only near the view, keeping its title and its answer', async () => {
     const { wrapper } = await mountExam()
     const block = () => wrapper.get('#question-6').element.closest('.near-block') as HTMLElement
