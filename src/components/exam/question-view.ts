@@ -67,7 +67,9 @@ export function areaEstimate(question: PaperChild): number {
 const TITLE = { charactersPerLine: 20, line: 26, padding: 24 }
 
 const titleEstimate = (question: PaperQuestion) => {
-  const characters = String(question.title ?? '').replace(/<[^>]*>/g, '').length + 8
+  const title = String(question.title ?? '')
+  // most titles are plain text: the tags are looked for only where there can be one
+  const characters = (title.includes('<') ? title.replace(/<[^>]*>/g, '') : title).length + 8
   return Math.ceil(characters / TITLE.charactersPerLine) * TITLE.line + TITLE.padding
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { effectScope, nextTick } from 'vue'
+import { effectScope, nextTick, type ComponentOptions } from 'vue'
 import { mount } from '@vue/test-utils'
 import { aesDecryptStr, aesEncryptStr } from '@/utils/cipher'
 import { installTransport } from '@/utils/request'
@@ -29,18 +29,18 @@ const SUBMIT = '/api/exam/paper/answer/submit'
 const DRAFT = 'examDraft:3:12'
 const NOW = Date.parse('2024-05-01T08:00:00.000Z')
 
-const paper = () => ({
+const paper = (questionFrameList = questions()) => ({
   name: '低压电工正式考试',
   score: 100,
   suggestTime: 60,
-  examPaperDoTitleList: [{ name: '一、综合', questionFrameList: questions() }],
+  examPaperDoTitleList: [{ name: '一、综合', questionFrameList }],
 })
 
-function replyPaper(remainTime = 3600, answer: AnswerSheet = freshSheet()) {
+function replyPaper(remainTime = 3600, answer: AnswerSheet = freshSheet(), list = questions()) {
   api.reply(SELECT, {
     code: 1,
     message: '',
-    response: aesEncryptStr({ paper: paper(), answer: { id: 9, ...answer }, remainTime }),
+    response: aesEncryptStr({ paper: paper(list), answer: { id: 9, ...answer }, remainTime }),
   })
 }
 
@@ -629,13 +629,16 @@ describe('the answering view', () => {
     await vi.advanceTimersByTimeAsync(50)
   }
 
-  async function mountExam(remainTime = 3725, { framed = true } = {}) {
-    replyPaper(remainTime)
+  async function mountExam(
+    remainTime = 3725,
+    { framed = true, list = questions(), mixins = [] as ComponentOptions[] } = {},
+  ) {
+    replyPaper(remainTime, freshSheet(), list)
     openScreen(platform, '/pages/ren-wu?id=1&type=1')
     const { entry, page } = openScreen(platform, '/pages/exam/do?id=12')
     const wrapper = mount(ExamDo, {
       attachTo: document.body,
-      global: { provide: screenProvides(platform, page) },
+      global: { provide: screenProvides(platform, page), mixins },
     })
     expect(wrapper.find('.van-empty').exists()).toBe(true)
     expect(wrapper.find('.exam-do__paper').isVisible()).toBe(false)
@@ -748,6 +751,33 @@ describe('the answering view', () => {
       expect(blocks.map((b) => b.classes().includes('near-block--skipped-far'))).toEqual(skipped)
     },
   )
+
+  it('draws a long paper in turn without drawing again the blocks drawn before', async () => {
+    // titles so long that each question is a block of its own, a few drawn in each slice
+    const list = questions().map((q) => ({ ...q, title: `${q.title}${'安'.repeat(100_000)}` }))
+    const updates = new Map<Element, number>()
+    const { wrapper } = await mountExam(3725, {
+      list,
+      framed: false,
+      mixins: [
+        {
+          updated(this: { $options: { __name?: string }; $el: Element }) {
+            if (this.$options.__name === 'NearBlock')
+              updates.set(this.$el, (updates.get(this.$el) ?? 0) + 1)
+          },
+        },
+      ],
+    })
+    // a reply this long is deciphered by the platform's AES, which answers in its own time
+    await vi.waitFor(() => expect(wrapper.find('.near-block').exists()).toBe(true))
+    const drawnFirst = wrapper.findAll('.near-block').length
+    await afterFirstFrame()
+    await vi.advanceTimersByTimeAsync(1000)
+    const blocks = wrapper.findAll('.near-block')
+    expect([drawnFirst < list.length, blocks.length]).toEqual([true, list.length])
+    // once, as it comes near: never for the blocks drawn after it
+    expect(Math.max(...updates.values())).toBe(1)
+  })
 
   it('builds the controls of a question only near the view, keeping its title and its answer', async () => {
     const { wrapper } = await mountExam()
