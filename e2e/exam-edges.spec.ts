@@ -6,11 +6,13 @@ import {
   orderSpecialOperations,
   readyForTheFormalExam,
   replyBody,
+  setting,
   takePhoto,
   test,
   topScreen,
 } from './support'
 import { expectChosen, sectionOptions } from './answering'
+import { createPayloadCipher } from '../server/src/cipher'
 
 const SUBMIT_PATH = '/api/exam/paper/answer/submit'
 
@@ -78,7 +80,56 @@ function expectJustBelow(gap: number) {
   expect(gap).toBeLessThanOrEqual(24)
 }
 
+/** Makes every question's title long enough that the paper's reply is megabytes of cipher. */
+async function replyWithLongTitles(page: Page): Promise<{ sizes: number[] }> {
+  const cipher = createPayloadCipher(setting('VITE_CIPHER_KEY'))
+  const sizes: number[] = []
+  await page.route('**/api/exam/paper/select/**', async (route) => {
+    const response = await route.fetch()
+    const body = (await response.json()) as { response: unknown }
+    const read = cipher.decipher(body.response)
+    if (read.ok) {
+      const { paper } = read.value as {
+        paper: { examPaperDoTitleList: { questionFrameList: { title: string }[] }[] }
+      }
+      const questions = paper.examPaperDoTitleList.flatMap((s) => s.questionFrameList)
+      const filler = LONG_TITLE_FILLER.repeat(Math.ceil(150_000 / questions.length))
+      for (const question of questions) question.title += filler
+      body.response = cipher.encipher(read.value)
+      sizes.push(String(body.response).length)
+    }
+    await route.fulfill({ response, json: body })
+  })
+  return { sizes }
+}
+const LONG_TITLE_FILLER = '作业前检查安全防护用品。'
+
 test.describe('the edges of the formal exam', () => {
+  test('a paper of megabytes opens and keeps its answers, deciphered by a worker, and where its script does not load, by the screen', async ({
+    page,
+  }) => {
+    const { sizes } = await replyWithLongTitles(page)
+    const workers: string[] = []
+    page.on('worker', (worker) => workers.push(worker.url()))
+    await startTheFormalExam(page)
+    await expect(topScreen(page).locator('#question-1-title')).toContainText(
+      LONG_TITLE_FILLER.repeat(3),
+    )
+    expect(sizes[0]).toBeGreaterThan(2_000_000)
+    expect(workers.filter((url) => /decipher-worker/.test(url))).toHaveLength(1)
+    await answerSomeQuestions(page)
+    await expectTheAnswersKept(page)
+
+    await page.route(/\/assets\/decipher-worker-[^/]*\.js$/, (route) => route.abort())
+    await page.reload()
+    await expectTopRoute(page, '/pages/exam/do')
+    await expect(topScreen(page).locator('#question-1-title')).toContainText(
+      LONG_TITLE_FILLER.repeat(3),
+    )
+    expect(sizes).toHaveLength(2)
+    await expectTheAnswersKept(page)
+  })
+
   test('the time running out opens the submit face check', async ({ page }) => {
     await page.clock.install()
     const paperOpened = page.waitForResponse((r) => r.url().includes('/api/exam/paper/select/'))

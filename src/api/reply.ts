@@ -9,7 +9,9 @@
 import type { Static, TSchema } from '@sinclair/typebox'
 import { codeOf } from '@contract/envelope'
 import { readValue } from '@contract/read'
-import { decipherLarge } from '@/utils/cipher-webcrypto'
+import { decipherLarge, inPieces } from '@/utils/cipher-webcrypto'
+import { decipherApart } from '@/utils/decipher-apart'
+import { nextTask } from '@/utils/next-task'
 import { isRecord } from '@/utils/is-record'
 import { PiecedText, wholeText } from '@/utils/pieced-text'
 import { tellUnusableReply, type Outcome } from '@/utils/request'
@@ -37,9 +39,24 @@ export function decipheredAs<S extends TSchema>(schema: S): LaterReader<Static<S
   return async (response) => {
     // null is sent plain where the schema takes it ("no question there").
     if (response === null && readValue(schema, null).ok) return { ok: true, value: null }
-    const deciphered = await decipherLarge(response)
-    return deciphered.ok ? (readValue(schema, deciphered.value) as Read<Static<S>>) : { ok: false }
+    const deciphered = await decipherReply(response)
+    if (!deciphered.ok) return { ok: false }
+    const read = readValue(schema, deciphered.value) as Read<Static<S>>
+    await drawLater(response)
+    return read
   }
+}
+
+/** An enciphered `response` deciphered, a long one on a worker thread where there is one. */
+export const decipherReply = (response: unknown) =>
+  decipherLarge(response, { apart: decipherApart })
+
+/**
+ * After reading a reply of megabytes, itself a long task: the screen draws what was read in
+ * a task of its own.
+ */
+export async function drawLater(response: unknown): Promise<void> {
+  if (inPieces(response)) await nextTask()
 }
 
 /** A call whose reply is an envelope. */

@@ -4,12 +4,11 @@
  * entry, so that one broken entry hides only itself.
  */
 import type { Endpoint, ReplyOf } from '@contract/endpoint'
-import { decipherLarge } from '@/utils/cipher-webcrypto'
 import { post, type Outcome } from '@/utils/request'
 import type { Envelope } from './envelope'
 import { isRecord } from '@/utils/is-record'
 import { ordered } from './call'
-import { readAs, readEnvelope, type ResponseReader } from './reply'
+import { decipherReply, drawLater, readAs, readEnvelope, type ResponseReader } from './reply'
 import type { PageRequest } from './shared'
 
 /**
@@ -26,7 +25,12 @@ export async function wholeList<E extends Endpoint>(
   const read = readAs(entry.reply) as ResponseReader<ReplyOf<E>>
   const body = outcome.body
   if (!isRecord(body)) return readEnvelope(body, read)
-  const deciphered = await decipherLarge(body.response)
+  const deciphered = await decipherReply(body.response)
   // A response that does not decipher is read as missing: a failure on code 1.
-  return readEnvelope({ ...body, response: deciphered.ok ? deciphered.value : undefined }, read)
+  const reply = readEnvelope(
+    { ...body, response: deciphered.ok ? deciphered.value : undefined },
+    read,
+  )
+  await drawLater(body.response)
+  return reply
 }

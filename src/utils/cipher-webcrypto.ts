@@ -11,7 +11,7 @@
 import { Key } from '@/ground/settings'
 import { createCipher, type DecryptOutcome } from './cipher'
 import { nextTask } from './next-task'
-import { PiecedText, wholeText } from './pieced-text'
+import { PiecedText, wholeText, type ReadText } from './pieced-text'
 
 const BLOCK = 16
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'
@@ -113,6 +113,10 @@ function unpadded(bytes: Bytes): Bytes {
  */
 export const PIECE = 48 * 21_845
 
+/** true: `text` is deciphered in several pieces of `piece` cipher bytes. */
+export const inPieces = (text: unknown, piece = PIECE): boolean =>
+  (typeof text === 'string' || text instanceof PiecedText) && text.length > (piece / 3) * 4
+
 /** The script cipher's outcome, for where WebCrypto is missing; a bad key fails. */
 function scriptDecipher<T>(text: unknown, key: string): DecryptOutcome<T> {
   try {
@@ -136,6 +140,11 @@ export interface DecipherHow {
   piece?: number
   /** Texts shorter than this are deciphered by the script cipher. */
   scriptBelow?: number
+  /**
+   * Deciphers a text of several pieces on a thread of its own, or gives undefined where it
+   * cannot (no workers, or the worker's script failed): it is then deciphered here.
+   */
+  apart?: (text: ReadText, key: string, piece: number) => Promise<DecryptOutcome | undefined>
 }
 
 /**
@@ -144,7 +153,7 @@ export interface DecipherHow {
  */
 export async function decipherLarge<T = unknown>(
   text: unknown,
-  { key = Key, piece = PIECE, scriptBelow = SCRIPT_BELOW }: DecipherHow = {},
+  { key = Key, piece = PIECE, scriptBelow = SCRIPT_BELOW, apart }: DecipherHow = {},
 ): Promise<DecryptOutcome<T>> {
   const subtle = globalThis.crypto?.subtle
   if (!subtle || (typeof text === 'string' && text.length < scriptBelow)) {
@@ -158,6 +167,10 @@ export async function decipherLarge<T = unknown>(
   // The pieces are read one by one: "=" may only end the whole text, not a piece.
   const firstPad = text.indexOf('=')
   if (firstPad !== -1 && firstPad < text.length - 2) return { ok: false }
+  if (apart && inPieces(text, piece)) {
+    const outcome = await apart(text, key, piece)
+    if (outcome) return outcome as DecryptOutcome<T>
+  }
   const chars = (piece / 3) * 4
   try {
     const aesKey = await cryptoKey(subtle, key, keyBytes)

@@ -67,6 +67,11 @@ export class PiecedText {
     return -1
   }
 
+  /** The pieces as they were read, to hand on without joining them. */
+  get parts(): readonly string[] {
+    return this.pieces
+  }
+
   toString(): string {
     return this.pieces.join('')
   }
