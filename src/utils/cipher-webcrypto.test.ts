@@ -191,6 +191,25 @@ describe('deciphering a whole list with the browser’s AES', () => {
   })
 })
 
+describe('a text of several pieces, deciphered apart', () => {
+  const value = { list: Array.from({ length: 40 }, (_, i) => `第${i}题`) }
+  const text = nodeEncipher(JSON.stringify(value))
+  it.each([
+    ['the worker’s outcome', { ok: true, value: 'its own' }, { ok: true, value: 'its own' }],
+    ['its own outcome where no worker could run', undefined, { ok: true, value }],
+  ])('gives %s', async (_, answered, outcome) => {
+    const apart = vi.fn(async () => answered)
+    expect(await decipherLarge(text, { ...WEBCRYPTO, piece: 48, apart })).toEqual(outcome)
+    expect(apart).toHaveBeenCalledWith(text, Key, 48)
+  })
+
+  it('deciphers a text of one piece itself', async () => {
+    const apart = vi.fn(async () => ({ ok: false }) as const)
+    expect(await decipherLarge(text, { ...WEBCRYPTO, apart })).toEqual({ ok: true, value })
+    expect(apart).not.toHaveBeenCalled()
+  })
+})
+
 describe('strict Base64', () => {
   it.each([
     ['padded', 'TWE='],
