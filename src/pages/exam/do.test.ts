@@ -769,7 +769,9 @@ describe('the answering view', () => {
       ],
     })
     // a reply this long is deciphered by the platform's AES, which answers in its own time
-    await vi.waitFor(() => expect(wrapper.find('.near-block').exists()).toBe(true))
+    await vi.waitFor(() => expect(wrapper.find('.near-block').exists()).toBe(true), {
+      timeout: 10_000,
+    })
     const drawnFirst = wrapper.findAll('.near-block').length
     await afterFirstFrame()
     await vi.advanceTimersByTimeAsync(1000)
