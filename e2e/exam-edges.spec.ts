@@ -80,6 +80,8 @@ function expectJustBelow(gap: number) {
   expect(gap).toBeLessThanOrEqual(24)
 }
 
+const LONG_TITLE_FILLER = '作业前检查安全防护用品。'
+
 /** Makes every question's title long enough that the paper's reply is megabytes of cipher. */
 async function replyWithLongTitles(page: Page): Promise<{ sizes: number[] }> {
   const cipher = createPayloadCipher(setting('VITE_CIPHER_KEY'))
@@ -102,7 +104,6 @@ async function replyWithLongTitles(page: Page): Promise<{ sizes: number[] }> {
   })
   return { sizes }
 }
-const LONG_TITLE_FILLER = '作业前检查安全防护用品。'
 
 test.describe('the edges of the formal exam', () => {
   test('a paper of megabytes opens and keeps its answers, deciphered by a worker, and where its script does not load, by the screen', async ({

@@ -113,9 +113,12 @@ function unpadded(bytes: Bytes): Bytes {
  */
 export const PIECE = 48 * 21_845
 
+/** The Base64 characters of `piece` cipher bytes. */
+const charsOf = (piece: number) => (piece / 3) * 4
+
 /** true: `text` is deciphered in several pieces of `piece` cipher bytes. */
 export const inPieces = (text: unknown, piece = PIECE): boolean =>
-  (typeof text === 'string' || text instanceof PiecedText) && text.length > (piece / 3) * 4
+  (typeof text === 'string' || text instanceof PiecedText) && text.length > charsOf(piece)
 
 /** The script cipher's outcome, for where WebCrypto is missing; a bad key fails. */
 function scriptDecipher<T>(text: unknown, key: string): DecryptOutcome<T> {
@@ -171,7 +174,7 @@ export async function decipherLarge<T = unknown>(
     const outcome = await apart(text, key, piece)
     if (outcome) return outcome as DecryptOutcome<T>
   }
-  const chars = (piece / 3) * 4
+  const chars = charsOf(piece)
   try {
     const aesKey = await cryptoKey(subtle, key, keyBytes)
     const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true })
